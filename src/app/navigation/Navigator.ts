@@ -1,0 +1,189 @@
+/**
+ * Our own stack of routes. Pages stay mounted while others lie above them; dialogs, sheets,
+ * menus, the drawer and the search overlay are routes that are not full pages. Every route has a
+ * browser-history entry, so the back button and gesture pop the top route.
+ */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer' | 'overlay';
+
+export interface Route<E = unknown> {
+  readonly key: number;
+  readonly name?: string;
+  readonly kind: RouteKind;
+  /** What the navigator draws for this route; absent when the route's owner draws it itself. */
+  readonly element?: E;
+  /** Called when the route is popped, whoever popped it. */
+  readonly onPop?: () => void;
+}
+
+export interface NavigatorObserver<E = unknown> {
+  didPush?(route: Route<E>, previousRoute: Route<E> | undefined): void;
+  didPop?(route: Route<E>, previousRoute: Route<E> | undefined): void;
+}
+
+/** The browser-history seam: one entry per route, traversals reported asynchronously. */
+export interface HistoryPort {
+  /** Replaces the current entry's index (at start) or pushes a new entry with that index. */
+  replace(index: number): void;
+  push(index: number): void;
+  back(): void;
+  /** Reports the index of the entry the user moved to. */
+  onTraverse(listener: (index: number) => void): () => void;
+}
+
+export class Navigator<E = unknown> {
+  private stack: Route<E>[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  /** Pops we asked the history for and whose traversal has not arrived yet. */
+  private ownBacks = 0;
+  private readonly deferred: (() => void)[] = [];
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly routeTable: (name: string) => E | undefined,
+    private readonly observers: readonly NavigatorObserver<E>[],
+    initialRoute: string,
+  ) {
+    const element = routeTable(initialRoute);
+    if (element === undefined) throw new Error(`No route named ${initialRoute}`);
+    this.stack = [{ key: this.nextKey++, name: initialRoute, kind: 'page', element }];
+    history.replace(0);
+    this.stopListening = history.onTraverse((index) => this.traversed(index));
+  }
+
+  get routes(): readonly Route<E>[] {
+    return this.stack;
+  }
+
+  get top(): Route<E> {
+    return this.stack[this.stack.length - 1];
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Pushes the page of a named route from the route table. */
+  pushNamed(name: string): void {
+    const element = this.routeTable(name);
+    if (element === undefined) throw new Error(`No route named ${name}`);
+    this.push({ name, kind: 'page', element });
+  }
+
+  /** Pushes a route directly, bypassing the route table; returns its key. */
+  push(route: Omit<Route<E>, 'key'>): number {
+    const full: Route<E> = { ...route, key: this.nextKey++ };
+    this.whenSettled(() => {
+      const previous = this.top;
+      this.stack = [...this.stack, full];
+      this.history.push(this.stack.length - 1);
+      this.changed();
+      for (const observer of this.observers) observer.didPush?.(full, previous);
+    });
+    return full.key;
+  }
+
+  /** Pops the top route (the first page stays); `key` pops only when that route is on top. */
+  pop(key?: number): boolean {
+    if (!this.canPop() || (key !== undefined && this.top.key !== key)) return false;
+    this.popTop();
+    this.ownBacks++;
+    this.history.back();
+    return true;
+  }
+
+  /** Stops following the browser history. */
+  dispose(): void {
+    this.stopListening();
+    this.listeners.clear();
+  }
+
+  private popTop(): void {
+    const popped = this.top;
+    this.stack = this.stack.slice(0, -1);
+    this.changed();
+    popped.onPop?.();
+    for (const observer of this.observers) observer.didPop?.(popped, this.top);
+  }
+
+  private traversed(index: number): void {
+    if (this.ownBacks > 0) {
+      this.ownBacks--;
+      if (this.ownBacks === 0) this.flushDeferred();
+      return;
+    }
+    // The user went back (or forward, which cannot rebuild pages: ignored).
+    while (this.stack.length - 1 > index && this.canPop()) this.popTop();
+  }
+
+  /** Pushes wait until our own back traversals have arrived, or the history order breaks. */
+  private whenSettled(action: () => void): void {
+    if (this.ownBacks === 0) action();
+    else this.deferred.push(action);
+  }
+
+  private flushDeferred(): void {
+    while (this.deferred.length > 0 && this.ownBacks === 0) this.deferred.shift()!();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The window's history, one entry per route index. */
+export function browserHistory(win: Window = window): HistoryPort {
+  win.history.scrollRestoration = 'manual';
+  return {
+    replace: (index) => win.history.replaceState({ navIndex: index }, ''),
+    push: (index) => win.history.pushState({ navIndex: index }, ''),
+    back: () => win.history.back(),
+    onTraverse(listener) {
+      const handler = (event: PopStateEvent) => {
+        const index = (event.state as { navIndex?: unknown } | null)?.navIndex;
+        listener(typeof index === 'number' ? index : 0);
+      };
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** History kept in memory, with traversals delivered on a later task as in a browser. */
+export function memoryHistory(): HistoryPort & { readonly index: number; readonly length: number; userBack(): void } {
+  const entries: number[] = [0];
+  let index = 0;
+  const listeners = new Set<(index: number) => void>();
+  const traverse = (to: number) => {
+    index = Math.max(0, to);
+    setTimeout(() => listeners.forEach((l) => l(entries[index] ?? index)), 0);
+  };
+  return {
+    get index() {
+      return index;
+    },
+    get length() {
+      return entries.length;
+    },
+    replace: (i) => {
+      entries[index] = i;
+    },
+    push: (i) => {
+      entries.splice(index + 1);
+      entries.push(i);
+      index = entries.length - 1;
+    },
+    back: () => traverse(index - 1),
+    userBack: () => traverse(index - 1),
+    onTraverse(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import { type ActivityConfig, activityTypeName, type AppConfig } from '../config/AppConfig';
+import { captureException } from '../../platform/crashReporting';
+import { logAnalyticsEvent } from '../../telemetry/logAnalyticsEvent';
+import type { Navigator, NavigatorObserver, Route } from './Navigator';
+
+/** How other subsystems take part in every move to an activity. */
+export interface NavigationListener {
+  /** True: the listener has taken the navigation over and runs `proceed` itself later. */
+  beforeNavigate(destination: ActivityConfig, proceed: () => void): Promise<boolean>;
+  onNavigated(destination: ActivityConfig): void;
+}
+
+/** Process-wide, in registration order; nothing is ever removed. */
+export const navigationListeners: NavigationListener[] = [];
+
+/** What a page hands to navigation: its navigator. */
+export interface ViewContext {
+  readonly navigator: Navigator;
+}
+
+/**
+ * The navigation pipeline: every listener is asked in order; if none holds the move, it proceeds
+ * at once. A failure is reported and the move proceeds anyway.
+ */
+export async function navigateTo(
+  _viewContext: ViewContext | undefined,
+  destination: ActivityConfig,
+  continuation: () => void,
+  listeners: readonly NavigationListener[] = navigationListeners,
+): Promise<void> {
+  const proceed = () => {
+    logAnalyticsEvent('v3-navigation', { to: activityTypeName(destination) });
+    for (const listener of listeners) listener.onNavigated(destination);
+    continuation();
+  };
+  try {
+    let held = false;
+    for (const listener of listeners) {
+      if (await listener.beforeNavigate(destination, proceed)) held = true;
+    }
+    if (!held) proceed();
+  } catch (error) {
+    captureException(error, { exception: `Error when navigating to ${destination}` });
+    // A second failure is not caught here: it reaches the uncaught-error handling.
+    proceed();
+  }
+}
+
+export function pushActivity(viewContext: ViewContext, destination: ActivityConfig): Promise<void> {
+  return navigateTo(viewContext, destination, () => viewContext.navigator.pushNamed(destination.route));
+}
+
+/** Announces back navigation to the listeners with the activity that was left. */
+export class RouteTracker implements NavigatorObserver {
+  private readonly configsByRoute = new Map<string, ActivityConfig>();
+  private currentRoute: string | undefined;
+
+  constructor(
+    appConfig: AppConfig,
+    private readonly listeners: readonly NavigationListener[] = navigationListeners,
+  ) {
+    for (const entry of appConfig.activities) this.configsByRoute.set(entry.config.route, entry.config);
+  }
+
+  didPush(route: Route): void {
+    if (route.name !== undefined) this.currentRoute = route.name;
+  }
+
+  didPop(route: Route, previousRoute: Route | undefined): void {
+    if (route.name !== undefined) this.currentRoute = route.name;
+    const config = this.currentRoute === undefined ? undefined : this.configsByRoute.get(this.currentRoute);
+    if (previousRoute && config && route.kind === 'page') {
+      void navigateTo(undefined, config, () => {}, this.listeners);
+    }
+  }
+}
+
+export interface RouteChangeTarget {
+  onRouteChanged(routeName: string | undefined): void;
+}
+
+/** Tells the active-player tracker of every route change. */
+export class PlayerRouteObserver implements NavigatorObserver {
+  constructor(private readonly tracker: RouteChangeTarget) {}
+
+  didPush(route: Route): void {
+    this.tracker.onRouteChanged(route.name);
+  }
+
+  didPop(_route: Route, previousRoute: Route | undefined): void {
+    this.tracker.onRouteChanged(previousRoute?.name);
+  }
+}

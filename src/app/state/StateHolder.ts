@@ -1,0 +1,54 @@
+/** Owns one immutable state record; equal states are not published and nothing is published after close. */
+export type Listener = () => void;
+
+export class StateHolder<S> {
+  private current: S;
+  private readonly listeners = new Set<Listener>();
+  private closed = false;
+
+  constructor(
+    initial: S,
+    private readonly equals: (a: S, b: S) => boolean = shallowEqual,
+  ) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Publishes `next` unless it equals the current state or the holder is closed. */
+  protected publish(next: S, force = false): void {
+    if (this.closed) return;
+    if (!force && this.equals(this.current, next)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Copies the current state with the given fields replaced and publishes it. */
+  protected update(fields: Partial<S>): void {
+    this.publish({ ...(this.current as object), ...fields } as S);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+export function shallowEqual<S>(a: S, b: S): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a) as (keyof S)[];
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) => Object.is(a[key], b[key]));
+}

@@ -1,0 +1,33 @@
+import { StateHolder } from '../app/state/StateHolder';
+import type { OrientationPort } from '../platform/orientation';
+
+export interface ActivePlayerTrackerState {
+  /** Route of the activity whose playlist plays; "stopped" after a stop; "" after the next navigation. */
+  readonly activeRoute?: string;
+}
+
+export const stoppedRoute = 'stopped';
+
+const portraitOnlyWords = ['audio', 'podcast', 'radio'];
+
+/** Process-wide record of which audio activity owns the background playback. */
+export class ActivePlayerTracker extends StateHolder<ActivePlayerTrackerState> {
+  constructor(private readonly orientation: OrientationPort) {
+    super({ activeRoute: undefined });
+  }
+
+  get activeRoute(): string | undefined {
+    return this.state.activeRoute;
+  }
+
+  setActiveRoute(route: string | undefined): void {
+    this.publish({ activeRoute: route });
+  }
+
+  /** Told of every push (the pushed route) and pop (the route now on top). */
+  onRouteChanged(routeName: string | undefined): void {
+    const portraitOnly = routeName !== undefined && portraitOnlyWords.some((word) => routeName.includes(word));
+    this.orientation.setPortraitOnly(portraitOnly);
+    if (this.state.activeRoute === stoppedRoute) this.setActiveRoute('');
+  }
+}

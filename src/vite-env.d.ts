@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+declare module 'virtual:app-config' {
+  import type { AppConfigJson } from './app/config/configSchema';
+  const json: AppConfigJson;
+  export default json;
+}

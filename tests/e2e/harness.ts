@@ -1,0 +1,137 @@
+/** Builds the app, serves it on loopback and drives Debian's chromium through playwright-core. */
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export interface ServedBuild {
+  readonly url: string;
+  readonly dir: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app with the given environment (APP_PLATFORM, APP_CONFIG, …) into a fresh folder. */
+export function buildApp(env: Record<string, string> = {}): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-build-'));
+  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, ...env, APP_OUT_DIR: dir },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`build failed:\n${result.stdout}\n${result.stderr}`);
+  return dir;
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/** A static server on 127.0.0.1 that answers Range requests, as a real host does for audio. */
+export async function serveDir(dir: string): Promise<ServedBuild> {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, urlPath);
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    if (!fs.existsSync(file)) {
+      res.writeHead(404).end('Not found');
+      return;
+    }
+    const body = fs.readFileSync(file);
+    const type = mimeTypes[path.extname(file)] ?? 'application/octet-stream';
+    const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
+    if (range) {
+      const start = range[1] ? Number(range[1]) : 0;
+      const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+      res.writeHead(206, {
+        'Content-Type': type,
+        'Accept-Ranges': 'bytes',
+        'Content-Range': `bytes ${start}-${end}/${body.length}`,
+        'Content-Length': end - start + 1,
+      });
+      res.end(body.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Accept-Ranges': 'bytes' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dir,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+}
+
+export interface AppPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every console line the page printed, as "type: text". */
+  readonly consoleLines: string[];
+  readonly pageErrors: Error[];
+}
+
+/**
+ * A fresh context whose requests to anything but the served app are aborted unless a test
+ * routes them first (tests never reach outside this machine).
+ */
+export async function openApp(
+  browser: Browser,
+  url: string,
+  options: BrowserContextOptions & { beforeGoto?: (page: Page, context: BrowserContext) => Promise<void> } = {},
+): Promise<AppPage> {
+  const { beforeGoto, ...contextOptions } = options;
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...contextOptions });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  if (beforeGoto) await beforeGoto(page, context);
+  await page.goto(url);
+  return { page, context, consoleLines, pageErrors };
+}
+
+/** The page on top of the navigation stack: the only one exposed to assistive technology. */
+export function topPage(page: Page, label?: string) {
+  return label
+    ? page.locator(`[data-page-top="true"][aria-label="${label}"]`)
+    : page.locator('[data-page-top="true"]');
+}

@@ -1,0 +1,30 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { appConfigPlugin } from './scripts/appConfigPlugin';
+
+const env = process.env;
+const platform = env.APP_PLATFORM ?? 'web';
+if (!['web', 'android', 'ios'].includes(platform)) {
+  throw new Error(`APP_PLATFORM must be web, android or ios, not "${platform}"`);
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), appConfigPlugin(env.APP_CONFIG ?? 'configs/default.json')],
+  define: {
+    __APP_PLATFORM__: JSON.stringify(platform),
+    __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),
+    __APP_SIM_AD_LOAD_MS__: JSON.stringify(Number(env.APP_SIM_AD_LOAD_MS ?? 200)),
+    __APP_SIM_AD_FAIL__: JSON.stringify(env.APP_SIM_AD_FAIL ?? ''),
+    __FIREBASE_WEB_CONFIG__: JSON.stringify(env.APP_FIREBASE_CONFIG ?? ''),
+  },
+  worker: { format: 'es' },
+  build: { target: 'es2022', outDir: env.APP_OUT_DIR ?? 'dist', emptyOutDir: true },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testSetup.ts'],
+    restoreMocks: true,
+  },
+});
