@@ -1,0 +1,235 @@
+import { type Observable, ReplaySubject } from 'rxjs';
+import type { BackendConfig } from '../app/config/AppConfig';
+import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../platform/clock';
+import { fetchHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http';
+import { capacitorLifecycle, type LifecyclePort } from '../platform/lifecycle';
+import { consolePrint, errorText } from '../platform/logging';
+import { backendHost, backendUrl } from './backendUrls';
+import { reportSignature } from './reportSignature';
+
+/** What the client needs of the interstitial manager: the delay it writes. */
+export interface InterstitialDelayTarget {
+  minimumDelayMs: number;
+}
+
+export interface BackendClientDeps {
+  readonly clock?: Clock;
+  readonly timers?: Timers;
+  readonly http?: HttpClientFactory;
+  readonly lifecycle?: LifecyclePort;
+  /** Uniform in [0, 1). */
+  readonly random?: () => number;
+}
+
+export const pingIntervalMs = 30 * 60 * 1000;
+
+/** A ping answer that is not what the protocol allows. */
+export class BackendAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackendAnswerError';
+  }
+}
+
+/**
+ * The one client of the generator's backend: pings at set-up, every 30 minutes in the
+ * foreground and on every return to it, applies the remote settings, and sends event reports.
+ */
+export class BackendClient {
+  /** The process-wide client, published by `setUp`. */
+  static get instance(): BackendClient | undefined {
+    return BackendClient.processWide;
+  }
+
+  private static processWide: BackendClient | undefined;
+
+  readonly pingPath = '/v3/ping/';
+  readonly eventPath = '/v3/event/';
+  /** The last "isEnabled" the backend sent. */
+  remoteAdsEnabled = true;
+  /** Long-lived; used by event reports. Each ping has a client of its own. */
+  readonly httpClient: HttpClient;
+  /** One drawn delay per answer with a splash range; kept until someone subscribes. */
+  readonly splashDelays: Observable<number>;
+
+  private readonly splashSubject = new ReplaySubject<number>();
+  private readonly clock: Clock;
+  private readonly timers: Timers;
+  private readonly http: HttpClientFactory;
+  private readonly lifecycle: LifecyclePort;
+  private readonly random: () => number;
+  private settings:
+    { readonly interstitialManager: InterstitialDelayTarget; readonly config: BackendConfig } | undefined;
+  private firstPingPending = true;
+  private returnedFromBackground = false;
+  private pingTimer: TimerHandle | undefined;
+  private stopLifecycle: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(deps: BackendClientDeps = {}) {
+    this.clock = deps.clock ?? systemClock;
+    this.timers = deps.timers ?? systemTimers;
+    this.http = deps.http ?? fetchHttpClient;
+    this.lifecycle = deps.lifecycle ?? capacitorLifecycle;
+    this.random = deps.random ?? Math.random;
+    this.httpClient = this.http();
+    this.splashDelays = this.splashSubject.asObservable();
+  }
+
+  get config(): BackendConfig {
+    return this.setUpSettings().config;
+  }
+
+  get interstitialManager(): InterstitialDelayTarget {
+    return this.setUpSettings().interstitialManager;
+  }
+
+  /** Once, by the advertising start-up; the first ping is under way when this returns. */
+  setUp(interstitialManager: InterstitialDelayTarget, config: BackendConfig): void {
+    if (this.settings) throw new Error('BackendClient.setUp was already called');
+    this.settings = { interstitialManager, config };
+    BackendClient.processWide = this;
+    this.stopLifecycle = this.lifecycle.onStateChange((state) => this.onLifecycleStateChanged(state));
+    if (config.enabled) void this.ping();
+  }
+
+  /** Never rejects: every failure is printed and the previous settings stay. */
+  async ping(): Promise<void> {
+    if (!this.settings?.config.enabled || this.disposed) return;
+    try {
+      const url = this.nextPingUrl();
+      consolePrint(`Ping url -> ${url}`);
+      const client = this.http();
+      let body: string;
+      try {
+        body = await (await client.get(url)).text();
+      } finally {
+        client.close();
+      }
+      // The status is deliberately not looked at: an error page fails here, as JSON.
+      const answer: unknown = JSON.parse(body);
+      consolePrint(JSON.stringify(answer));
+      this.apply(answer);
+    } catch (error) {
+      consolePrint(errorText(error));
+    } finally {
+      this.armPingTimer();
+    }
+  }
+
+  onLifecycleStateChanged(state: string): void {
+    if (!this.settings?.config.enabled || this.disposed) return;
+    if (state === 'paused') {
+      this.returnedFromBackground = true;
+      this.cancelPingTimer();
+    } else if (state === 'resumed') {
+      void this.ping();
+    }
+  }
+
+  /** Signed report of a tap on an interstitial. Never rejects; the answer is ignored. */
+  async reportInterstitialImpression(): Promise<void> {
+    try {
+      const config = this.config;
+      if (!config.enabled) return;
+      const t = String(Math.floor(this.clock.now()));
+      const signature = await reportSignature(config.appKey, [config.appUuid, t, 'unity', 'i'].join(':'));
+      const url = backendUrl(backendHost(config.baseUrl), this.eventPath, [
+        ['_v', '3'],
+        ['a', config.appUuid],
+        ['n', 'unity'],
+        ['e', 'i'],
+        ['t', t],
+        ['_s', signature],
+      ]);
+      consolePrint(`Report url -> ${url}`);
+      await this.httpClient.get(url);
+    } catch (error) {
+      consolePrint(errorText(error));
+    }
+  }
+
+  /** Closes `splashDelays` and stops the timer and the lifecycle observation. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancelPingTimer();
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    this.splashSubject.complete();
+    this.httpClient.close();
+    if (BackendClient.processWide === this) BackendClient.processWide = undefined;
+  }
+
+  private setUpSettings() {
+    if (!this.settings) throw new Error('BackendClient used before setUp');
+    return this.settings;
+  }
+
+  /** Reads and clears the one-shot flags, before the request's first suspension point. */
+  private nextPingUrl(): string {
+    const config = this.config;
+    const host = backendHost(config.baseUrl);
+    const launch = this.firstPingPending;
+    this.firstPingPending = false;
+    const foreground = this.returnedFromBackground;
+    this.returnedFromBackground = false;
+    return backendUrl(host, this.pingPath, [
+      ['_v', '3'],
+      ['a', config.appUuid],
+      ['l', launch ? '1' : '0'],
+      ['f', foreground ? '1' : '0'],
+      ['_cb', String(Math.floor(this.clock.now()))],
+    ]);
+  }
+
+  /** Fields in order; the first bad one ends the handling, earlier ones stay applied. */
+  private apply(answer: unknown): void {
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new BackendAnswerError('The ping answer is not a JSON object');
+    }
+    const field = (key: string): unknown =>
+      Object.hasOwn(answer, key) ? (answer as Record<string, unknown>)[key] : null;
+
+    const isEnabled = field('isEnabled');
+    if (isEnabled != null) {
+      if (typeof isEnabled !== 'boolean') throw new BackendAnswerError('"isEnabled" is not a boolean');
+      this.remoteAdsEnabled = isEnabled;
+    }
+
+    const interstitialDelay = field('interstitialDelay');
+    if (interstitialDelay != null) {
+      this.interstitialManager.minimumDelayMs = integer('interstitialDelay', interstitialDelay);
+    }
+
+    const min = field('splashDelayMin');
+    const max = field('splashDelayMax');
+    if (min != null && max != null) {
+      const low = integer('splashDelayMin', min);
+      const high = integer('splashDelayMax', max);
+      if (high < low) throw new BackendAnswerError('"splashDelayMax" is smaller than "splashDelayMin"');
+      this.splashSubject.next(Math.min(high, low + Math.floor(this.random() * (high - low + 1))));
+    }
+  }
+
+  /** At most one re-ping is ever pending. */
+  private armPingTimer(): void {
+    this.cancelPingTimer();
+    if (this.disposed) return;
+    this.pingTimer = this.timers.setTimeout(() => {
+      this.pingTimer = undefined;
+      void this.ping();
+    }, pingIntervalMs);
+  }
+
+  private cancelPingTimer(): void {
+    if (this.pingTimer !== undefined) this.timers.clearTimeout(this.pingTimer);
+    this.pingTimer = undefined;
+  }
+}
+
+function integer(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new BackendAnswerError(`"${key}" is not an integer`);
+  }
+  return value;
+}
