@@ -5,3 +5,8 @@ declare module 'virtual:app-config' {
   const json: AppConfigJson;
   export default json;
 }
+
+declare module 'stylis' {
+  import type { StylisPlugin } from '@emotion/cache';
+  export const prefixer: StylisPlugin;
+}

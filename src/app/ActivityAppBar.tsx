@@ -1,0 +1,165 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ActivityConfig, AppBarAction } from './config/AppConfig';
+import { usePage } from './AppContext';
+import { splitAppBarActions } from './appBarActions';
+import { Icon, materialIcon } from './Icon';
+import { useDrawerControl } from './PageFrame';
+import { alphaOf, cssColor } from './theme/colors';
+import { useAppTheme } from './theme/useAppTheme';
+import { useOverlayRoute } from './navigation/useOverlayRoute';
+import { externalUrlOpener } from '../platform/ExternalUrlOpener';
+
+export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
+
+/** Open while the app bar's search overlay is shown; a route of its own so back closes it first. */
+export type SearchOverlayState = ReturnType<typeof useOverlayRoute>;
+
+export function useSearchOverlayState(): SearchOverlayState {
+  return useOverlayRoute('overlay');
+}
+
+function runAction(action: AppBarAction) {
+  // A refused address surfaces through the uncaught-error handling, as any failed launch does.
+  void externalUrlOpener.open(action.url);
+}
+
+/** The app bar of an activity page: leading button, title, actions and the search overlay. */
+export function ActivityAppBar({
+  config,
+  searchOverlay,
+  searchField,
+}: {
+  config: ActivityConfig;
+  searchOverlay: SearchOverlayState;
+  /** The search field shown in the overlay. */
+  searchField?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { route, viewContext } = usePage();
+  const drawer = useDrawerControl();
+  const canGoBack = viewContext.navigator.routes[0] !== route;
+  const { buttons, overflow } = splitAppBarActions(config.effectiveAppBarActions);
+  const onPrimary = cssColor(theme.onPrimarySurface);
+
+  let leading: ReactNode = null;
+  if (config.navigationKind !== 'none') {
+    if (drawer.hasDrawer) {
+      leading = (
+        <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={drawer.openDrawer}>
+          <Icon icon={materialIcon(0xe5d2)} />
+        </IconButton>
+      );
+    } else if (canGoBack) {
+      leading = (
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Back"
+          onClick={() => viewContext.navigator.pop()}
+        >
+          <Icon icon={materialIcon(0xe5c4, true)} />
+        </IconButton>
+      );
+    }
+  }
+
+  return (
+    <div style={{ position: 'relative', flex: 'none' }}>
+      <AppBar
+        position="static"
+        elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
+        sx={{ height: appBarHeight, paddingTop: 'env(safe-area-inset-top)', color: onPrimary }}
+      >
+        <Toolbar sx={{ minHeight: '56px !important', height: 56, paddingInline: '16px', gap: '16px' }}>
+          {leading}
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}
+          >
+            {config.title}
+          </Typography>
+          {buttons.map((action) => (
+            <IconButton key={action.label} color="inherit" aria-label={action.label} onClick={() => runAction(action)}>
+              <Icon icon={action.icon} />
+            </IconButton>
+          ))}
+          {overflow.length > 0 && <OverflowMenu actions={overflow} />}
+        </Toolbar>
+      </AppBar>
+      {searchOverlay.open && (
+        <div
+          className="search-overlay"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            height: appBarHeight,
+            paddingTop: 'env(safe-area-inset-top)',
+            background: '#fff',
+            borderBottom: `0.3px solid ${cssColor(theme.colorScheme.onBackground)}`,
+            display: 'flex',
+            alignItems: 'center',
+            boxSizing: 'border-box',
+            zIndex: 2,
+          }}
+        >
+          {searchField}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function titleStyle(theme: ReturnType<typeof useAppTheme>) {
+  const style = theme.primaryTextTheme.titleLarge;
+  return { fontSize: style?.fontSize ?? 20, fontWeight: style?.fontWeight ?? 500 };
+}
+
+function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
+  const theme = useAppTheme();
+  const { portalContainer } = usePage();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useOverlayRoute('menu', () => setAnchor(null));
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Show menu"
+        sx={{ margin: '8px' }}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          menu.show();
+        }}
+      >
+        <Icon icon={materialIcon(0xe5d4)} />
+      </IconButton>
+      <Menu
+        open={menu.open && anchor !== null}
+        anchorEl={anchor}
+        onClose={menu.close}
+        container={portalContainer}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -50, horizontal: 'right' }}
+        slotProps={{ paper: { sx: { background: cssColor(theme.colorScheme.background) } } }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.label}
+            onClick={() => {
+              menu.close();
+              runAction(action);
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+import { useEffect, type ReactNode } from 'react';
+import type { ActivityConfig } from './config/AppConfig';
+import { usePage } from './AppContext';
+import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
+import { PageFrame } from './PageFrame';
+import type { ViewContext } from './navigation/navigation';
+
+/** Runs `callback` after the frame that follows every build of the calling view. */
+export function useAfterEachFrame(callback: (viewContext: ViewContext) => void): void {
+  const { viewContext } = usePage();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => callback(viewContext));
+    return () => cancelAnimationFrame(frame);
+  });
+}
+
+/** The common frame of an activity page: app bar over the body, banner slot below. */
+export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  const searchOverlay = useSearchOverlayState();
+  return (
+    <PageFrame config={config}>
+      <div className="activity-column">
+        <ActivityAppBar config={config} searchOverlay={searchOverlay} />
+        <div className="activity-body">{children}</div>
+      </div>
+    </PageFrame>
+  );
+}

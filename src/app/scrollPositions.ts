@@ -1,0 +1,23 @@
+import { useLayoutEffect, type RefObject } from 'react';
+
+/** Process-wide scroll offsets by page-storage key. */
+const offsets = new Map<string, number>();
+
+export function savedScrollOffset(key: string): number {
+  return offsets.get(key) ?? 0;
+}
+
+/**
+ * Keeps the element's vertical offset under `key`: saved as it scrolls, restored when the page
+ * is shown again (a hidden page loses its offset).
+ */
+export function useScrollOffset(key: string, ref: RefObject<HTMLElement | null>, visible: boolean): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !visible) return;
+    element.scrollTop = offsets.get(key) ?? 0;
+    const save = () => offsets.set(key, element.scrollTop);
+    element.addEventListener('scroll', save, { passive: true });
+    return () => element.removeEventListener('scroll', save);
+  }, [key, ref, visible]);
+}

@@ -1,0 +1,35 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import configJson from 'virtual:app-config';
+import { loadAppConfig } from './app/config/loadAppConfig';
+import type { AppConfig } from './app/config/AppConfig';
+import { RootApp } from './app/RootApp';
+import { setDebugPrintEnabled } from './platform/logging';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/lato/700.css';
+import './app/app.css';
+
+/** Start-up: the configuration once, debug printing off, then the app runner. */
+function main(): void {
+  // A module script runs once the document is parsed: the platform binding is ready.
+  const appConfig = loadAppConfig(configJson);
+  setDebugPrintEnabled(false);
+  appRunner(appConfig);
+}
+
+function appRunner(appConfig: AppConfig): void {
+  attachRootView(appConfig);
+}
+
+function attachRootView(appConfig: AppConfig): void {
+  const container = document.getElementById('root')!;
+  createRoot(container).render(
+    <StrictMode>
+      <RootApp appConfig={appConfig} />
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,120 @@
+import { useMemo, useRef } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useAppConfig, usePage } from '../../app/AppContext';
+import type { AppConfig, DashboardConfig, DashboardTile } from '../../app/config/AppConfig';
+import { ActivityAppBar, useSearchOverlayState } from '../../app/ActivityAppBar';
+import { PageFrame } from '../../app/PageFrame';
+import { pushActivity } from '../../app/navigation/navigation';
+import { useScrollOffset } from '../../app/scrollPositions';
+import { cssColor } from '../../app/theme/colors';
+import { cssTextStyle } from '../../app/theme/muiTheme';
+import { layoutTiles } from './tileLayout';
+
+const resolvedTiles = new WeakMap<DashboardConfig, readonly DashboardTile[]>();
+
+/** The dashboard's tiles, resolved once from its items and kept with the configuration. */
+export function dashboardTiles(appConfig: AppConfig, config: DashboardConfig): readonly DashboardTile[] {
+  let tiles = resolvedTiles.get(config);
+  if (!tiles) {
+    tiles = config.items.map((item) => {
+      const entry = appConfig.activities.find((e) => e.config.route === item.targetRoute);
+      const tile = entry?.dashboardTiles.get(item.dashboardRoute);
+      if (!tile) throw new Error(`No tile for ${item.targetRoute} on the dashboard ${item.dashboardRoute}`);
+      return tile;
+    });
+    resolvedTiles.set(config, tiles);
+  }
+  return tiles;
+}
+
+/** The home page: a grid of picture tiles under a header that scrolls away with it. */
+export function DashboardPage({ config }: { config: DashboardConfig }) {
+  const appConfig = useAppConfig();
+  const { isTop } = usePage();
+  const searchOverlay = useSearchOverlayState();
+  const scroller = useRef<HTMLDivElement>(null);
+  useScrollOffset('dashboard', scroller, isTop);
+  const tiles = dashboardTiles(appConfig, config);
+  const placements = useMemo(() => layoutTiles(tiles, config.columns), [tiles, config.columns]);
+  const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
+
+  return (
+    <PageFrame config={config}>
+      <div ref={scroller} className="dashboard-scroll">
+        <ActivityAppBar config={config} searchOverlay={searchOverlay} />
+        <div
+          className="tile-grid"
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
+            gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
+            containerType: 'inline-size',
+          }}
+        >
+          {tiles.map((tile, i) => (
+            <TileView key={i} tile={tile} placement={placements[i]} />
+          ))}
+        </div>
+      </div>
+    </PageFrame>
+  );
+}
+
+function TileView({ tile, placement }: { tile: DashboardTile; placement: ReturnType<typeof layoutTiles>[number] }) {
+  const { viewContext } = usePage();
+  const [left, top, right, bottom] = tile.margin;
+  const base = import.meta.env.BASE_URL;
+  return (
+    <ButtonBase
+      focusRipple
+      onClick={() => void pushActivity(viewContext, tile.target)}
+      aria-label={tile.title}
+      style={{
+        gridColumn: `${placement.column + 1} / span ${placement.width}`,
+        gridRow: `${placement.row + 1} / span ${placement.height}`,
+        margin: `${top}px ${right}px ${bottom}px ${left}px`,
+        borderRadius: tile.shape.cornerRadius,
+        boxShadow: `inset 0 0 0 ${tile.shape.borderWidth}px ${cssColor(tile.shape.borderColor)}`,
+        background: cssColor(tile.cardColor),
+        overflow: 'hidden',
+        position: 'relative',
+        display: 'block',
+      }}
+    >
+      <img
+        src={`${base}${tile.image}`}
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <span
+        className="tile-caption"
+        style={{
+          position: 'absolute',
+          insetInline: 0,
+          bottom: 0,
+          minHeight: 67,
+          boxSizing: 'border-box',
+          padding: '8px 15px 15px',
+          background: cssColor(tile.captionColor),
+          display: 'flex',
+          alignItems: 'flex-end',
+          textAlign: 'start',
+        }}
+      >
+        <span style={{ ...cssTextStyle(tile.titleStyle), paddingBottom: 2.5, lineHeight: 1.2 }}>{tile.title}</span>
+      </span>
+      {/* The border is drawn inside the edge, over the picture. */}
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: tile.shape.cornerRadius,
+          boxShadow: `inset 0 0 0 ${tile.shape.borderWidth}px ${cssColor(tile.shape.borderColor)}`,
+          pointerEvents: 'none',
+        }}
+      />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,101 @@
+import { useRef } from 'react';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useAppConfig, usePage } from '../../app/AppContext';
+import type { DrawerDivider, DrawerEntry } from '../../app/config/AppConfig';
+import { Icon } from '../../app/Icon';
+import { navigateTo } from '../../app/navigation/navigation';
+import { useScrollOffset } from '../../app/scrollPositions';
+import { cssColor, withOpacity } from '../../app/theme/colors';
+import { cssTextStyle } from '../../app/theme/muiTheme';
+import { useAppTheme } from '../../app/theme/useAppTheme';
+
+/** The app's one navigation drawer: header picture and name, then its lines. */
+export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
+  const { drawer } = useAppConfig();
+  const theme = useAppTheme();
+  const { portalContainer, viewContext } = usePage();
+  const list = useRef<HTMLUListElement>(null);
+  useScrollOffset(drawer.scrollKey, list, open);
+  const base = import.meta.env.BASE_URL;
+
+  const choose = async (line: DrawerEntry) => {
+    onClose();
+    await navigateTo(viewContext, line.activity, () => viewContext.navigator.pushNamed(line.activity.route));
+  };
+
+  return (
+    <SwipeableDrawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      swipeAreaWidth={20}
+      ModalProps={{ container: portalContainer, keepMounted: false }}
+      slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: 304, display: 'flex' } } }}
+    >
+      <header
+        className="drawer-header"
+        style={{
+          background: cssColor(theme.colorScheme.primary),
+          backgroundImage: drawer.headerImage ? `url("${base}${drawer.headerImage}")` : undefined,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          marginBottom: 8,
+          padding: 'calc(16px + env(safe-area-inset-top)) 16px 8px 16px',
+          minHeight: 160,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          transition: 'all 250ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
+        }}
+      >
+        <span style={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</span>
+        <span style={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</span>
+      </header>
+      <List ref={list} disablePadding className="always-scrollbar" sx={{ flex: 1, overflowY: 'scroll' }}>
+        {drawer.lines.map((line, i) =>
+          line.kind === 'entry' ? (
+            <ListItemButton key={i} onClick={() => void choose(line)}>
+              <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
+                <Icon
+                  icon={line.activity.icon}
+                  size={theme.iconTheme.size}
+                  color={cssColor(theme.iconTheme.color)}
+                  opacity={theme.iconTheme.opacity}
+                />
+              </ListItemIcon>
+              <ListItemText primary={line.activity.title} />
+            </ListItemButton>
+          ) : (
+            <DividerLine key={i} line={line} />
+          ),
+        )}
+      </List>
+    </SwipeableDrawer>
+  );
+}
+
+function DividerLine({ line }: { line: DrawerDivider }) {
+  const theme = useAppTheme();
+  const color = line.color ?? withOpacity(theme.colorScheme.onBackground, 0.24);
+  const thickness = line.thickness ?? 0.75;
+  return (
+    <li role="separator" style={{ height: line.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}>
+      <Divider
+        component="div"
+        sx={{
+          flex: 1,
+          marginInlineStart: `${line.indent ?? 15}px`,
+          marginInlineEnd: `${line.endIndent ?? 0}px`,
+          borderColor: cssColor(color),
+          borderBottomWidth: thickness,
+        }}
+      />
+    </li>
+  );
+}
