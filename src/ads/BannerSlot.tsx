@@ -1,9 +1,40 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../app/config/AppConfig';
+import { adNetwork, type AdNetwork } from '../platform/adNetwork';
+import { devLog as defaultDevLog } from '../platform/logging';
+import { logAnalyticsEvent } from '../telemetry/logAnalyticsEvent';
+import { bannerManager, bannerPlacementName, type BannerManager } from './BannerManager';
+
+export const bannerWidth = 320;
+export const bannerHeight = 50;
+
+export interface BannerServices {
+  readonly manager: BannerManager;
+  readonly network: AdNetwork;
+  /** Uniform in [0, 1); a fresh draw at every build. */
+  readonly random: () => number;
+  readonly logEvent: typeof logAnalyticsEvent;
+  readonly devLog: (text: string) => void;
+}
+
+const processServices = (): BannerServices => ({
+  manager: bannerManager(),
+  network: adNetwork(),
+  random: Math.random,
+  logEvent: logAnalyticsEvent,
+  devLog: defaultDevLog,
+});
 
 /** The bottom area's banner slot: nothing at all when the activity has banners off. */
 export function bannerSlotFor(activity: ActivityConfig): ReactNode {
   if (!activity.bannerEnabled) return <div style={{ width: 0, height: 0 }} />;
+  return <BannerSlot activity={activity} />;
+}
+
+/** The bordered, padded frame along a page's bottom edge, with the banner chosen at this build. */
+export function BannerSlot({ activity, services }: { activity: ActivityConfig; services?: BannerServices }) {
+  const resolved = services ?? processServices();
+  const placement = resolved.manager.chooseBanner(activity, resolved.random);
   return (
     <div
       className="banner-slot"
@@ -11,9 +42,55 @@ export function bannerSlotFor(activity: ActivityConfig): ReactNode {
         width: '100%',
         borderTop: '0.5px solid #000',
         padding: '16px 0 8px',
-        paddingBottom: 'calc(8px + env(safe-area-inset-bottom))',
         boxSizing: 'border-box',
       }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {placement && <NativeBannerView placementId={placement.placementId} services={resolved} />}
+      </div>
+    </div>
+  );
+}
+
+/** Hosts the network's banner view; a new view whenever the page shows another placement. */
+function NativeBannerView({ placementId, services }: { placementId: string; services: BannerServices }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [failedId, setFailedId] = useState<string>();
+  const { network, logEvent, devLog } = services;
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const banner = network.createBanner(
+      element,
+      { placementId, width: bannerWidth, height: bannerHeight },
+      {
+        onLoad: () => devLog(`Banner Ad ${placementId} loaded`),
+        onClick: () => logEvent('v3-imp-banner-ad', { name: bannerPlacementName }),
+        onFailed: (_id, kind, message) => {
+          devLog(`Banner Ad ${placementId} failed: ${kind} ${message}`);
+          setFailedId(placementId);
+        },
+      },
+    );
+    return () => banner.dispose();
+  }, [placementId, network, logEvent, devLog]);
+
+  // The space is held while the banner loads; a failed banner leaves the frame empty.
+  const failed = failedId === placementId;
+  return (
+    <div
+      ref={host}
+      data-banner-host={placementId}
+      style={{ width: bannerWidth, height: failed ? 0 : bannerHeight, overflow: 'hidden' }}
     />
   );
 }

@@ -1,11 +1,10 @@
 /** Ad placement records of the configuration; the managers set their back-references once. */
 
-export interface PlacementManagerRef {
-  readonly kind: 'banner' | 'interstitial';
-}
+import type { BannerManager } from './BannerManager';
+import type { InterstitialManager } from './InterstitialManager';
 
 export class BannerPlacement {
-  private managerRef?: PlacementManagerRef;
+  private managerRef?: BannerManager;
   readonly placementId: string;
   readonly gameId: string;
 
@@ -14,18 +13,18 @@ export class BannerPlacement {
     this.gameId = gameId;
   }
 
-  get manager(): PlacementManagerRef | undefined {
+  get manager(): BannerManager | undefined {
     return this.managerRef;
   }
 
-  set manager(manager: PlacementManagerRef | undefined) {
+  set manager(manager: BannerManager | undefined) {
     if (this.managerRef) throw new Error('BannerPlacement.manager is already set');
     this.managerRef = manager;
   }
 }
 
 export class InterstitialPlacement {
-  private managerRef?: PlacementManagerRef;
+  private managerRef?: InterstitialManager;
   readonly gameId: string;
   readonly placementId: string;
   loaded = false;
@@ -36,11 +35,11 @@ export class InterstitialPlacement {
     this.placementId = placementId;
   }
 
-  get manager(): PlacementManagerRef | undefined {
+  get manager(): InterstitialManager | undefined {
     return this.managerRef;
   }
 
-  set manager(manager: PlacementManagerRef | undefined) {
+  set manager(manager: InterstitialManager | undefined) {
     if (this.managerRef) throw new Error('InterstitialPlacement.manager is already set');
     this.managerRef = manager;
   }

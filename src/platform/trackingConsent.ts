@@ -1,0 +1,24 @@
+/** The iOS app-tracking-transparency request. */
+import { platformName, printSimulatedCall } from './profile';
+
+export type TrackingAuthorizationStatus =
+  'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
+
+export interface TrackingConsentPort {
+  requestTrackingAuthorization(): Promise<TrackingAuthorizationStatus>;
+}
+
+export const unsupportedTrackingConsent: TrackingConsentPort = {
+  requestTrackingAuthorization: async () => 'notSupported',
+};
+
+/** The `ios` profile: prints the request and answers as a user who allowed tracking. */
+export const simulatedTrackingConsent: TrackingConsentPort = {
+  async requestTrackingAuthorization() {
+    printSimulatedCall('trackingConsent', 'requestTrackingAuthorization', {});
+    return 'authorized';
+  },
+};
+
+export const trackingConsent: TrackingConsentPort =
+  platformName === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent;
