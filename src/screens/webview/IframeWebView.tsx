@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { iframeAttributes, type WebViewSettings } from './webViewSettings';
+import { parsePageAddress, requestedHandler } from './pageAddress';
+import type { WebViewController } from './webView';
+
+/** The web view's callbacks, as a native web view reports them. */
+export interface WebViewCallbacks {
+  onWebViewCreated(controller: WebViewController): void;
+  onProgressChanged(progress: number): void;
+  onLoadStop(): void;
+  onLoadError(): void;
+}
+
+/** Settles when the address answers at all (any status); rejects when it cannot be reached. */
+export type ReachabilityProbe = (href: string) => Promise<void>;
+
+/**
+ * A frame does not tell its parent that a cross-origin load failed (the browser's own error page
+ * fires `load` too), so a request of our own finds out whether the address answers. Opaque
+ * responses are enough: only a network failure counts.
+ */
+export const fetchProbe: ReachabilityProbe = async (href) => {
+  await fetch(href, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+};
+
+type Shown = { readonly kind: 'page' } | { readonly kind: 'asset'; readonly src: string };
+
+/**
+ * The web implementation of the embeddable web view: a sandboxed iframe. A frame reports no
+ * progress, so a load counts as started (0) when the address is set and as done (100) at `load`.
+ * Pages call handlers with `postMessage` (see `requestedHandler`).
+ */
+export function IframeWebView({
+  url,
+  settings,
+  callbacks,
+  title,
+  probe = fetchProbe,
+}: {
+  url: string;
+  settings: WebViewSettings;
+  callbacks: WebViewCallbacks;
+  /** Accessible name of the frame. */
+  title: string;
+  probe?: ReachabilityProbe;
+}) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const address = useMemo(() => parsePageAddress(url, window.location.origin), [url]);
+  const [shown, setShown] = useState<Shown>({ kind: 'page' });
+  const handlers = useRef(new Map<string, () => void>());
+  const assetLoaded = useRef<(() => void) | null>(null);
+  const latestCallbacks = useRef(callbacks);
+  latestCallbacks.current = callbacks;
+
+  const controller = useMemo<WebViewController>(
+    () => ({
+      addJavaScriptHandler: (name, callback) => {
+        handlers.current.set(name, callback);
+      },
+      loadAsset: (assetPath) => {
+        const src = new URL(assetPath, document.baseURI);
+        if (src.origin !== window.location.origin) {
+          return Promise.reject(new Error(`Not an asset of the app: ${assetPath}`));
+        }
+        return new Promise<void>((resolve) => {
+          assetLoaded.current = resolve;
+          setShown({ kind: 'asset', src: src.href });
+        });
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    latestCallbacks.current.onWebViewCreated(controller);
+  }, [controller]);
+
+  useEffect(() => {
+    setShown({ kind: 'page' });
+    if (address.kind === 'invalid') {
+      latestCallbacks.current.onLoadError();
+      return;
+    }
+    let current = true;
+    latestCallbacks.current.onProgressChanged(0);
+    probe(address.href).catch(() => {
+      if (current) latestCallbacks.current.onLoadError();
+    });
+    return () => {
+      current = false;
+    };
+  }, [address, probe]);
+
+  useEffect(() => {
+    if (shown.kind !== 'page') return;
+    const onMessage = (event: MessageEvent) => {
+      const name = requestedHandler(event, frame.current?.contentWindow, address);
+      if (name !== undefined) handlers.current.get(name)?.();
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [address, shown]);
+
+  const onLoad = () => {
+    if (shown.kind === 'asset') {
+      assetLoaded.current?.();
+      assetLoaded.current = null;
+      latestCallbacks.current.onLoadStop();
+      return;
+    }
+    latestCallbacks.current.onProgressChanged(100);
+    latestCallbacks.current.onLoadStop();
+  };
+
+  const style = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 } as const;
+  if (shown.kind === 'asset') {
+    const attributes = iframeAttributes(settings, 'errorPage');
+    // A new element, so that the stricter sandbox is in force before the asset loads.
+    return (
+      <iframe
+        key="asset"
+        ref={frame}
+        title={title}
+        sandbox={attributes.sandbox}
+        src={shown.src}
+        onLoad={onLoad}
+        style={style}
+      />
+    );
+  }
+  if (address.kind === 'invalid') return null;
+  const attributes = iframeAttributes(settings, address.kind);
+  return (
+    <iframe
+      key={address.href}
+      ref={frame}
+      title={title}
+      sandbox={attributes.sandbox}
+      allow={attributes.allow}
+      src={address.href}
+      onLoad={onLoad}
+      style={style}
+    />
+  );
+}
