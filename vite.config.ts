@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appConfigPlugin } from './scripts/appConfigPlugin';
+import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
 
 const env = process.env;
 const platform = env.APP_PLATFORM ?? 'web';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { configErrors } from '../src/app/config/configSchema';
+import { configErrors } from '../src/app/config/configSchema.ts';
 
 const virtualId = 'virtual:app-config';
 const resolvedId = '\0' + virtualId;

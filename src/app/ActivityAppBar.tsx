@@ -51,7 +51,12 @@ export function ActivityAppBar({
   if (config.navigationKind !== 'none') {
     if (drawer.hasDrawer) {
       leading = (
-        <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={drawer.openDrawer}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Open navigation menu"
+          onClick={drawer.openDrawer}
+        >
           <Icon icon={materialIcon(0xe5d2)} />
         </IconButton>
       );
@@ -78,15 +83,16 @@ export function ActivityAppBar({
       >
         <Toolbar sx={{ minHeight: '56px !important', height: 56, paddingInline: '16px', gap: '16px' }}>
           {leading}
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}
-          >
+          <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
             {config.title}
           </Typography>
           {buttons.map((action) => (
-            <IconButton key={action.label} color="inherit" aria-label={action.label} onClick={() => runAction(action)}>
+            <IconButton
+              key={action.label}
+              color="inherit"
+              aria-label={action.label}
+              onClick={() => runAction(action)}
+            >
               <Icon icon={action.icon} />
             </IconButton>
           ))}

@@ -6,7 +6,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { prefixer } from 'stylis';
 import type { AppConfig } from './config/AppConfig';
-import { ActivePlayerTrackerContext, AppConfigContext, EcommerceContext, NavigatorContext } from './AppContext';
+import {
+  ActivePlayerTrackerContext,
+  AppConfigContext,
+  EcommerceContext,
+  NavigatorContext,
+} from './AppContext';
 import { NavigatorView } from './NavigatorView';
 import { ThemeRegistry, ThemeRegistryContext } from './ThemeContext';
 import { routeTable } from './routes';
@@ -45,8 +50,10 @@ export function RootApp({ appConfig }: { appConfig: AppConfig }) {
   useEffect(() => () => navigator.dispose(), [navigator]);
 
   const languages = globalThis.navigator?.languages ?? [];
-  const locale = supportedLocale(languages);
-  const themes = useMemo(() => new ThemeRegistry(appConfig.theme, locale), [appConfig.theme, locale.tag]);
+  const firstLanguage = languages[0];
+  // Recomputed on every build, so a change of the device language shows at the next one.
+  const locale = useMemo(() => supportedLocale(firstLanguage ? [firstLanguage] : []), [firstLanguage]);
+  const themes = useMemo(() => new ThemeRegistry(appConfig.theme, locale), [appConfig.theme, locale]);
 
   useEffect(() => {
     document.title = appConfig.appName;

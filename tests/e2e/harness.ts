@@ -5,7 +5,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -18,11 +24,15 @@ export interface ServedBuild {
 /** Builds the app with the given environment (APP_PLATFORM, APP_CONFIG, …) into a fresh folder. */
 export function buildApp(env: Record<string, string> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-build-'));
-  const result = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, ...env, APP_OUT_DIR: dir },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env, APP_OUT_DIR: dir },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`build failed:\n${result.stdout}\n${result.stderr}`);
   return dir;
 }
@@ -114,7 +124,9 @@ export interface AppPage {
 export async function openApp(
   browser: Browser,
   url: string,
-  options: BrowserContextOptions & { beforeGoto?: (page: Page, context: BrowserContext) => Promise<void> } = {},
+  options: BrowserContextOptions & {
+    beforeGoto?: (page: Page, context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<AppPage> {
   const { beforeGoto, ...contextOptions } = options;
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...contextOptions });

@@ -199,15 +199,27 @@ export const appConfigSchema = z
     const routes = new Map<string, (typeof config.activities)[number]>();
     config.activities.forEach((a, i) => {
       if (routes.has(a.route)) {
-        ctx.addIssue({ code: 'custom', path: ['activities', i, 'route'], message: `duplicate route ${a.route}` });
+        ctx.addIssue({
+          code: 'custom',
+          path: ['activities', i, 'route'],
+          message: `duplicate route ${a.route}`,
+        });
       } else routes.set(a.route, a);
       if (a.theme !== undefined && !(a.theme in config.activityThemes)) {
-        ctx.addIssue({ code: 'custom', path: ['activities', i, 'theme'], message: `unknown theme "${a.theme}"` });
+        ctx.addIssue({
+          code: 'custom',
+          path: ['activities', i, 'theme'],
+          message: `unknown theme "${a.theme}"`,
+        });
       }
     });
     const dashboard = routes.get(config.dashboardRoute);
     if (!dashboard || dashboard.kind !== 'dashboard') {
-      ctx.addIssue({ code: 'custom', path: ['dashboardRoute'], message: 'does not name a dashboard activity' });
+      ctx.addIssue({
+        code: 'custom',
+        path: ['dashboardRoute'],
+        message: 'does not name a dashboard activity',
+      });
     }
     config.activities.forEach((a, i) => {
       if (a.kind !== 'dashboard') return;
@@ -250,7 +262,5 @@ export function configErrors(json: unknown): string[] {
 
 function formatPath(path: readonly PropertyKey[]): string {
   if (path.length === 0) return '$';
-  return (
-    '$' + path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${String(key)}`)).join('')
-  );
+  return '$' + path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${String(key)}`)).join('');
 }

@@ -96,7 +96,11 @@ export function loadAppConfig(json: AppConfigJson): AppConfig {
           widthCells: t.widthCells,
           heightCells: t.heightCells,
           margin: t.margin,
-          shape: { cornerRadius: t.cornerRadius, borderColor: argb(t.borderColor), borderWidth: t.borderWidth },
+          shape: {
+            cornerRadius: t.cornerRadius,
+            borderColor: argb(t.borderColor),
+            borderWidth: t.borderWidth,
+          },
           cardColor: argb(t.cardColor),
           image: t.image,
           title: t.title ?? config.title,
@@ -141,7 +145,9 @@ export function loadAppConfig(json: AppConfigJson): AppConfig {
     interstitialPlacements: Object.freeze(
       json.interstitialPlacements.map((p) => new InterstitialPlacement(p.gameId, p.placementId)),
     ),
-    bannerPlacements: Object.freeze(json.bannerPlacements.map((p) => new BannerPlacement(p.placementId, p.gameId))),
+    bannerPlacements: Object.freeze(
+      json.bannerPlacements.map((p) => new BannerPlacement(p.placementId, p.gameId)),
+    ),
     otherAdPlacements: Object.freeze([...json.otherAdPlacements]),
     dashboardRoute: json.dashboardRoute,
     backend: Object.freeze({ ...json.backend }),

@@ -156,7 +156,11 @@ export function browserHistory(win: Window = window): HistoryPort {
 }
 
 /** History kept in memory, with traversals delivered on a later task as in a browser. */
-export function memoryHistory(): HistoryPort & { readonly index: number; readonly length: number; userBack(): void } {
+export function memoryHistory(): HistoryPort & {
+  readonly index: number;
+  readonly length: number;
+  userBack(): void;
+} {
   const entries: number[] = [0];
   let index = 0;
   const listeners = new Set<(index: number) => void>();

@@ -33,16 +33,17 @@ export async function navigateTo(
     for (const listener of listeners) listener.onNavigated(destination);
     continuation();
   };
+  let held = false;
   try {
-    let held = false;
     for (const listener of listeners) {
       if (await listener.beforeNavigate(destination, proceed)) held = true;
     }
     if (!held) proceed();
   } catch (error) {
     captureException(error, { exception: `Error when navigating to ${destination}` });
+    // A listener that already holds the move runs it itself; running it here too would push twice.
     // A second failure is not caught here: it reaches the uncaught-error handling.
-    proceed();
+    if (!held) proceed();
   }
 }
 

@@ -55,7 +55,10 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme & { a
         primary: { main: cssColor(theme.primaryColor), contrastText: cssColor(theme.onPrimarySurface) },
         secondary: { main: cssColor(scheme.secondary), contrastText: cssColor(scheme.onSecondary) },
         error: { main: cssColor(theme.errorColor), contrastText: cssColor(scheme.onError) },
-        background: { default: cssColor(theme.scaffoldBackgroundColor), paper: cssColor(theme.dialogBackgroundColor) },
+        background: {
+          default: cssColor(theme.scaffoldBackgroundColor),
+          paper: cssColor(theme.dialogBackgroundColor),
+        },
         text: { primary: cssColor(scheme.onBackground) },
         divider: cssColor(theme.dividerColor),
       },

@@ -34,12 +34,20 @@ function AboutBody({ config }: { config: AboutConfig }) {
         {space(24)}
         <Typography
           component="h2"
-          sx={{ ...cssTextStyle(text.headlineMedium), color: cssColor(theme.colorScheme.onBackground), m: '0 16px 16px', textAlign: 'center' }}
+          sx={{
+            ...cssTextStyle(text.headlineMedium),
+            color: cssColor(theme.colorScheme.onBackground),
+            m: '0 16px 16px',
+            textAlign: 'center',
+          }}
         >
           {appConfig.appName}
         </Typography>
         {space(4)}
-        <Typography component="p" sx={{ ...cssTextStyle(text.headlineSmall), m: '0 16px 16px', textAlign: 'center' }}>
+        <Typography
+          component="p"
+          sx={{ ...cssTextStyle(text.headlineSmall), m: '0 16px 16px', textAlign: 'center' }}
+        >
           {config.publisher}
         </Typography>
         {flex(1)}

@@ -60,7 +60,13 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   );
 }
 
-function TileView({ tile, placement }: { tile: DashboardTile; placement: ReturnType<typeof layoutTiles>[number] }) {
+function TileView({
+  tile,
+  placement,
+}: {
+  tile: DashboardTile;
+  placement: ReturnType<typeof layoutTiles>[number];
+}) {
   const { viewContext } = usePage();
   const [left, top, right, bottom] = tile.margin;
   const base = import.meta.env.BASE_URL;
@@ -102,7 +108,9 @@ function TileView({ tile, placement }: { tile: DashboardTile; placement: ReturnT
           textAlign: 'start',
         }}
       >
-        <span style={{ ...cssTextStyle(tile.titleStyle), paddingBottom: 2.5, lineHeight: 1.2 }}>{tile.title}</span>
+        <span style={{ ...cssTextStyle(tile.titleStyle), paddingBottom: 2.5, lineHeight: 1.2 }}>
+          {tile.title}
+        </span>
       </span>
       {/* The border is drawn inside the edge, over the picture. */}
       <span

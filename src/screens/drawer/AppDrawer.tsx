@@ -15,7 +15,15 @@ import { cssTextStyle } from '../../app/theme/muiTheme';
 import { useAppTheme } from '../../app/theme/useAppTheme';
 
 /** The app's one navigation drawer: header picture and name, then its lines. */
-export function AppDrawer({ open, onOpen, onClose }: { open: boolean; onOpen: () => void; onClose: () => void }) {
+export function AppDrawer({
+  open,
+  onOpen,
+  onClose,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}) {
   const { drawer } = useAppConfig();
   const theme = useAppTheme();
   const { portalContainer, viewContext } = usePage();
@@ -85,7 +93,10 @@ function DividerLine({ line }: { line: DrawerDivider }) {
   const color = line.color ?? withOpacity(theme.colorScheme.onBackground, 0.24);
   const thickness = line.thickness ?? 0.75;
   return (
-    <li role="separator" style={{ height: line.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}>
+    <li
+      role="separator"
+      style={{ height: line.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}
+    >
       <Divider
         component="div"
         sx={{

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import generated from '../../../configs/generated-music-app.json';
+import { configErrors, type AppConfigJson } from './configSchema';
+import { loadAppConfig } from './loadAppConfig';
+import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig, kindOf, pageLabel } from './AppConfig';
+
+const json = generated as AppConfigJson;
+const clone = (): AppConfigJson => structuredClone(json);
+
+describe('loadAppConfig', () => {
+  const config = loadAppConfig(json);
+
+  it('builds one record class per kind, in generator order', () => {
+    expect(config.activities.map((e) => kindOf(e.config))).toEqual(['audioPlayer', 'dashboard', 'about']);
+    expect(config.activities.map((e) => pageLabel(e.config))).toEqual([
+      'Audio player page',
+      'Dashboard page',
+      'About page',
+    ]);
+  });
+
+  it('shares the activity records with the drawer and the tiles, and one theme between activities', () => {
+    const [audio, dashboard] = config.activities.map((e) => e.config);
+    const drawerActivities = config.drawer.lines.flatMap((l) => (l.kind === 'entry' ? [l.activity] : []));
+    expect(drawerActivities[0]).toBe(dashboard);
+    expect(drawerActivities[1]).toBe(audio);
+    expect(config.activities[0].dashboardTiles.get(config.dashboardRoute)?.target).toBe(audio);
+    expect(audio.theme).toBeDefined();
+    expect(audio.theme).toBe(dashboard.theme);
+    expect((config.activities[2].config as AboutConfig).theme).toBeUndefined();
+  });
+
+  it('keeps the generated texts as they are', () => {
+    const audio = config.activities[0].config as AudioPlayerActivityConfig;
+    expect(audio.tracks.items).toHaveLength(10);
+    expect(audio.tracks.items.every((t) => t.metadata.title === 'null' && t.metadata.artist === 'null')).toBe(
+      true,
+    );
+    expect(config.activities[2].config.navigationKind).toBe('null');
+    expect(Object.isFrozen(audio.tracks.items)).toBe(true);
+  });
+
+  it('lets the first of two entries with the same route build both pages', () => {
+    const twice = clone();
+    const copy = structuredClone(twice.activities[2]);
+    if (copy.kind === 'about') copy.publisher = 'Second';
+    twice.activities.push(copy);
+    const loaded = loadAppConfig(twice);
+    const second = loaded.activities[3];
+    expect((second.pageConfig(loaded) as AboutConfig).publisher).toBe('Example Studio');
+  });
+
+  it('gives a dashboard record its items and columns', () => {
+    const dashboard = config.activities[1].config as DashboardConfig;
+    expect(dashboard.columns).toBe(2);
+    expect(dashboard.items).toHaveLength(1);
+  });
+});
+
+describe('configErrors', () => {
+  it('accepts both shipped configurations', async () => {
+    const defaults = await import('../../../configs/default.json');
+    expect(configErrors(json)).toEqual([]);
+    expect(configErrors(defaults.default)).toEqual([]);
+  });
+
+  it.each<[string, (c: AppConfigJson) => void, string]>([
+    ['a missing field', (c) => delete (c as Partial<AppConfigJson>).appName, '$.appName:'],
+    ['a bad colour', (c) => (c.theme.colorScheme.primary = 'red'), '$.theme.colorScheme.primary:'],
+    [
+      'a duplicate route',
+      (c) => (c.activities[2].route = c.activities[0].route),
+      '$.activities[2].route: duplicate route',
+    ],
+    [
+      'a dashboard route naming no dashboard',
+      (c) => (c.dashboardRoute = '/about'),
+      '$.dashboardRoute: does not name a dashboard',
+    ],
+    [
+      'a drawer line naming no activity',
+      (c) => (c.drawer.lines[0] = { kind: 'entry', route: '/nowhere' }),
+      '$.drawer.lines[0].route:',
+    ],
+    [
+      'a tile missing for an item',
+      (c) => (c.activities[0].dashboardTiles = {}),
+      '$.activities[1].items[0].dashboardRoute:',
+    ],
+    [
+      'an unknown activity theme',
+      (c) => (c.activities[0].theme = 'nope'),
+      '$.activities[0].theme: unknown theme',
+    ],
+    ['an http backend', (c) => (c.backend.baseUrl = 'http://backend.example.com'), '$.backend.baseUrl:'],
+    [
+      'a wrong source type',
+      (c) => {
+        const audio = c.activities[0];
+        if (audio.kind === 'audioPlayer') (audio.tracks.items[0] as { sourceType: string }).sourceType = 'cd';
+      },
+      '$.activities[0].tracks.items[0].sourceType:',
+    ],
+  ])('reports %s with its JSON path', (_case, breakIt, expected) => {
+    const broken = clone();
+    breakIt(broken);
+    expect(configErrors(broken).join('\n')).toContain(expected);
+  });
+});

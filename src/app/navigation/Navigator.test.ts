@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { memoryHistory, Navigator, type Route } from './Navigator';
+
+const table = (name: string) => (name.startsWith('/') ? `page ${name}` : undefined);
+const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+
+function setUp() {
+  const history = memoryHistory();
+  const log: string[] = [];
+  const observer = {
+    didPush: (r: Route, p?: Route) => log.push(`push ${r.name ?? r.kind} over ${p?.name}`),
+    didPop: (r: Route, p?: Route) => log.push(`pop ${r.name ?? r.kind} to ${p?.name}`),
+  };
+  const navigator = new Navigator(history, table, [observer], '/home');
+  return { history, navigator, log };
+}
+
+describe('Navigator', () => {
+  it('keeps one history entry per route and pops on the user going back', async () => {
+    const { history, navigator, log } = setUp();
+    navigator.pushNamed('/a');
+    navigator.pushNamed('/b');
+    expect(history.length).toBe(3);
+    history.userBack();
+    await tick();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/a']);
+    expect(log).toEqual(['push /a over /home', 'push /b over /a', 'pop /b to /a']);
+  });
+
+  it('never pops the first page', () => {
+    const { navigator } = setUp();
+    expect(navigator.pop()).toBe(false);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('holds a push made right after its own pop until the history has gone back', async () => {
+    const { history, navigator } = setUp();
+    const drawerKey = navigator.push({ kind: 'drawer' });
+    navigator.pop(drawerKey);
+    navigator.pushNamed('/a');
+    // The pop is visible at once; the push waits for the traversal.
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/home']);
+    await tick();
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(['/home', '/a']);
+    expect(history.index).toBe(1);
+    expect(history.length).toBe(2);
+  });
+
+  it('calls onPop of a route however it is popped, and ignores a pop for a route not on top', async () => {
+    const { history, navigator } = setUp();
+    let closed = 0;
+    const key = navigator.push({ kind: 'dialog', onPop: () => closed++ });
+    navigator.pushNamed('/a');
+    expect(navigator.pop(key)).toBe(false);
+    history.userBack();
+    await tick();
+    history.userBack();
+    await tick();
+    expect(closed).toBe(1);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('rejects a name that is not in the route table', () => {
+    expect(() => setUp().navigator.pushNamed('nowhere')).toThrow('No route named nowhere');
+  });
+});
