@@ -1,0 +1,174 @@
+import * as Sentry from '@sentry/browser';
+import type { BaseTransportOptions, Event } from '@sentry/browser';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppConfig } from '../app/config/AppConfig';
+import { captureException } from '../platform/crashReporting';
+import { CrashReportNavigationObserver } from './CrashReportNavigationObserver';
+import { isUsableDsn, startCrashReporting } from './crashReporting';
+
+const dsn = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.invalid/4507';
+const appConfig = {
+  applicationId: 'com.example.radio',
+  appVersion: '15.0.0',
+  versionCode: 1003,
+  builderVersion: '2.64.9',
+  crashReport: { buildNumber: '48213', dsn },
+} as AppConfig;
+
+/** Every event the client hands to its transport, read back out of the envelopes. */
+function recordingTransport(events: Event[]) {
+  return (options: BaseTransportOptions) =>
+    Sentry.createTransport(options, async (request) => {
+      const text = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+      const lines = text.split('\n');
+      for (let i = 1; i + 1 < lines.length; i += 2) {
+        if ((JSON.parse(lines[i]) as { type: string }).type === 'event')
+          events.push(JSON.parse(lines[i + 1]) as Event);
+      }
+      return { statusCode: 200 };
+    });
+}
+
+// The client keeps the console it finds at its first start and prints through that one, so the
+// recorder must be in place before any test starts it.
+const consoleErrors: string[] = [];
+const realConsoleError = console.error;
+console.error = (...args: unknown[]) => void consoleErrors.push(args.map(String).join(' '));
+afterAll(() => {
+  console.error = realConsoleError;
+});
+
+let events: Event[];
+let runner: () => void;
+
+function start(config: AppConfig = appConfig) {
+  startCrashReporting(config, () => runner(), { transport: recordingTransport(events) });
+}
+
+async function sent(): Promise<Event[]> {
+  await Sentry.flush(2000);
+  return events;
+}
+
+beforeEach(() => {
+  events = [];
+  runner = () => {};
+  vi.spyOn(Math, 'random').mockReturnValue(0.05);
+});
+
+afterEach(async () => {
+  await Sentry.close();
+  // The SDK keeps its scopes on this global; without it the next test starts from nothing.
+  delete (globalThis as { __SENTRY__?: unknown }).__SENTRY__;
+});
+
+describe('crash reporting', () => {
+  it('sends the release, the user id and the four tags in order', async () => {
+    start();
+    Sentry.captureException(new Error('first'));
+    const [event] = await sent();
+    expect(event.release).toBe('com.example.radio+15.0.0+1003@2.64.9');
+    expect(event.user).toEqual({ id: '48213' });
+    expect(event.tags).toEqual({
+      builderVersion: '2.64.9',
+      appId: 'com.example.radio',
+      appVersion: '15.0.0',
+      versionCode: '1003',
+    });
+    expect(Object.keys(event.tags!)).toEqual(['builderVersion', 'appId', 'appVersion', 'versionCode']);
+  });
+
+  it.each([
+    {
+      name: 'a text hint adds the activity tag',
+      hint: 'DashboardConfig',
+      before: undefined,
+      activity: 'DashboardConfig',
+    },
+    {
+      name: 'a map hint adds none',
+      hint: { 'Exception in ads initialization: ': 'exception' },
+      before: undefined,
+      activity: undefined,
+    },
+    {
+      name: 'a text hint replaces an activity tag',
+      hint: 'AboutConfig',
+      before: 'DashboardConfig',
+      activity: 'AboutConfig',
+    },
+  ])('$name', async ({ hint, before, activity }) => {
+    start();
+    Sentry.withScope((scope) => {
+      if (before) scope.setTag('activity', before);
+      // Through the runtime's own port, as the ads start-up and navigation call it.
+      captureException(new Error('caught'), hint);
+    });
+    const [event] = await sent();
+    expect(event.tags?.activity).toBe(activity);
+    expect(event.tags?.versionCode).toBe('1003');
+    expect(event.exception?.values?.[0].value).toBe('caught');
+  });
+
+  it('sends about a tenth of the events', async () => {
+    start();
+    vi.mocked(Math.random).mockReturnValue(0.11);
+    Sentry.captureException(new Error('dropped'));
+    vi.mocked(Math.random).mockReturnValue(0.09);
+    Sentry.captureException(new Error('kept'));
+    expect((await sent()).map((event) => event.exception?.values?.[0].value)).toEqual(['kept']);
+  });
+
+  it('captures a synchronous throw of the app runner and still configures the scope', async () => {
+    runner = () => {
+      throw new Error('runner failed');
+    };
+    start();
+    const [event] = await sent();
+    expect(event.exception?.values?.[0].value).toBe('runner failed');
+    Sentry.captureException(new Error('later'));
+    expect((await sent())[1].user).toEqual({ id: '48213' });
+  });
+
+  it('leaves navigation breadcrumbs on later events', async () => {
+    start();
+    const observer = new CrashReportNavigationObserver();
+    const dashboard = { key: 1, name: '/', kind: 'page' as const };
+    const player = { key: 2, name: '/player', kind: 'page' as const };
+    const menu = { key: 3, kind: 'menu' as const };
+    observer.didPush(player, dashboard);
+    observer.didPush(menu, player);
+    observer.didPop(menu, player);
+    Sentry.captureException(new Error('after navigating'));
+    const [event] = await sent();
+    expect(event.breadcrumbs?.filter((b) => b.category === 'navigation').map((b) => b.data)).toEqual([
+      { state: 'didPush', from: '/', to: '/player' },
+      { state: 'didPush', from: '/player', to: '(menu)' },
+      { state: 'didPop', from: '(menu)', to: '/player' },
+    ]);
+  });
+
+  it('never hands the client a DSN it would print', async () => {
+    const devLog = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const broken = 'https://o1.ingest.example.invalid/4507';
+    start({ ...appConfig, crashReport: { ...appConfig.crashReport, dsn: broken } });
+    Sentry.captureException(new Error('nowhere'));
+    expect(await sent()).toEqual([]);
+    expect(consoleErrors.join('\n')).not.toContain('ingest.example.invalid');
+    expect(devLog).toHaveBeenCalledWith('Crash reporting is off: the configured DSN is not valid');
+  });
+});
+
+describe('isUsableDsn', () => {
+  it.each([
+    [dsn, true],
+    ['https://abc@sentry.example.com:9000/prefix/42', true],
+    ['http://0123456789abcdef0123456789abcdef@o1.ingest.example.invalid/4507', false],
+    ['https://o1.ingest.example.invalid/4507', false],
+    ['https://0123456789abcdef@o1.ingest.example.invalid/', false],
+    ['https://0123456789abcdef@o1.ingest.example.invalid/abc', false],
+    ['', false],
+  ])('%s → %s', (text, usable) => {
+    expect(isUsableDsn(text)).toBe(usable);
+  });
+});
