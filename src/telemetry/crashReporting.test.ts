@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/browser';
-import type { BaseTransportOptions, Event } from '@sentry/browser';
+import type { Event } from '@sentry/browser';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config/AppConfig';
 import { captureException } from '../platform/crashReporting';
@@ -17,7 +17,7 @@ const appConfig = {
 
 /** Every event the client hands to its transport, read back out of the envelopes. */
 function recordingTransport(events: Event[]) {
-  return (options: BaseTransportOptions) =>
+  return (options: Parameters<typeof Sentry.createTransport>[0]) =>
     Sentry.createTransport(options, async (request) => {
       const text = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
       const lines = text.split('\n');
