@@ -4,6 +4,7 @@ import configJson from 'virtual:app-config';
 import { loadAppConfig } from './app/config/loadAppConfig';
 import type { AppConfig } from './app/config/AppConfig';
 import { RootApp } from './app/RootApp';
+import { setUpAds } from './ads/setUpAds';
 import { setDebugPrintEnabled } from './platform/logging';
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
@@ -20,7 +21,8 @@ function main(): void {
 }
 
 function appRunner(appConfig: AppConfig): void {
-  attachRootView(appConfig);
+  // The first frame waits for the ad start-up, which never rejects.
+  void setUpAds(appConfig).then(() => attachRootView(appConfig));
 }
 
 function attachRootView(appConfig: AppConfig): void {
