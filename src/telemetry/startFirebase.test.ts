@@ -1,4 +1,4 @@
-import { deleteApp, getApps } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationListener } from '../app/navigation/navigation';
 import { PreferencesStore, type PreferencesBackend } from '../storage/PreferencesStore';
@@ -56,7 +56,7 @@ describe('startFirebase', () => {
     const before: NavigationListener = { beforeNavigate: async () => true, onNavigated: () => {} };
     const listeners = [before];
     const handle = { analytics: true };
-    const createAnalytics = vi.fn(async () => handle);
+    const createAnalytics = vi.fn(async (_app: FirebaseApp) => handle);
     await startFirebase({ webConfig, listeners, createAnalytics, preferences: emptyStore });
     await startFirebase({ webConfig, listeners, createAnalytics, preferences: emptyStore });
 
@@ -84,7 +84,7 @@ describe('startFirebase', () => {
 
 describe('AnalyticsListener', () => {
   it.each([
-    { stored: {}, enabled: true },
+    { stored: {} as Record<string, string>, enabled: true },
     { stored: { FIREBASE_ANALYTICS_ENABLED: 'false' }, enabled: false },
     { stored: { FIREBASE_ANALYTICS_ENABLED: 'true' }, enabled: true },
     { stored: { FIREBASE_ANALYTICS_ENABLED: '"no"' }, enabled: true, logged: 'not of type bool' },
