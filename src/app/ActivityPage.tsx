@@ -4,6 +4,8 @@ import { usePage } from './AppContext';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
 import type { ViewContext } from './navigation/navigation';
+import { GamificationOverlay } from '../engagement/GamificationOverlay';
+import { RateAppService } from '../engagement/RateAppService';
 
 /** Runs `callback` after the frame that follows every build of the calling view. */
 export function useAfterEachFrame(callback: (viewContext: ViewContext) => void): void {
@@ -17,12 +19,14 @@ export function useAfterEachFrame(callback: (viewContext: ViewContext) => void):
 /** The common frame of an activity page: app bar over the body, banner slot below. */
 export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const searchOverlay = useSearchOverlayState();
+  useAfterEachFrame((viewContext) => RateAppService.instance.maybeShowPrompt(viewContext));
   return (
     <PageFrame config={config}>
       <div className="activity-column">
         <ActivityAppBar config={config} searchOverlay={searchOverlay} />
         <div className="activity-body">{children}</div>
       </div>
+      <GamificationOverlay routePath={config.route} />
     </PageFrame>
   );
 }

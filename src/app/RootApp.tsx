@@ -20,6 +20,8 @@ import { PlayerRouteObserver, RouteTracker } from './navigation/navigation';
 import { supportedLocale } from './theme/locale';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { webOrientation } from '../platform/orientation';
+import { GamificationContext } from '../engagement/GamificationContext';
+import { setUpEngagement } from '../engagement/setUpEngagement';
 
 let tracker: ActivePlayerTracker | undefined;
 
@@ -38,6 +40,7 @@ export const extraNavigatorObservers: NavigatorObserver[] = [];
 /** The root view: provides the configuration and the process-wide holders, owns the navigator. */
 export function RootApp({ appConfig }: { appConfig: AppConfig }) {
   const playerTracker = activePlayerTracker();
+  const [gamification] = useState(() => setUpEngagement(appConfig));
   const [navigator] = useState(
     () =>
       new Navigator(
@@ -64,18 +67,20 @@ export function RootApp({ appConfig }: { appConfig: AppConfig }) {
   return (
     <AppConfigContext.Provider value={appConfig}>
       <ActivePlayerTrackerContext.Provider value={playerTracker}>
-        <EcommerceContext.Provider value={appConfig.ecommerce}>
-          <CacheProvider value={locale.rtl ? rtlCache : ltrCache}>
-            <ThemeRegistryContext.Provider value={themes}>
-              <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
-                <CssBaseline />
-                <NavigatorContext.Provider value={navigator}>
-                  <NavigatorView navigator={navigator} />
-                </NavigatorContext.Provider>
-              </ThemeProvider>
-            </ThemeRegistryContext.Provider>
-          </CacheProvider>
-        </EcommerceContext.Provider>
+        <GamificationContext.Provider value={gamification}>
+          <EcommerceContext.Provider value={appConfig.ecommerce}>
+            <CacheProvider value={locale.rtl ? rtlCache : ltrCache}>
+              <ThemeRegistryContext.Provider value={themes}>
+                <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
+                  <CssBaseline />
+                  <NavigatorContext.Provider value={navigator}>
+                    <NavigatorView navigator={navigator} />
+                  </NavigatorContext.Provider>
+                </ThemeProvider>
+              </ThemeRegistryContext.Provider>
+            </CacheProvider>
+          </EcommerceContext.Provider>
+        </GamificationContext.Provider>
       </ActivePlayerTrackerContext.Provider>
     </AppConfigContext.Provider>
   );

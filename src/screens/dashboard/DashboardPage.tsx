@@ -3,12 +3,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAppConfig, usePage } from '../../app/AppContext';
 import type { AppConfig, DashboardConfig, DashboardTile } from '../../app/config/AppConfig';
 import { ActivityAppBar, useSearchOverlayState } from '../../app/ActivityAppBar';
+import { useAfterEachFrame } from '../../app/ActivityPage';
 import { PageFrame } from '../../app/PageFrame';
 import { pushActivity } from '../../app/navigation/navigation';
 import { useScrollOffset } from '../../app/scrollPositions';
 import { cssColor } from '../../app/theme/colors';
 import { cssTextStyle } from '../../app/theme/muiTheme';
 import { layoutTiles } from './tileLayout';
+import { RateAppService } from '../../engagement/RateAppService';
 
 const resolvedTiles = new WeakMap<DashboardConfig, readonly DashboardTile[]>();
 
@@ -32,6 +34,7 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   const appConfig = useAppConfig();
   const { isTop } = usePage();
   const searchOverlay = useSearchOverlayState();
+  useAfterEachFrame((viewContext) => RateAppService.instance.maybeShowPrompt(viewContext));
   const scroller = useRef<HTMLDivElement>(null);
   useScrollOffset('dashboard', scroller, isTop);
   const tiles = dashboardTiles(appConfig, config);
