@@ -26,7 +26,8 @@ export class ActivePlayerTracker extends StateHolder<ActivePlayerTrackerState> {
 
   /** Told of every push (the pushed route) and pop (the route now on top). */
   onRouteChanged(routeName: string | undefined): void {
-    const portraitOnly = routeName !== undefined && portraitOnlyWords.some((word) => routeName.includes(word));
+    const portraitOnly =
+      routeName !== undefined && portraitOnlyWords.some((word) => routeName.includes(word));
     this.orientation.setPortraitOnly(portraitOnly);
     if (this.state.activeRoute === stoppedRoute) this.setActiveRoute('');
   }

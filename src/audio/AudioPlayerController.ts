@@ -1,0 +1,525 @@
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { StateHolder } from '../app/state/StateHolder';
+import { debugPrint, errorText } from '../platform/logging';
+import type { LoopMode, ProcessingState } from '../platform/playbackEngine';
+import type { ActivePlayerTracker } from './ActivePlayerTracker';
+import type { ArtworkExtractor } from './ArtworkExtractor';
+import type { AudioHandlerHolder } from './AudioHandlerHolder';
+import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
+import {
+  ActivePlayerStatus,
+  AudioPlayerType,
+  buildMediaEntries,
+  noError,
+  sameEntries,
+  sameEntry,
+  TracksStatus,
+  type AudioErrorInfo,
+  type AudioTrackList,
+  type MediaEntry,
+} from './playlist';
+
+export interface AudioPlayerState {
+  readonly loopMode: LoopMode;
+  readonly tracks: readonly MediaEntry[];
+  readonly queue: readonly MediaEntry[];
+  readonly currentItem?: MediaEntry;
+  readonly selectedTrack?: MediaEntry;
+  readonly currentIndex: number;
+  readonly selectedIndex: number;
+  /** Milliseconds. */
+  readonly position: number;
+  readonly playerStatus: ActivePlayerStatus;
+  readonly processingState: ProcessingState;
+  readonly isActive: boolean;
+  readonly playing: boolean;
+  /** Milliseconds; zero until the player reports one. */
+  readonly duration: number;
+  readonly error: AudioErrorInfo;
+  readonly tracksStatus: TracksStatus;
+  readonly artworkBytes?: Uint8Array;
+  readonly speed: number;
+  readonly continuousPlayback: boolean;
+}
+
+export function initialAudioPlayerState(continuousPlayback: boolean): AudioPlayerState {
+  return {
+    loopMode: 'off',
+    tracks: [],
+    queue: [],
+    currentItem: undefined,
+    selectedTrack: undefined,
+    currentIndex: 0,
+    selectedIndex: 0,
+    position: 0,
+    playerStatus: ActivePlayerStatus.initial,
+    processingState: 'idle',
+    isActive: false,
+    playing: false,
+    duration: 0,
+    error: noError,
+    tracksStatus: TracksStatus.initial,
+    artworkBytes: undefined,
+    speed: 1,
+    continuousPlayback,
+  };
+}
+
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined) =>
+  a === b ||
+  (a !== undefined && b !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]));
+
+/** Entries compare by id; the current items also by their subtitles. */
+export function audioPlayerStatesEqual(a: AudioPlayerState, b: AudioPlayerState): boolean {
+  return (
+    a.loopMode === b.loopMode &&
+    sameEntries(a.tracks, b.tracks) &&
+    sameEntries(a.queue, b.queue) &&
+    sameEntry(a.currentItem, b.currentItem) &&
+    a.currentItem?.displaySubtitle === b.currentItem?.displaySubtitle &&
+    sameEntry(a.selectedTrack, b.selectedTrack) &&
+    a.currentIndex === b.currentIndex &&
+    a.selectedIndex === b.selectedIndex &&
+    a.position === b.position &&
+    a.playerStatus === b.playerStatus &&
+    a.processingState === b.processingState &&
+    a.isActive === b.isActive &&
+    a.playing === b.playing &&
+    a.duration === b.duration &&
+    a.error.title === b.error.title &&
+    a.error.message === b.error.message &&
+    a.tracksStatus === b.tracksStatus &&
+    sameBytes(a.artworkBytes, b.artworkBytes) &&
+    a.speed === b.speed &&
+    a.continuousPlayback === b.continuousPlayback
+  );
+}
+
+export const noTracksError: AudioErrorInfo = Object.freeze({
+  title: 'No audio tracks found',
+  message: 'No audio tracks have been added yet. Please, contact the developer.',
+});
+export const timeoutLoadError: AudioErrorInfo = Object.freeze({
+  title: 'Network error',
+  message: 'Failed to get audio tracks. Is the device online?.',
+});
+export const socketLoadError: AudioErrorInfo = Object.freeze({
+  title: 'Network error',
+  message: 'Failed to get audio track. Is the device online?.',
+});
+export const genericLoadError: AudioErrorInfo = Object.freeze({
+  title: 'Error',
+  message: 'There was an error while trying to open audio tracks.',
+});
+export const handlerStartError: AudioErrorInfo = Object.freeze({
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+});
+
+const debugPrefix = 'AudioPlayerController: ';
+
+/** A track source that times out or loses its connection fails with one of these names. */
+function loadErrorFor(error: unknown): AudioErrorInfo | undefined {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'TimeoutError' || name === 'TimeoutException') return timeoutLoadError;
+  if (name === 'SocketException' || name === 'NetworkError') return socketLoadError;
+  return undefined;
+}
+
+/** The last stretch of the last track in which the playlist is reset to its start. */
+const endOfPlaylistMarginMs = 200;
+
+export type StartHandler = (
+  continuousPlayback: boolean,
+  tracker: ActivePlayerTracker,
+  initialIndex: number,
+  list: readonly MediaEntry[],
+) => Promise<BackgroundAudioHandler>;
+
+export interface ControllerDependencies {
+  readonly startHandler: StartHandler;
+  readonly artwork: ArtworkExtractor;
+  readonly buildEntries?: (list: AudioTrackList) => Promise<MediaEntry[]>;
+}
+
+type Slot = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork';
+
+/** One audio screen's player state: its playlist, and the background player while it plays this playlist. */
+export class AudioPlayerController extends StateHolder<AudioPlayerState> {
+  readonly playerType = AudioPlayerType.regular;
+  private holderRef: AudioHandlerHolder | undefined;
+  private restarting = false;
+  private publishedOnce = false;
+  private artworkRun = 0;
+  private readonly slots = new Map<Slot, () => void>();
+  private readonly buildEntries: (list: AudioTrackList) => Promise<MediaEntry[]>;
+
+  private constructor(
+    readonly route: string,
+    readonly continuousPlayback: boolean,
+    private readonly tracker: ActivePlayerTracker,
+    private readonly holder: AudioHandlerHolder,
+    private readonly dependencies: ControllerDependencies,
+  ) {
+    super(initialAudioPlayerState(continuousPlayback), audioPlayerStatesEqual);
+    this.buildEntries = dependencies.buildEntries ?? buildMediaEntries;
+  }
+
+  static create(
+    route: string,
+    tracks: AudioTrackList,
+    continuousPlayback: boolean,
+    tracker: ActivePlayerTracker,
+    holder: AudioHandlerHolder,
+    dependencies: ControllerDependencies,
+  ): AudioPlayerController {
+    const controller = new AudioPlayerController(route, continuousPlayback, tracker, holder, dependencies);
+    if (tracker.activeRoute === route) void controller.attach();
+    controller.fill(
+      'tracker',
+      tracker.subscribe(() => controller.set({ isActive: tracker.activeRoute === route })),
+    );
+    void controller.loadTracks(tracks);
+    return controller;
+  }
+
+  /** The handler this controller controls: none before it first attached or started. */
+  get handler(): BackgroundAudioHandler | undefined {
+    return this.holderRef?.handler;
+  }
+
+  async loadTracks(list: AudioTrackList): Promise<void> {
+    this.set({ tracksStatus: TracksStatus.tracksLoading });
+    try {
+      const entries = await this.buildEntries(list);
+      if (entries.length > 0) {
+        this.set({ tracksStatus: TracksStatus.tracksLoaded, tracks: entries, selectedTrack: entries[0] });
+      } else {
+        this.set({ tracksStatus: TracksStatus.tracksEmpty, error: noTracksError });
+      }
+    } catch (failure) {
+      const error = loadErrorFor(failure);
+      if (!error) debugPrint(debugPrefix + errorText(failure));
+      this.set({ tracksStatus: TracksStatus.tracksError, error: error ?? genericLoadError });
+    }
+  }
+
+  async playPressed(): Promise<void> {
+    const state = this.state;
+    if (!state.isActive) return this.startPlaylist(state.tracks, state.selectedIndex);
+    if (state.processingState === 'idle') return this.startPlaylist(state.tracks, state.currentIndex);
+    this.play();
+  }
+
+  play(): void {
+    const handler = this.handler;
+    if (!handler) return;
+    handler.play().catch((error: unknown) => debugPrint(debugPrefix + errorText(error)));
+    this.pushTrackDuration();
+    this.set({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    await this.handler?.pause();
+    this.set({ playing: false });
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.setSpeed(speed);
+    this.set({ speed });
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.handler?.seek(position);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  selectTrack(index: number): void {
+    const track = this.state.tracks[index];
+    if (track) this.set({ selectedTrack: track, selectedIndex: index });
+  }
+
+  async playQueueItem(index: number): Promise<void> {
+    await this.skipToQueueItem(index);
+    this.play();
+  }
+
+  async toggleRepeat(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    if (this.state.loopMode === 'off') {
+      await handler.setRepeatMode('one');
+      this.set({ loopMode: 'one' });
+    } else {
+      await handler.setRepeatMode('none');
+      this.set({ loopMode: 'off' });
+    }
+  }
+
+  /** Hands the player's duration to the handler so that the media controls can show it. */
+  pushTrackDuration(): void {
+    const handler = this.handler;
+    const duration = handler?.player.duration;
+    const item = handler?.mediaItem.value;
+    if (!handler || duration === undefined || !item || item.duration !== undefined) return;
+    handler
+      .customAction('updateTrackDuration', { duration: Math.trunc(duration) })
+      .catch((error: unknown) => debugPrint(debugPrefix + errorText(error)));
+  }
+
+  /** Ends the screen's view of playback; the playback itself goes on. */
+  override close(): void {
+    for (const slot of [
+      'tracker',
+      'combined',
+      'playing',
+      'position',
+      'duration',
+      'errors',
+      'artwork',
+    ] as const) {
+      this.cancel(slot);
+    }
+    super.close();
+  }
+
+  private set(fields: Partial<AudioPlayerState>): void {
+    this.publish({ ...this.state, ...fields }, !this.publishedOnce);
+    if (!this.isClosed) this.publishedOnce = true;
+  }
+
+  private fill(slot: Slot, unsubscribe: (() => void) | Subscription): void {
+    this.cancel(slot);
+    if (this.isClosed) {
+      if (typeof unsubscribe === 'function') unsubscribe();
+      else unsubscribe.unsubscribe();
+      return;
+    }
+    this.slots.set(slot, typeof unsubscribe === 'function' ? unsubscribe : () => unsubscribe.unsubscribe());
+  }
+
+  private cancel(slot: Slot): void {
+    this.slots.get(slot)?.();
+    this.slots.delete(slot);
+  }
+
+  /** Follows the handler that already plays this controller's playlist. */
+  private async attach(): Promise<void> {
+    this.holderRef = this.holder;
+    const handler = this.holder.handler;
+    if (handler) {
+      this.followCombined(handler);
+      this.followPlaying(handler);
+      this.cancel('artwork');
+      await this.followArtwork(handler);
+      this.followPosition(handler);
+      this.followDuration(handler);
+    }
+    this.set({ isActive: true });
+  }
+
+  private async startPlaylist(list: readonly MediaEntry[], index: number): Promise<void> {
+    this.tracker.setActiveRoute(this.route);
+    this.cancel('combined');
+    const track = list[index];
+    this.set({
+      currentIndex: index,
+      speed: 1,
+      queue: list,
+      currentItem: track && {
+        id: track.id,
+        title: track.title,
+        album: track.album,
+        artist: track.artist,
+        duration: 0,
+        playable: true,
+      },
+    });
+    const previous = this.holderRef?.handler;
+    if (previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: BackgroundAudioHandler;
+    try {
+      handler = await this.dependencies.startHandler(this.continuousPlayback, this.tracker, index, list);
+    } catch (failure) {
+      debugPrint(errorText(failure));
+      this.set({ playerStatus: ActivePlayerStatus.error, error: handlerStartError });
+      return;
+    }
+    this.holderRef = this.holder;
+    const replaced = this.holder.handler;
+    if (replaced && !replaced.isDisposed) {
+      await replaced.stop();
+      // A replaced handler is never used again: let its player and subscriptions go.
+      await replaced.customAction('dispose');
+    }
+    this.holder.handler = handler;
+    this.tracker.setActiveRoute(this.route);
+    if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    this.followCombined(handler);
+    this.followPosition(handler);
+    this.followDuration(handler);
+    this.followErrors(handler);
+    this.play();
+    this.followPlaying(handler);
+    this.cancel('artwork');
+    await this.followArtwork(handler);
+  }
+
+  private followCombined(handler: BackgroundAudioHandler): void {
+    this.fill(
+      'combined',
+      combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
+        ([item, queue, playback]) => {
+          if (!item) return;
+          const index = queue.indexOf(item);
+          if (index < 0) return;
+          this.set({
+            processingState: playback.processingState,
+            queue,
+            currentItem: item,
+            selectedTrack: item,
+            currentIndex: index,
+            selectedIndex: index,
+          });
+        },
+      ),
+    );
+  }
+
+  private followPlaying(handler: BackgroundAudioHandler): void {
+    this.fill(
+      'playing',
+      handler.playbackState
+        .pipe(
+          map((state) => state.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => {
+          if (playing) this.restarting = false;
+          this.set({ playing });
+        }),
+    );
+  }
+
+  private followPosition(handler: BackgroundAudioHandler): void {
+    this.fill(
+      'position',
+      handler.player.positionStream.subscribe((position) => {
+        if (!this.restarting) this.checkEndOfPlaylist(position);
+        this.set({ position });
+      }),
+    );
+  }
+
+  private followDuration(handler: BackgroundAudioHandler): void {
+    this.fill(
+      'duration',
+      handler.player.durationStream.subscribe((duration) => this.set({ duration: duration ?? 0 })),
+    );
+  }
+
+  private followErrors(handler: BackgroundAudioHandler): void {
+    this.fill(
+      'errors',
+      handler.errors.subscribe((error) => {
+        handler
+          .customAction('handleError', { error })
+          .catch((failure: unknown) => debugPrint(debugPrefix + errorText(failure)));
+        this.set({ playerStatus: ActivePlayerStatus.error, error: handler.latestError ?? error });
+      }),
+    );
+  }
+
+  private checkEndOfPlaylist(positionMs: number): void {
+    const state = this.state;
+    const p = Math.trunc(positionMs);
+    const d = Math.trunc(state.duration);
+    if (
+      state.loopMode === 'off' &&
+      p >= d - endOfPlaylistMarginMs &&
+      d !== 0 &&
+      p !== 0 &&
+      state.continuousPlayback &&
+      state.currentIndex + 1 === state.queue.length
+    ) {
+      void this.resetToStart();
+    }
+  }
+
+  /** A finished playlist ends paused on its first track at normal speed. */
+  private async resetToStart(): Promise<void> {
+    this.restarting = true;
+    this.cancel('combined');
+    await this.pause();
+    await this.skipToQueueItem(0);
+    await this.setSpeed(1);
+    await this.attach();
+    await this.seek(0);
+  }
+
+  /** Sends the default picture, then runs the artwork steps for every new current item. */
+  private async followArtwork(handler: BackgroundAudioHandler): Promise<void> {
+    await this.sendDefaultArtwork(handler);
+    this.fill(
+      'artwork',
+      handler.mediaItem
+        .pipe(distinctUntilChanged(sameEntry))
+        .subscribe(() => void this.artworkSteps(handler)),
+    );
+  }
+
+  private async sendDefaultArtwork(handler: BackgroundAudioHandler): Promise<void> {
+    try {
+      await this.dependencies.artwork.sendDefaultArtwork(handler);
+    } catch (failure) {
+      // The media controls then show no picture; playback is not affected.
+      debugPrint(debugPrefix + errorText(failure));
+    }
+  }
+
+  private async artworkSteps(handler: BackgroundAudioHandler): Promise<void> {
+    const item = this.state.currentItem;
+    if (!item) return;
+    const run = ++this.artworkRun;
+    // A result for an item that is no longer current would show the wrong picture.
+    const current = () => run === this.artworkRun && !this.isClosed;
+    const artwork = this.dependencies.artwork;
+    try {
+      if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
+        this.set({ playerStatus: ActivePlayerStatus.imageError });
+        return;
+      }
+      await artwork.sendDefaultArtwork(handler);
+      if (!current()) return;
+      this.set({ playerStatus: ActivePlayerStatus.imageLoading });
+      const bytes = await artwork.extractEmbeddedPicture(item.id);
+      if (!current()) return;
+      if (bytes) {
+        await artwork.saveEmbeddedPicture(bytes, item.title, handler);
+        if (!current()) return;
+        this.set({ playerStatus: ActivePlayerStatus.imageChanged, artworkBytes: bytes });
+      } else {
+        this.set({ playerStatus: ActivePlayerStatus.imageError });
+      }
+    } catch (failure) {
+      // No temporary directory or an asset that cannot be read: this item keeps its current picture.
+      debugPrint(debugPrefix + errorText(failure));
+    }
+  }
+}

@@ -1,0 +1,253 @@
+import { describe, expect, it } from 'vitest';
+import { PlayerException } from '../platform/playbackEngine';
+import { BackgroundAudioHandler, playerError, startHandler, trackError } from './BackgroundAudioHandler';
+import type { AudioErrorInfo, MediaEntry } from './playlist';
+import { engines, entry, FakeMediaService, newTracker } from './testing/fakes';
+
+const list = (n: number) => Array.from({ length: n }, (_, i) => entry(`https://h.test/${i}.mp3`, `T${i}`));
+
+async function handlerFor(
+  items: readonly MediaEntry[] = list(3),
+  options: {
+    continuousPlayback?: boolean;
+    initialIndex?: number;
+    failSetSource?: (i: number) => boolean;
+  } = {},
+) {
+  const { created, createEngine } = engines();
+  const tracker = newTracker();
+  const wrapped = () => {
+    const engine = createEngine();
+    if (options.failSetSource) engine.failSetSource = options.failSetSource;
+    return engine;
+  };
+  const handler = new BackgroundAudioHandler({
+    continuousPlayback: options.continuousPlayback ?? true,
+    tracker,
+    initialIndex: options.initialIndex ?? 0,
+    list: items,
+    createEngine: wrapped,
+  });
+  await handler.ready;
+  const errors: AudioErrorInfo[] = [];
+  handler.errors.subscribe((error) => errors.push(error));
+  return { handler, engine: created[0], tracker, errors };
+}
+
+describe('startHandler', () => {
+  it('starts the media service with the settings and the app id as channel id', async () => {
+    const service = new FakeMediaService();
+    const { createEngine } = engines();
+    const handler = await startHandler(true, newTracker(), 1, list(2), {
+      createEngine,
+      mediaService: service,
+      applicationId: 'com.example.app',
+    });
+    expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T1']);
+    expect(service.configs[0]).toMatchObject({
+      androidNotificationChannelId: 'com.example.app',
+      androidNotificationChannelName: 'Audio Service Demo',
+      androidNotificationOngoing: true,
+      androidStopForegroundOnPause: true,
+      fastForwardInterval: 10_000,
+      rewindInterval: 10_000,
+      preloadArtwork: false,
+    });
+  });
+
+  it('lets a media-service failure reach the caller', async () => {
+    const service = new FakeMediaService();
+    service.fail = true;
+    await expect(
+      startHandler(true, newTracker(), 0, list(1), {
+        ...engines(),
+        mediaService: service,
+        applicationId: 'a',
+      }),
+    ).rejects.toThrow('media service unavailable');
+  });
+});
+
+describe('loading the playlist', () => {
+  it('starts at the initial index and follows the player', async () => {
+    const { handler, engine } = await handlerFor(list(3), { initialIndex: 2 });
+    expect(engine.calls).toEqual(['setAudioSource 2']);
+    expect(handler.mediaItem.value?.title).toBe('T2');
+    await engine.seek(0, 1);
+    expect(handler.mediaItem.value?.title).toBe('T1');
+  });
+
+  it.each([
+    ['eight sources: six retries from items 0 to 5', 8, 3, () => true, [3, 0, 1, 2, 3, 4, 5]],
+    ['three sources: one retry per source', 3, 2, () => true, [2, 0, 1, 2]],
+    ['the first success ends the retries', 8, 4, (i: number) => i !== 1, [4, 0, 1]],
+  ])('%s', async (_name, count, initialIndex, fail, starts) => {
+    const { engine, errors } = await handlerFor(list(count), { initialIndex, failSetSource: fail });
+    expect(engine.calls).toEqual(starts.map((i) => `setAudioSource ${i}`));
+    // The player's load error is a track error, reported once; the retries add nothing.
+    expect(errors).toEqual([trackError]);
+  });
+
+  it('reports "Player Error" when a source address cannot be parsed', async () => {
+    const { errors, engine } = await handlerFor([entry('https://[broken'), entry('https://h.test/ok.mp3')]);
+    expect(errors).toEqual([playerError]);
+    expect(engine.calls).toEqual([]);
+  });
+});
+
+describe('playback state', () => {
+  it('publishes controls, compact indices, modes and the queue index from each event', async () => {
+    const { handler, engine } = await handlerFor();
+    await handler.play();
+    await handler.setRepeatMode('group');
+    const state = handler.playbackState.value;
+    expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(state.systemActions).toEqual(['seek']);
+    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state).toMatchObject({ playing: true, repeatMode: 'all', shuffleMode: 'none', queueIndex: 0 });
+    expect(engine.loopMode).toBe('all');
+    await handler.pause();
+    expect(handler.playbackState.value.controls[1].label).toBe('Play');
+  });
+
+  it.each([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'all'],
+    ['group', 'all'],
+  ] as const)('repeat mode %s sets loop mode %s', async (mode, loop) => {
+    const { handler, engine } = await handlerFor();
+    await handler.setRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+  });
+});
+
+describe('skip to queue item', () => {
+  it.each([
+    [-1, []],
+    [3, []],
+    [0, ['seek 0 @0']],
+    [2, ['seek 0 @2']],
+  ])('index %d', async (index, calls) => {
+    const { handler, engine } = await handlerFor(list(3));
+    engine.calls.length = 0;
+    await handler.skipToQueueItem(index);
+    expect(engine.calls).toEqual(calls);
+  });
+
+  it('maps the index through the shuffle order', async () => {
+    const { handler, engine } = await handlerFor(list(3));
+    await engine.setShuffleModeEnabled(true);
+    engine.shuffleIndices = [2, 0, 1];
+    engine.calls.length = 0;
+    await handler.skipToQueueItem(0);
+    expect(engine.calls).toEqual(['seek 0 @2']);
+  });
+});
+
+describe('stop and dispose', () => {
+  it('stop tells the tracker "stopped", pauses, rewinds, stops and ends idle', async () => {
+    const { handler, engine, tracker } = await handlerFor();
+    tracker.setActiveRoute('/audio');
+    await handler.play();
+    engine.calls.length = 0;
+    await handler.stop();
+    expect(tracker.activeRoute).toBe('stopped');
+    expect(engine.calls).toEqual(['pause', 'seek 0', 'stop']);
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
+  });
+
+  it('"dispose" disposes the player and stops following it', async () => {
+    const { handler, engine } = await handlerFor(list(3));
+    await handler.customAction('dispose');
+    expect(engine.disposed).toBe(true);
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    await engine.seek(0, 2);
+    expect(handler.mediaItem.value?.title).toBe('T0');
+  });
+});
+
+describe('pausing at the end of each track without continuous playback', () => {
+  it('pauses once the position passes the duration minus 200 ms, ignoring positions before a duration', async () => {
+    const { handler, engine } = await handlerFor(list(2), { continuousPlayback: false });
+    await handler.play();
+    engine.emitPosition(9_900);
+    expect(engine.playing).toBe(true);
+    engine.emitDuration(10_000);
+    engine.emitPosition(9_800);
+    expect(engine.playing).toBe(true);
+    engine.emitPosition(9_801);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('never pauses on its own with continuous playback', async () => {
+    const { handler, engine } = await handlerFor(list(2));
+    await handler.play();
+    engine.emitDuration(10_000);
+    engine.emitPosition(9_999);
+    expect(engine.playing).toBe(true);
+  });
+});
+
+describe('custom actions', () => {
+  it.each([
+    ['the text form of 1500', '1500', 1500],
+    ['a number', 2500, 2500],
+    ['a non-numeric text', '15s', undefined],
+    ['a fraction', 1.5, undefined],
+    ['no value', undefined, undefined],
+  ])('"updateTrackDuration" with %s', async (_name, value, duration) => {
+    const { handler } = await handlerFor();
+    const before = handler.mediaItem.value;
+    await handler.customAction('updateTrackDuration', value === undefined ? undefined : { duration: value });
+    expect(handler.mediaItem.value?.duration).toBe(duration);
+    if (duration === undefined) expect(handler.mediaItem.value).toBe(before);
+    else expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
+  });
+
+  it('"loadBackgroundImage" sets the current queue item\'s artwork and republishes it', async () => {
+    const { handler, engine } = await handlerFor(list(3), { initialIndex: 1 });
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    expect(handler.mediaItem.value).toMatchObject({ title: 'T1', artworkUri: 'file:////tmp/music.png' });
+    expect(handler.queue.value[1]).toBe(handler.mediaItem.value);
+    expect(handler.queue.value[0].artworkUri).toBeUndefined();
+    // The next item is the queue's record, without the picture.
+    await engine.seek(0, 2);
+    expect(handler.mediaItem.value?.artworkUri).toBeUndefined();
+  });
+
+  it('"loadBackgroundImage" without a current index does nothing', async () => {
+    const { handler } = await handlerFor(list(2), { failSetSource: () => true });
+    const queue = handler.queue.value;
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    expect(handler.queue.value).toBe(queue);
+    expect(handler.mediaItem.value).toBeUndefined();
+  });
+
+  it('reports "Track Error" once until "handleError" re-arms it with a player failure', async () => {
+    const { handler, engine, errors } = await handlerFor(list(3));
+    engine.emitError();
+    engine.emitError();
+    expect(errors).toEqual([trackError]);
+    // What the state holder sends back is an error record, which re-arms nothing.
+    await handler.customAction('handleError', { error: trackError });
+    engine.emitError();
+    expect(errors).toHaveLength(1);
+    expect(handler.queue.value).toHaveLength(3);
+
+    await engine.seek(0, 1);
+    engine.calls.length = 0;
+    await handler.customAction('handleError', { error: new PlayerException(4, 'gone') });
+    expect(engine.calls).toEqual(['remove 1', 'pause', 'seek 0 @0']);
+    expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T2']);
+    engine.emitError();
+    expect(errors).toEqual([trackError, trackError]);
+  });
+
+  it('ignores unknown names', async () => {
+    const { handler, engine } = await handlerFor();
+    engine.calls.length = 0;
+    await handler.customAction('fastForwardTwice', { x: 1 });
+    expect(engine.calls).toEqual([]);
+  });
+});

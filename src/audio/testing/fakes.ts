@@ -1,0 +1,107 @@
+import { vi } from 'vitest';
+import type { AssetLoader } from '../../platform/assets';
+import type { EmbeddedPictureReader } from '../../platform/id3Reader';
+import type {
+  AudioServiceConfig,
+  BackgroundMediaService,
+  MediaServiceHandler,
+} from '../../platform/mediaService';
+import type { TemporaryFileStore } from '../../platform/temporaryFiles';
+import type { OrientationPort } from '../../platform/orientation';
+import { ActivePlayerTracker } from '../ActivePlayerTracker';
+import { ArtworkExtractor } from '../ArtworkExtractor';
+import type { MediaEntry } from '../playlist';
+import { FakePlaybackEngine } from './FakePlaybackEngine';
+
+export class FakeMediaService implements BackgroundMediaService {
+  readonly configs: AudioServiceConfig[] = [];
+  fail = false;
+  async init<H extends MediaServiceHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
+    if (this.fail) throw new Error('media service unavailable');
+    this.configs.push(config);
+    return builder();
+  }
+}
+
+export const fakeOrientation = (): OrientationPort & { calls: boolean[] } => {
+  const calls: boolean[] = [];
+  return { calls, setPortraitOnly: (portraitOnly) => void calls.push(portraitOnly) };
+};
+
+export const newTracker = () => new ActivePlayerTracker(fakeOrientation());
+
+/** Assets by path; a missing one fails to load as a 404 would. */
+export function fakeAssets(files: Record<string, Uint8Array>): AssetLoader & { loads: string[] } {
+  const loads: string[] = [];
+  return {
+    loads,
+    url: (path) => `http://app.test/${path}`,
+    async load(path) {
+      loads.push(path);
+      const bytes = files[path];
+      if (!bytes) throw new Error(`no asset ${path}`);
+      return bytes.slice();
+    },
+  };
+}
+
+export function fakeFiles(): TemporaryFileStore & { written: Map<string, Uint8Array> } {
+  const written = new Map<string, Uint8Array>();
+  return {
+    written,
+    temporaryDirectory: async () => '/tmp',
+    writeFile: async (path, bytes) => void written.set(path, bytes),
+    loadableUri: (uri) => (written.has(uri.replace('file:///', '')) ? `blob:${uri}` : undefined),
+  };
+}
+
+/** Pictures by the first byte of the file: a test marks a file as "tagged" by its content. */
+export const fakePictures = (
+  pictures: Record<number, Uint8Array>,
+): EmbeddedPictureReader & { reads: number } => {
+  const reader = {
+    reads: 0,
+    readPicture: vi.fn(async (bytes: Uint8Array) => {
+      reader.reads++;
+      return pictures[bytes[0]];
+    }),
+  };
+  return reader;
+};
+
+export const defaultIcon = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+export function fakeArtwork(
+  assets: Record<string, Uint8Array> = {},
+  pictures: Record<number, Uint8Array> = {},
+) {
+  const loader = fakeAssets({ 'assets/packages/melodeck/assets/music-icon.png': defaultIcon, ...assets });
+  const files = fakeFiles();
+  const reader = fakePictures(pictures);
+  return {
+    loader,
+    files,
+    reader,
+    extractor: new ArtworkExtractor({ assets: loader, files, pictures: reader }),
+  };
+}
+
+export const entry = (id: string, title = id, artist = 'Artist'): MediaEntry =>
+  Object.freeze({ id, title, album: '', artist, playable: true });
+
+export const engines = () => {
+  const created: FakePlaybackEngine<MediaEntry>[] = [];
+  return {
+    created,
+    createEngine: () => {
+      const engine = new FakePlaybackEngine<MediaEntry>();
+      created.push(engine);
+      return engine;
+    },
+  };
+};
+
+/** Lets pending promise callbacks run. */
+export const settle = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+};

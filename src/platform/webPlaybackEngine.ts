@@ -1,0 +1,496 @@
+import { BehaviorSubject, distinctUntilChanged, ReplaySubject, type Observable } from 'rxjs';
+import {
+  PlayerException,
+  relativeIndex,
+  type EngineSource,
+  type LoopMode,
+  type PlaybackEngine,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SetSourceOptions,
+} from './playbackEngine';
+import { devLog, errorText } from './logging';
+
+const assetPrefix = 'asset:///';
+
+/** Where the browser finds a source: assets resolve against the app's base, web addresses stay as they are. */
+export function resolveMediaUri(uri: string, baseUri: string = document.baseURI): string {
+  if (uri.startsWith(assetPrefix)) return new URL(encodePath(uri.slice(assetPrefix.length)), baseUri).href;
+  if (/^https?:\/\//i.test(uri)) return new URL(uri).href;
+  throw new PlayerException(0, `Unsupported source address: ${uri}`);
+}
+
+// Asset paths are plain file paths; characters such as "#" or "?" belong to the name.
+const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+
+/** How often the position is reported while playing; the element's own timeupdate is too coarse. */
+const positionTickMs = 100;
+
+const mediaErrorText: Record<number, string> = {
+  1: 'The loading was aborted',
+  2: 'A network error stopped the loading',
+  3: 'The audio could not be decoded',
+  4: 'The source is not supported or could not be reached',
+};
+
+interface PendingLoad {
+  readonly token: number;
+  position: number;
+  resolve(duration: number | undefined): void;
+  reject(error: PlayerException): void;
+}
+
+/** A playlist player over one HTMLAudioElement. */
+export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
+  private readonly audio: HTMLAudioElement;
+  private sources: EngineSource<T>[] = [];
+  private order: number[] = [];
+  private index: number | undefined;
+  private state: ProcessingState = 'idle';
+  private intentPlaying = false;
+  private rate = 1;
+  private loop: LoopMode = 'off';
+  private shuffle = false;
+  /** Where playback resumes after a stop or a failed load. */
+  private parkedPosition = 0;
+  private loadToken = 0;
+  private pending: PendingLoad | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+  private readonly removeListeners: () => void;
+
+  private readonly events$: BehaviorSubject<PlaybackEvent>;
+  private readonly errors$ = new ReplaySubject<PlayerException>(1);
+  private readonly playing$ = new BehaviorSubject(false);
+  private readonly position$ = new BehaviorSubject(0);
+  private readonly duration$ = new BehaviorSubject<number | undefined>(undefined);
+  private readonly index$ = new BehaviorSubject<number | undefined>(undefined);
+  private readonly sequence$ = new BehaviorSubject<readonly EngineSource<T>[]>([]);
+
+  readonly playbackEvents: Observable<PlaybackEvent>;
+  readonly errors: Observable<PlayerException> = this.errors$.asObservable();
+  readonly playingStream: Observable<boolean> = this.playing$.pipe(distinctUntilChanged());
+  readonly positionStream: Observable<number> = this.position$.pipe(distinctUntilChanged());
+  readonly durationStream: Observable<number | undefined> = this.duration$.pipe(distinctUntilChanged());
+  readonly currentIndexStream: Observable<number | undefined> = this.index$.pipe(distinctUntilChanged());
+  readonly sequenceStream: Observable<readonly EngineSource<T>[]> = this.sequence$.asObservable();
+
+  constructor(
+    audio: HTMLAudioElement = new Audio(),
+    private readonly resolveUri: (uri: string) => string = (uri) => resolveMediaUri(uri),
+  ) {
+    this.audio = audio;
+    audio.preload = 'auto';
+    this.events$ = new BehaviorSubject(this.snapshot());
+    this.playbackEvents = this.events$.asObservable();
+    this.removeListeners = this.listen();
+  }
+
+  get playing(): boolean {
+    return this.intentPlaying;
+  }
+  get position(): number {
+    return this.hasMedia() ? this.audio.currentTime * 1000 : this.parkedPosition;
+  }
+  get bufferedPosition(): number {
+    if (!this.hasMedia()) return 0;
+    const ranges = this.audio.buffered;
+    const now = this.audio.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= now && now <= ranges.end(i)) return ranges.end(i) * 1000;
+    }
+    return 0;
+  }
+  get duration(): number | undefined {
+    return this.duration$.value;
+  }
+  get speed(): number {
+    return this.rate;
+  }
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+  get shuffleModeEnabled(): boolean {
+    return this.shuffle;
+  }
+  get currentIndex(): number | undefined {
+    return this.index;
+  }
+  get sequence(): readonly EngineSource<T>[] {
+    return this.sources;
+  }
+  get shuffleIndices(): readonly number[] {
+    return this.order;
+  }
+  get processingState(): ProcessingState {
+    return this.state;
+  }
+  get hasNext(): boolean {
+    return relativeIndex(this.playOrder(), this.index, 1, this.loop) !== undefined;
+  }
+  get hasPrevious(): boolean {
+    return relativeIndex(this.playOrder(), this.index, -1, this.loop) !== undefined;
+  }
+
+  async setAudioSource(
+    sources: readonly EngineSource<T>[],
+    options: SetSourceOptions = {},
+  ): Promise<number | undefined> {
+    if (this.disposed) return undefined;
+    const initialIndex = options.initialIndex ?? 0;
+    if (sources.length > 0 && (initialIndex < 0 || initialIndex >= sources.length)) {
+      throw new RangeError(`No source at index ${initialIndex} of ${sources.length}`);
+    }
+    this.sources = [...sources];
+    this.order = shuffledOrder(this.sources.length, initialIndex);
+    this.sequence$.next(this.sources);
+    if (this.sources.length === 0) {
+      this.unload();
+      this.setIndex(undefined);
+      this.setState('idle');
+      return undefined;
+    }
+    return this.open(initialIndex, options.initialPosition ?? 0);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed || this.intentPlaying) return;
+    this.intentPlaying = true;
+    this.playing$.next(true);
+    if (this.state === 'idle' && this.index !== undefined) {
+      void this.open(this.index, this.parkedPosition).catch(() => {
+        // Reported on the error stream.
+      });
+    } else if (this.state !== 'completed') {
+      this.startElement();
+    }
+    this.emitEvent();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.intentPlaying = false;
+    this.playing$.next(false);
+    this.audio.pause();
+    this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.intentPlaying = false;
+    this.playing$.next(false);
+    this.parkedPosition = this.position;
+    this.unload();
+    this.setState('idle');
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (this.disposed) return;
+    const target = index ?? this.index;
+    if (target === undefined || target < 0 || target >= this.sources.length) return;
+    const at = Math.max(0, position);
+    if (target === this.index && this.pending) {
+      // Still opening this item: start it at the new position instead of opening it again.
+      this.pending.position = at;
+      this.parkedPosition = at;
+      this.position$.next(at);
+      return;
+    }
+    if (target !== this.index || !this.hasMedia()) {
+      await this.open(target, at).catch(() => {
+        // Reported on the error stream; a seek itself does not fail.
+      });
+      return;
+    }
+    this.audio.currentTime = at / 1000;
+    if (this.state === 'completed') {
+      this.setState('ready');
+      if (this.intentPlaying) this.startElement();
+    }
+    this.reportPosition();
+    this.emitEvent();
+  }
+
+  async seekToNext(): Promise<void> {
+    const next = relativeIndex(this.playOrder(), this.index, 1, this.loop);
+    if (next !== undefined) await this.seek(0, next);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const previous = relativeIndex(this.playOrder(), this.index, -1, this.loop);
+    if (previous !== undefined) await this.seek(0, previous);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    if (this.disposed || !(speed > 0)) return;
+    this.rate = speed;
+    this.audio.defaultPlaybackRate = speed;
+    this.audio.playbackRate = speed;
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.disposed) return;
+    this.loop = mode;
+    this.emitEvent();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.disposed) return;
+    if (enabled && !this.shuffle) this.order = shuffledOrder(this.sources.length, this.index ?? 0);
+    this.shuffle = enabled;
+    this.sequence$.next(this.sources);
+    this.emitEvent();
+  }
+
+  async removeSourceAt(index: number): Promise<void> {
+    if (this.disposed || index < 0 || index >= this.sources.length) return;
+    this.sources = this.sources.filter((_, i) => i !== index);
+    this.order = this.order.filter((i) => i !== index).map((i) => (i > index ? i - 1 : i));
+    this.sequence$.next(this.sources);
+    if (this.index === undefined) return;
+    if (index < this.index) {
+      this.setIndex(this.index - 1);
+    } else if (index === this.index) {
+      if (this.sources.length === 0) {
+        this.unload();
+        this.setIndex(undefined);
+        this.setState('idle');
+      } else {
+        await this.open(Math.min(index, this.sources.length - 1), 0).catch(() => {
+          // Reported on the error stream.
+        });
+      }
+    }
+    this.emitEvent();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.intentPlaying = false;
+    this.playing$.next(false);
+    this.unload();
+    this.setState('idle');
+    this.disposed = true;
+    this.removeListeners();
+    for (const subject of [
+      this.events$,
+      this.playing$,
+      this.position$,
+      this.duration$,
+      this.index$,
+      this.sequence$,
+    ]) {
+      subject.complete();
+    }
+    this.errors$.complete();
+  }
+
+  private playOrder(): number[] {
+    return this.shuffle ? this.order : this.sources.map((_, i) => i);
+  }
+
+  private hasMedia(): boolean {
+    return this.state !== 'idle' && this.audio.readyState >= HTMLMediaElement.HAVE_METADATA;
+  }
+
+  /** Opens the item at `index`; resolves with its duration once its metadata is known. */
+  private open(index: number, position: number): Promise<number | undefined> {
+    const token = ++this.loadToken;
+    // A superseded load is not a failure of the caller's request.
+    this.pending?.resolve(undefined);
+    this.pending = undefined;
+    this.setIndex(index);
+    this.duration$.next(undefined);
+    this.parkedPosition = position;
+    this.position$.next(position);
+    let url: string;
+    try {
+      url = this.resolveUri(this.sources[index].uri);
+    } catch (error) {
+      const failure =
+        error instanceof PlayerException
+          ? new PlayerException(error.code, error.message, index)
+          : this.exception(0, error, index);
+      this.failed(failure);
+      return Promise.reject(failure);
+    }
+    const loaded = new Promise<number | undefined>((resolve, reject) => {
+      this.pending = { token, position, resolve, reject };
+    });
+    this.setState('loading');
+    this.audio.src = url;
+    this.audio.defaultPlaybackRate = this.rate;
+    this.audio.playbackRate = this.rate;
+    this.audio.load();
+    if (this.intentPlaying) this.startElement();
+    this.emitEvent();
+    return loaded;
+  }
+
+  private unload(): void {
+    this.loadToken++;
+    this.pending?.resolve(undefined);
+    this.pending = undefined;
+    this.stopTicker();
+    this.audio.pause();
+    if (this.audio.hasAttribute('src')) {
+      this.audio.removeAttribute('src');
+      this.audio.load();
+    }
+  }
+
+  private startElement(): void {
+    this.audio.playbackRate = this.rate;
+    this.audio.play().catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        // The browser wants a user gesture first: show playback as paused.
+        this.intentPlaying = false;
+        this.playing$.next(false);
+        this.emitEvent();
+      }
+      // AbortError (the source changed) and NotSupportedError (reported by the error event) need nothing here.
+      devLog(`audio element play() refused: ${errorText(error)}`);
+    });
+  }
+
+  private failed(error: PlayerException): void {
+    this.stopTicker();
+    this.intentPlaying = false;
+    this.playing$.next(false);
+    this.setState('idle');
+    this.errors$.next(error);
+  }
+
+  private exception(code: number, error: unknown, index: number | undefined): PlayerException {
+    return new PlayerException(code, errorText(error), index);
+  }
+
+  private listen(): () => void {
+    const audio = this.audio;
+    const handlers: Partial<Record<keyof HTMLMediaElementEventMap, () => void>> = {
+      loadedmetadata: () => {
+        const duration = Number.isFinite(audio.duration) ? audio.duration * 1000 : undefined;
+        this.duration$.next(duration);
+        const pending = this.pending;
+        if (pending && pending.token === this.loadToken) {
+          if (pending.position > 0) audio.currentTime = pending.position / 1000;
+          this.pending = undefined;
+          pending.resolve(duration);
+        }
+        this.reportPosition();
+        this.emitEvent();
+      },
+      durationchange: () => {
+        if (Number.isFinite(audio.duration)) this.duration$.next(audio.duration * 1000);
+      },
+      canplay: () => {
+        if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
+      },
+      playing: () => {
+        this.setState('ready');
+        this.startTicker();
+      },
+      waiting: () => {
+        if (this.intentPlaying && this.state === 'ready') this.setState('buffering');
+      },
+      pause: () => {
+        this.stopTicker();
+        this.reportPosition();
+      },
+      seeked: () => this.reportPosition(),
+      timeupdate: () => this.reportPosition(),
+      progress: () => this.emitEvent(),
+      ended: () => this.ended(),
+      error: () => {
+        // Errors of an element whose source we already dropped are not about the playlist.
+        if (!audio.hasAttribute('src') || this.state === 'idle') return;
+        const code = audio.error?.code ?? 0;
+        const failure = new PlayerException(
+          code,
+          mediaErrorText[code] ?? 'The audio could not be played',
+          this.index,
+        );
+        const pending = this.pending;
+        this.pending = undefined;
+        this.failed(failure);
+        pending?.reject(failure);
+      },
+    };
+    for (const [name, handler] of Object.entries(handlers)) audio.addEventListener(name, handler);
+    return () => {
+      for (const [name, handler] of Object.entries(handlers)) audio.removeEventListener(name, handler);
+    };
+  }
+
+  private ended(): void {
+    this.stopTicker();
+    if (this.loop === 'one') {
+      this.audio.currentTime = 0;
+      if (this.intentPlaying) this.startElement();
+      this.reportPosition();
+      this.emitEvent();
+      return;
+    }
+    const next = relativeIndex(this.playOrder(), this.index, 1, this.loop);
+    if (next !== undefined) {
+      void this.open(next, 0).catch(() => {
+        // Reported on the error stream.
+      });
+      return;
+    }
+    this.reportPosition();
+    this.setState('completed');
+  }
+
+  private startTicker(): void {
+    if (this.ticker !== undefined) return;
+    this.ticker = setInterval(() => this.reportPosition(), positionTickMs);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker === undefined) return;
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private reportPosition(): void {
+    if (!this.disposed) this.position$.next(this.position);
+  }
+
+  private setIndex(index: number | undefined): void {
+    this.index = index;
+    if (!this.disposed) this.index$.next(index);
+  }
+
+  private setState(state: ProcessingState): void {
+    if (this.state === state) return;
+    this.state = state;
+    this.emitEvent();
+  }
+
+  private snapshot(): PlaybackEvent {
+    return {
+      processingState: this.state,
+      updatePosition: this.position,
+      updateTime: Date.now(),
+      bufferedPosition: this.bufferedPosition,
+      duration: this.duration$?.value,
+      currentIndex: this.index,
+    };
+  }
+
+  private emitEvent(): void {
+    if (!this.disposed) this.events$.next(this.snapshot());
+  }
+}
+
+/** A random order of `length` indices that starts with `first`. */
+function shuffledOrder(length: number, first: number): number[] {
+  const rest = Array.from({ length }, (_, i) => i).filter((i) => i !== first);
+  for (let i = rest.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [rest[i], rest[j]] = [rest[j], rest[i]];
+  }
+  return length > 0 && first >= 0 && first < length ? [first, ...rest] : rest;
+}
