@@ -6,6 +6,9 @@ import type { AppConfig } from './app/config/AppConfig';
 import { RootApp } from './app/RootApp';
 import { setUpAds } from './ads/setUpAds';
 import { setDebugPrintEnabled } from './platform/logging';
+import { startCrashReporting } from './telemetry/crashReporting';
+import { setUpAnalytics } from './telemetry/setUpAnalytics';
+import { startFirebase } from './telemetry/startFirebase';
 import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -17,12 +20,17 @@ function main(): void {
   // A module script runs once the document is parsed: the platform binding is ready.
   const appConfig = loadAppConfig(configJson);
   setDebugPrintEnabled(false);
-  appRunner(appConfig);
+  // Also configures the crash-report scope and connects `captureException` to the client.
+  startCrashReporting(appConfig, () => appRunner(appConfig));
 }
 
 function appRunner(appConfig: AppConfig): void {
   // The first frame waits for the ad start-up, which never rejects.
-  void setUpAds(appConfig).then(() => attachRootView(appConfig));
+  void setUpAds(appConfig).then(() => {
+    void startFirebase();
+    attachRootView(appConfig);
+    setUpAnalytics(appConfig);
+  });
 }
 
 function attachRootView(appConfig: AppConfig): void {
