@@ -1,0 +1,387 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AudioHandlerHolder } from './AudioHandlerHolder';
+import {
+  AudioPlayerController,
+  genericLoadError,
+  handlerStartError,
+  noTracksError,
+  socketLoadError,
+  timeoutLoadError,
+} from './AudioPlayerController';
+import { startHandler, trackError } from './BackgroundAudioHandler';
+import {
+  ActivePlayerStatus,
+  AudioSourceType,
+  FormatError,
+  TracksStatus,
+  type AudioTrackList,
+} from './playlist';
+import { engines, fakeArtwork, FakeMediaService, newTracker, settle } from './testing/fakes';
+
+const network = (n: number): AudioTrackList => ({
+  items: Array.from({ length: n }, (_, i) => ({
+    sourceType: AudioSourceType.network,
+    location: `https://h.test/${i}.mp3`,
+    metadata: { title: `T${i}`, artist: 'A' },
+  })),
+});
+
+const assets = (...names: string[]): AudioTrackList => ({
+  items: names.map((name) => ({
+    sourceType: AudioSourceType.asset,
+    location: `assets/${name}.mp3`,
+    metadata: { title: name.replace(/-\d$/, ''), artist: 'A' },
+  })),
+});
+
+const picture = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
+
+function setup(options: { startFails?: boolean } = {}) {
+  const tracker = newTracker();
+  const holder = new AudioHandlerHolder();
+  const { created, createEngine } = engines();
+  const service = new FakeMediaService();
+  service.fail = options.startFails ?? false;
+  // Asset files: the first byte tells the fake reader whether the file carries a picture.
+  const art = fakeArtwork(
+    {
+      'assets/tagged.mp3': new Uint8Array([1]),
+      'assets/same-1.mp3': new Uint8Array([1]),
+      'assets/same-2.mp3': new Uint8Array([2]),
+      'assets/plain.mp3': new Uint8Array([0]),
+    },
+    { 1: picture, 2: new Uint8Array([0x89, 9]) },
+  );
+  const make = (route: string, tracks: AudioTrackList = network(3)) =>
+    AudioPlayerController.create(route, tracks, true, tracker, holder, {
+      startHandler: (continuousPlayback, t, index, list) =>
+        startHandler(continuousPlayback, t, index, list, {
+          createEngine,
+          mediaService: service,
+          applicationId: 'app',
+        }),
+      artwork: art.extractor,
+    });
+  const engine = (i = created.length - 1) => created[i];
+  return { tracker, holder, created, engine, make, art };
+}
+
+async function playing(controller: AudioPlayerController) {
+  await settle();
+  await controller.playPressed();
+  await controller.handler?.ready;
+  await settle();
+}
+
+describe('loading tracks', () => {
+  it('loads the playlist and selects the first track', async () => {
+    const controller = setup().make('/audio', network(2));
+    expect(controller.state.tracksStatus).toBe(TracksStatus.tracksLoading);
+    await settle();
+    expect(controller.state).toMatchObject({
+      tracksStatus: TracksStatus.tracksLoaded,
+      selectedIndex: 0,
+      isActive: false,
+    });
+    expect(controller.state.selectedTrack?.title).toBe('T0');
+  });
+
+  it.each([
+    ['an empty playlist', async () => [], TracksStatus.tracksEmpty, noTracksError, false],
+    [
+      'a format error',
+      () => Promise.reject(new FormatError('Wrong audio type')),
+      TracksStatus.tracksError,
+      genericLoadError,
+      true,
+    ],
+    [
+      'a time-out',
+      () => Promise.reject(new DOMException('late', 'TimeoutError')),
+      TracksStatus.tracksError,
+      timeoutLoadError,
+      false,
+    ],
+    [
+      'a socket error',
+      () => Promise.reject(Object.assign(new Error('reset'), { name: 'SocketException' })),
+      TracksStatus.tracksError,
+      socketLoadError,
+      false,
+    ],
+  ])('%s', async (_name, build, status, error, logged) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { tracker, make: _make } = setup();
+    const controller = AudioPlayerController.create(
+      '/audio',
+      network(1),
+      true,
+      tracker,
+      new AudioHandlerHolder(),
+      {
+        startHandler: () => Promise.reject(new Error('unused')),
+        artwork: fakeArtwork().extractor,
+        buildEntries: build,
+      },
+    );
+    await settle();
+    expect(controller.state.tracksStatus).toBe(status);
+    expect(controller.state.error).toEqual(error);
+    expect(
+      debug.mock.calls.some(([line]) => String(line).startsWith('AudioPlayerController: Wrong audio type')),
+    ).toBe(logged);
+  });
+
+  it('loads again on "Try again"', async () => {
+    const controller = setup().make('/audio', { items: [] });
+    await settle();
+    await controller.loadTracks(network(1));
+    expect(controller.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
+  });
+});
+
+describe('starting and attaching', () => {
+  it('starts the selected track, plays it and becomes active', async () => {
+    const { make, engine, tracker, holder } = setup();
+    const controller = make('/audio');
+    await settle();
+    controller.selectTrack(2);
+    expect(controller.state).toMatchObject({ selectedIndex: 2, isActive: false });
+    await playing(controller);
+    expect(tracker.activeRoute).toBe('/audio');
+    expect(holder.handler).toBe(controller.handler);
+    expect(engine().calls).toContain('setAudioSource 2');
+    expect(engine().playing).toBe(true);
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2, speed: 1 });
+    expect(controller.state.currentItem?.title).toBe('T2');
+  });
+
+  it('a start by another screen stops and disposes the running handler and turns this one inactive', async () => {
+    const { make, created } = setup();
+    const first = make('/audio-1');
+    await playing(first);
+    const second = make('/audio-2', network(2));
+    await settle();
+    expect(second.state.isActive).toBe(false);
+    await playing(second);
+    expect(created).toHaveLength(2);
+    expect(created[0].calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(first.state.isActive).toBe(false);
+    expect(second.state.isActive).toBe(true);
+    // Starting again from the first screen disposes the second handler, which it now refers to.
+    await playing(first);
+    expect(created[1].disposed).toBe(true);
+    expect(first.state.isActive).toBe(true);
+  });
+
+  it('a new screen of the playing activity attaches without restarting playback', async () => {
+    const { make, created, engine } = setup();
+    const first = make('/audio');
+    await playing(first);
+    await first.handler!.skipToQueueItem(1);
+    first.close();
+    const calls = engine().calls.length;
+    const again = make('/audio');
+    await settle(10);
+    expect(created).toHaveLength(1);
+    expect(engine().calls).toHaveLength(calls);
+    expect(again.state).toMatchObject({ isActive: true, playing: true, currentIndex: 1, selectedIndex: 1 });
+  });
+
+  it('shows the start failure and stays usable', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { make } = setup({ startFails: true });
+    const controller = make('/audio');
+    await playing(controller);
+    expect(controller.state).toMatchObject({
+      playerStatus: ActivePlayerStatus.error,
+      error: handlerStartError,
+    });
+    await controller.pause();
+    expect(controller.state.playing).toBe(false);
+  });
+
+  it('closing keeps playback going and publishes nothing more', async () => {
+    const { make, engine } = setup();
+    const controller = make('/audio');
+    await playing(controller);
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    controller.close();
+    engine().emitPosition(1234);
+    await controller.handler!.skipToQueueItem(2);
+    expect(listener).not.toHaveBeenCalled();
+    expect(engine().playing).toBe(true);
+  });
+});
+
+describe('stopping from the media controls', () => {
+  it('turns every screen inactive; the next navigation clears the route; play starts anew at the same track', async () => {
+    const { make, tracker, created } = setup();
+    const controller = make('/audio');
+    await playing(controller);
+    await controller.playQueueItem(1);
+    await controller.handler!.stop();
+    await settle();
+    expect(tracker.activeRoute).toBe('stopped');
+    expect(controller.state).toMatchObject({ isActive: false, processingState: 'idle', selectedIndex: 1 });
+    tracker.onRouteChanged('/about');
+    expect(tracker.activeRoute).toBe('');
+    await playing(controller);
+    expect(created).toHaveLength(2);
+    expect(created[1].calls[0]).toBe('setAudioSource 1');
+    expect(controller.state.isActive).toBe(true);
+  });
+});
+
+describe('commands', () => {
+  it('without a handler: pause only publishes, the others do nothing', async () => {
+    const { make } = setup();
+    const controller = make('/audio');
+    await settle();
+    controller.play();
+    controller.pushTrackDuration();
+    await controller.pause();
+    await controller.setSpeed(2);
+    expect(controller.state).toMatchObject({ playing: false, speed: 1, isActive: false });
+  });
+
+  it('forwards speed, repeat and seeks, and hands a newly known duration to the handler once', async () => {
+    const { make, engine } = setup();
+    const controller = make('/audio');
+    await playing(controller);
+    await controller.setSpeed(1.5);
+    await controller.toggleRepeat();
+    await controller.seek(4000);
+    expect(engine().calls.slice(-3)).toEqual(['speed 1.5', 'loop one', 'seek 4000']);
+    expect(controller.state).toMatchObject({ speed: 1.5, loopMode: 'one' });
+    await controller.toggleRepeat();
+    expect(controller.state.loopMode).toBe('off');
+
+    const action = vi.spyOn(controller.handler!, 'customAction');
+    engine().emitDuration(61_234.9);
+    controller.pushTrackDuration();
+    expect(action).toHaveBeenCalledWith('updateTrackDuration', { duration: 61_234 });
+    await settle();
+    action.mockClear();
+    controller.pushTrackDuration();
+    expect(action).not.toHaveBeenCalled();
+    expect(controller.state.duration).toBe(61_234.9);
+  });
+
+  it('shows a handler error once and sends it back with "handleError"', async () => {
+    const { make, engine } = setup();
+    const controller = make('/audio');
+    await playing(controller);
+    const action = vi.spyOn(controller.handler!, 'customAction');
+    engine().emitError();
+    engine().emitError();
+    expect(controller.state).toMatchObject({ playerStatus: ActivePlayerStatus.error, error: trackError });
+    expect(action.mock.calls.filter(([name]) => name === 'handleError')).toEqual([
+      ['handleError', { error: trackError }],
+    ]);
+  });
+});
+
+describe('end of the playlist', () => {
+  async function onLastTrack(duration: number) {
+    const context = setup();
+    const controller = context.make('/audio', network(2));
+    await settle();
+    controller.selectTrack(1);
+    await playing(controller);
+    await controller.setSpeed(2);
+    context.engine().emitDuration(duration);
+    return { ...context, controller };
+  }
+
+  it('resets at d − 200 ms to the first track, paused, at normal speed', async () => {
+    const { controller, engine } = await onLastTrack(10_000.7);
+    engine().calls.length = 0;
+    engine().emitPosition(9_800.9);
+    await settle(20);
+    expect(engine().calls).toEqual(['pause', 'seek 0 @0', 'speed 1', 'seek 0']);
+    expect(controller.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1, isActive: true });
+    // The reset runs once while the position keeps coming.
+    engine().emitPosition(9_900);
+    await settle(20);
+    expect(engine().calls.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+
+  it.each([
+    ['at d − 201 ms', 10_000, 9_799, false],
+    ['with a zero duration', 0, 0.5, false],
+    ['at position zero', 150, 0, false],
+    ['with repeat one', 10_000, 9_900, true],
+  ])('does not reset %s', async (_name, duration, position, repeat) => {
+    const { controller, engine } = await onLastTrack(duration);
+    if (repeat) await controller.toggleRepeat();
+    engine().calls.length = 0;
+    engine().emitPosition(position);
+    await settle(20);
+    expect(engine().calls).toEqual([]);
+  });
+
+  it('does not reset before the last track', async () => {
+    const { make, engine } = setup();
+    const controller = make('/audio', network(2));
+    await playing(controller);
+    engine().emitDuration(10_000);
+    engine().calls.length = 0;
+    engine().emitPosition(9_950);
+    await settle(20);
+    expect(engine().calls).toEqual([]);
+  });
+});
+
+describe('artwork', () => {
+  it('network items: default icon in the media controls, imageError on screen, no tag reading', async () => {
+    const { make, art, holder } = setup();
+    const controller = make('/audio', network(2));
+    await playing(controller);
+    expect(controller.state.playerStatus).toBe(ActivePlayerStatus.imageError);
+    expect(art.reader.reads).toBe(0);
+    expect(art.files.written.get('/tmp/music.png')).toBeDefined();
+    expect(holder.handler!.mediaItem.value?.artworkUri).toBe('file:////tmp/music.png');
+    await controller.skipToNext();
+    await settle(10);
+    expect(holder.handler!.mediaItem.value?.title).toBe('T1');
+    expect(holder.handler!.mediaItem.value?.artworkUri).toBeUndefined();
+  });
+
+  it('an asset with an ID3v2 picture ends in imageChanged with its bytes and file', async () => {
+    const { make, art, holder } = setup();
+    const controller = make('/audio', assets('tagged', 'plain'));
+    await playing(controller);
+    await settle(10);
+    expect(controller.state.playerStatus).toBe(ActivePlayerStatus.imageChanged);
+    expect(controller.state.artworkBytes).toEqual(picture);
+    expect(art.files.written.get('/tmp/imagetagged.jpg')).toEqual(picture);
+    expect(holder.handler!.mediaItem.value?.artworkUri).toBe('file:////tmp/imagetagged.jpg');
+
+    await controller.skipToNext();
+    await settle(20);
+    expect(controller.state.playerStatus).toBe(ActivePlayerStatus.imageError);
+    expect(holder.handler!.mediaItem.value?.artworkUri).toBe('file:////tmp/music.png');
+  });
+
+  it('items with the same title write the same picture file', async () => {
+    const { make, art } = setup();
+    const controller = make('/audio', assets('same-1', 'same-2'));
+    await playing(controller);
+    await settle(10);
+    await controller.skipToNext();
+    await settle(20);
+    expect([...art.files.written.keys()].sort()).toEqual(['/tmp/imagesame.jpg', '/tmp/music.png']);
+    expect(art.files.written.get('/tmp/imagesame.jpg')).toEqual(new Uint8Array([0x89, 9]));
+  });
+
+  it('an asset that cannot be loaded leaves imageLoading', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { make } = setup();
+    const controller = make('/audio', assets('missing'));
+    await playing(controller);
+    await settle(10);
+    expect(controller.state.playerStatus).toBe(ActivePlayerStatus.imageLoading);
+  });
+});
