@@ -26,10 +26,10 @@ export function buildApp(env: Record<string, string> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-build-'));
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'error'],
     {
       cwd: root,
-      env: { ...process.env, ...env, APP_OUT_DIR: dir },
+      env: { ...process.env, NODE_ENV: 'production', ...env, APP_OUT_DIR: dir },
       encoding: 'utf8',
     },
   );
@@ -143,7 +143,6 @@ export async function openApp(
 
 /** The page on top of the navigation stack: the only one exposed to assistive technology. */
 export function topPage(page: Page, label?: string) {
-  return label
-    ? page.locator(`[data-page-top="true"][aria-label="${label}"]`)
-    : page.locator('[data-page-top="true"]');
+  const top = page.locator('[data-page-top="true"]');
+  return label ? top.locator(`main[aria-label="${label}"]`) : top;
 }

@@ -93,20 +93,15 @@ function DividerLine({ line }: { line: DrawerDivider }) {
   const color = line.color ?? withOpacity(theme.colorScheme.onBackground, 0.24);
   const thickness = line.thickness ?? 0.75;
   return (
-    <li
-      role="separator"
-      style={{ height: line.height, display: 'flex', alignItems: 'center', listStyle: 'none' }}
-    >
-      <Divider
-        component="div"
-        sx={{
-          flex: 1,
-          marginInlineStart: `${line.indent ?? 15}px`,
-          marginInlineEnd: `${line.endIndent ?? 0}px`,
-          borderColor: cssColor(color),
-          borderBottomWidth: thickness,
-        }}
-      />
-    </li>
+    <Divider
+      component="li"
+      sx={{
+        marginBlock: `${Math.max(0, line.height - thickness) / 2}px`,
+        marginInlineStart: `${line.indent}px`,
+        marginInlineEnd: `${line.endIndent ?? 0}px`,
+        borderColor: cssColor(color),
+        borderBottomWidth: thickness,
+      }}
+    />
   );
 }
