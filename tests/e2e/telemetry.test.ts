@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, topPage } from './harness';
+import defaults from '../../configs/default.json';
+
+const backendHost = new URL(defaults.backend.baseUrl).hostname;
+const ingestHost = new URL(defaults.crashReport.dsn).hostname;
+const dsnKey = new URL(defaults.crashReport.dsn).username;
+const cors = { 'Access-Control-Allow-Origin': '*' };
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Every ping the page sends, answered by the backend double. */
+async function answerPings(page: Page, pings: URL[], body: string) {
+  await page.route(`https://${backendHost}/**`, (route) => {
+    pings.push(new URL(route.request().url()));
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body });
+  });
+}
+
+/** What the platform reports when the user leaves the app and comes back; a real page cannot be hidden here. */
+function setHidden(page: Page, hidden: boolean) {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('telemetry in chromium', () => {
+  it('pings at start and again on a return to the foreground', async () => {
+    const pings: URL[] = [];
+    const { page, consoleLines, pageErrors } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: (page) => answerPings(page, pings, '{"isEnabled":true,"interstitialDelay":60000}'),
+    });
+    await expect.poll(() => pings.length).toBe(1);
+    expect(pings[0].pathname).toBe('/v3/ping/');
+    expect(pings[0].search).toMatch(new RegExp(`^\\?_v=3&a=${defaults.backend.appUuid}&l=1&f=0&_cb=\\d+$`));
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
+
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(() => pings.length).toBe(2);
+    expect(pings[1].searchParams.get('l')).toBe('0');
+    expect(pings[1].searchParams.get('f')).toBe('1');
+
+    const logs = consoleLines.filter((line) => line.startsWith('log: '));
+    expect(logs).toContain(`log: Ping url -> ${pings[0].href}`);
+    expect(logs).toContain(`log: Ping url -> ${pings[1].href}`);
+    expect(logs).toContain('log: {"isEnabled":true,"interstitialDelay":60000}');
+    expect(
+      consoleLines.filter((line) => line.includes(defaults.backend.appKey) || line.includes(dsnKey)),
+    ).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('survives a backend that answers with an error page', async () => {
+    const pings: URL[] = [];
+    const { page, consoleLines } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: async (page) => {
+        await page.route(`https://${backendHost}/**`, (route) => {
+          pings.push(new URL(route.request().url()));
+          return route.fulfill({
+            status: 500,
+            contentType: 'text/html',
+            headers: cors,
+            body: '<html>down</html>',
+          });
+        });
+      },
+    });
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith('log: ') && line.includes('JSON')))
+      .toBe(true);
+    expect(pings).toHaveLength(1);
+  });
+
+  it('reports uncaught errors and unhandled rejections with the release, user and tags', async () => {
+    const envelopes: string[] = [];
+    const { page, consoleLines } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: async (page) => {
+        // Below the sample rate, so that every event is sent.
+        await page.addInitScript(() => {
+          Math.random = () => 0.05;
+        });
+        await answerPings(page, [], '{}');
+        await page.route(`https://${ingestHost}/**`, (route) => {
+          envelopes.push(route.request().postData() ?? '');
+          return route.fulfill({ status: 200, headers: cors, body: '{}' });
+        });
+      },
+    });
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('uncaught in a timer');
+      });
+      setTimeout(() => {
+        void Promise.reject(new Error('rejected without a handler'));
+      });
+    });
+
+    const events = () =>
+      envelopes.flatMap((text) => {
+        const lines = text.split('\n');
+        const found: { exception?: { values?: { value?: string }[] }; [key: string]: unknown }[] = [];
+        for (let i = 1; i + 1 < lines.length; i += 2) {
+          if (JSON.parse(lines[i]).type === 'event') found.push(JSON.parse(lines[i + 1]));
+        }
+        return found;
+      });
+    await expect
+      .poll(() =>
+        events()
+          .map((event) => event.exception?.values?.[0].value)
+          .sort(),
+      )
+      .toEqual(['rejected without a handler', 'uncaught in a timer']);
+    for (const event of events()) {
+      expect(event.release).toBe(
+        `${defaults.applicationId}+${defaults.appVersion}+${defaults.versionCode}@${defaults.builderVersion}`,
+      );
+      expect(event.user).toEqual({ id: defaults.crashReport.buildNumber });
+      expect(event.tags).toEqual({
+        builderVersion: defaults.builderVersion,
+        appId: defaults.applicationId,
+        appVersion: defaults.appVersion,
+        versionCode: String(defaults.versionCode),
+      });
+    }
+    expect(consoleLines.filter((line) => line.includes(dsnKey))).toEqual([]);
+  });
+});
