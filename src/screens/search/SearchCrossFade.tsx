@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import Fade from '@mui/material/Fade';
+import { useHolder } from '../../app/state/useHolder';
+import { SearchResultsView, type SearchResultsVariant } from './SearchResultsView';
+import { showsResults, type SearchStateHolder } from './SearchState';
+
+const layer = {
+  gridArea: '1 / 1',
+  minWidth: 0,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
+/**
+ * The page body, or its search results while a search shows them, cross-faded over 200 ms.
+ * The body stays mounted underneath, so it keeps its state while results are shown.
+ */
+export function SearchCrossFade({
+  holder,
+  variant,
+  minHeight = 0,
+  children,
+}: {
+  holder: SearchStateHolder;
+  variant: SearchResultsVariant;
+  /** Where the body is shorter than the view (the dashboard's grid), the results still get room. */
+  minHeight?: number | string;
+  children: ReactNode;
+}) {
+  const results = useHolder(holder, showsResults);
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight,
+        display: 'grid',
+        gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
+        alignItems: 'start',
+        justifyItems: 'center',
+      }}
+    >
+      <Fade in={!results} timeout={200} appear={false}>
+        <div style={{ ...layer, width: '100%', height: '100%' }} inert={results}>
+          {children}
+        </div>
+      </Fade>
+      <Fade in={results} timeout={200} unmountOnExit>
+        <div style={{ ...layer, width: '100%', height: '100%' }}>
+          <SearchResultsView holder={holder} variant={variant} />
+        </div>
+      </Fade>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { Icon, materialIcon } from '../../app/Icon';
+import { cssColor, withOpacity } from '../../app/theme/colors';
+import { useAppTheme } from '../../app/theme/useAppTheme';
+
+/** What the field needs of the app bar's search overlay. */
+export interface SearchOverlayControl {
+  readonly open: boolean;
+  close(): void;
+}
+
+// Glyphs of the web icon font (it numbers them differently from the native one).
+const backGlyph = materialIcon(0xe5e0, true);
+const searchGlyph = materialIcon(0xe8b6);
+
+/** The text field of the search overlay; every edit, and every close, reports the text. */
+export function SearchField({
+  onQuery,
+  overlay,
+}: {
+  onQuery: (text: string) => void;
+  overlay: SearchOverlayControl;
+}) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const [text, setText] = useState('');
+  const latestOnQuery = useRef(onQuery);
+  latestOnQuery.current = onQuery;
+
+  const edit = (next: string) => {
+    setText(next);
+    onQuery(next);
+  };
+
+  useEffect(() => {
+    if (overlay.open) return;
+    setText('');
+    latestOnQuery.current('');
+  }, [overlay.open]);
+  // The overlay usually unmounts the field as it closes.
+  useEffect(() => () => latestOnQuery.current(''), []);
+
+  const primary = cssColor(scheme.primary);
+  return (
+    <TextField
+      variant="filled"
+      hiddenLabel
+      fullWidth
+      autoFocus
+      value={text}
+      placeholder="Search"
+      onChange={(event) => edit(event.target.value)}
+      sx={{ marginInline: '8px' }}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Search' },
+        input: {
+          disableUnderline: true,
+          sx: {
+            borderRadius: '4px',
+            backgroundColor: cssColor(scheme.background),
+            '&:hover, &.Mui-focused': { backgroundColor: cssColor(scheme.background) },
+            '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+          },
+          startAdornment: (
+            <InputAdornment position="start">
+              <IconButton
+                aria-label="Close search"
+                edge="start"
+                sx={{ color: primary }}
+                onClick={() => {
+                  edit('');
+                  overlay.close();
+                }}
+              >
+                <Icon icon={backGlyph} />
+              </IconButton>
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Submit search"
+                edge="end"
+                sx={{ color: primary }}
+                onClick={() => {
+                  onQuery(text);
+                  overlay.close();
+                }}
+              >
+                <Icon icon={searchGlyph} />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

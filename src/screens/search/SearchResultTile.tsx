@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { usePage } from '../../app/AppContext';
+import { EcommerceProductConfig } from '../../app/config/AppConfig';
+import { Icon, materialIcon } from '../../app/Icon';
+import { pushActivity } from '../../app/navigation/navigation';
+import { openProductPage } from '../product/openProductPage';
+import { resultTitle } from './resultTitle';
+import type { SearchResult } from './SearchState';
+
+const errorGlyph = materialIcon(0xe000);
+
+function ResultPicture({ url }: { url: string }) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <span
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginInlineEnd: 16,
+      }}
+    >
+      {status === 'loading' && (
+        <span style={{ width: 50, display: 'flex', justifyContent: 'center' }}>
+          <CircularProgress size={24} aria-label="Loading picture" />
+        </span>
+      )}
+      {status === 'failed' && <Icon icon={errorGlyph} size={50} />}
+      <img
+        src={url}
+        alt=""
+        width={48}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+        style={{ display: status === 'loaded' ? 'block' : 'none' }}
+      />
+    </span>
+  );
+}
+
+/** One result row: a tap opens the result's activity, or the product page for a product. */
+export function SearchResultTile({ result, height }: { result: SearchResult; height?: number }) {
+  const { viewContext } = usePage();
+  const { target } = result;
+  const open = () => {
+    if (target instanceof EcommerceProductConfig) {
+      // Products have no route of their own: the page is pushed as it is, outside the pipeline.
+      openProductPage(viewContext.navigator, new EcommerceProductConfig(target.title, target.product));
+    } else {
+      void pushActivity(viewContext, target);
+    }
+  };
+  return (
+    <ListItemButton onClick={open} sx={height === undefined ? undefined : { height, flex: 'none' }}>
+      {result.imageUrl !== undefined && <ResultPicture key={result.imageUrl} url={result.imageUrl} />}
+      <ListItemText primary={resultTitle(target.title)} secondary={target.subtitle} />
+    </ListItemButton>
+  );
+}

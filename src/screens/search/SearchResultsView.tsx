@@ -1,0 +1,89 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useHolder } from '../../app/state/useHolder';
+import { SearchResultTile } from './SearchResultTile';
+import type { SearchStateHolder } from './SearchState';
+
+export type SearchResultsVariant = 'activityPage' | 'dashboard';
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+  );
+}
+
+function Message({ text }: { text: string }) {
+  return (
+    <Centred>
+      <Typography variant="subtitle2" component="p" role="status">
+        {text}
+      </Typography>
+    </Centred>
+  );
+}
+
+/** The page's search results in place of its body; the dashboard lays its rows out tighter. */
+export function SearchResultsView({
+  holder,
+  variant,
+}: {
+  holder: SearchStateHolder;
+  variant: SearchResultsVariant;
+}) {
+  const { kind, results, loading } = useHolder(holder, (state) => ({
+    kind: state.kind,
+    results: state.results,
+    loading: state.loading,
+  }));
+
+  let content: ReactNode;
+  if (kind === 'failed') content = <Message text="Error retrieving search data" />;
+  else if (results.length === 0 && loading)
+    content = (
+      <Centred>
+        <CircularProgress aria-label="Searching" />
+      </Centred>
+    );
+  else if (results.length === 0) content = <Message text="No matches found" />;
+  else {
+    const onDashboard = variant === 'dashboard';
+    const bar = loading ? (
+      <LinearProgress aria-label="Searching" sx={onDashboard ? { height: 1 } : undefined} />
+    ) : onDashboard ? null : (
+      <div style={{ height: 4 }} />
+    );
+    content = (
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: onDashboard ? 0 : 8 }}>
+        {bar}
+        <div role="list" aria-label="Search results">
+          {results.map((result, i) => (
+            <div role="listitem" key={`${result.target.route}:${i}`}>
+              <SearchResultTile result={result} height={onDashboard ? 80 : undefined} />
+            </div>
+          ))}
+        </div>
+      </div>
+    );
+  }
+
+  // A tap on the background takes the focus (and the keyboard) away from the search field.
+  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  return (
+    <div
+      className="search-results"
+      onPointerDown={blur}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'transparent',
+      }}
+    >
+      {content}
+    </div>
+  );
+}
