@@ -141,7 +141,8 @@ describe('the shell in chromium', () => {
     const scroller = dashboard.locator('.dashboard-scroll');
     await scroller.evaluate((el) => (el.scrollTop = 300));
     await page.waitForTimeout(50);
-    await dashboard.getByRole('button', { name: 'About' }).click();
+    // A real click would first scroll the tile into view.
+    await dashboard.getByRole('button', { name: 'About' }).dispatchEvent('click');
     await expect.poll(() => topPage(page, 'About page').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
