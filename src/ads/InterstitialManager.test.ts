@@ -264,11 +264,12 @@ describe('rotation', () => {
     const h = setUp({ placements: ['Interstitial_A', 'Interstitial_B'] });
 
     expect(await showAndEnd(h)).toBe('Interstitial_A');
-    // A is reloading; B is ready.
-    expect(await showAndEnd(h)).toBe('Interstitial_B');
     h.network.finishLoad('Interstitial_A');
+    // Both are ready: the one not shown last wins.
+    expect(await showAndEnd(h)).toBe('Interstitial_B');
+    // B is reloading; A is ready and was not shown last.
     expect(await showAndEnd(h)).toBe('Interstitial_A');
-    // Only A is ready again (B is still loading), and A was shown last: the fallback.
+    // Only A is ready again, and it was shown last: the fallback.
     h.network.finishLoad('Interstitial_A');
     expect(await showAndEnd(h)).toBe('Interstitial_A');
     expect(h.pages).toHaveLength(4);

@@ -35,7 +35,7 @@ interface InterstitialViewProps {
 function SimulatedInterstitial({ placementId, onSkip, onFinish, onTap }: InterstitialViewProps) {
   const titleId = useId();
   return (
-    <Dialog open fullScreen aria-labelledby={titleId} data-placement-id={placementId}>
+    <Dialog open fullScreen disablePortal aria-labelledby={titleId} data-placement-id={placementId}>
       <DialogTitle id={titleId}>Interstitial ad</DialogTitle>
       <DialogContent>{placementId}</DialogContent>
       <DialogActions>
