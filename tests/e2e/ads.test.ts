@@ -119,7 +119,7 @@ describe('advertising with the android profile', () => {
   });
 
   it('logs "v3-imp-banner-ad" for every tap on the banner', async () => {
-    const { page, context, consoleLines, dashboard } = await openDashboard();
+    const { context, consoleLines, dashboard } = await openDashboard();
     const tap = dashboard
       .getByRole('region', { name: 'Banner ad' })
       .getByRole('button', { name: 'Tap banner' });
