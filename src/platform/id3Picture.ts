@@ -22,3 +22,12 @@ export async function readId3v2Picture(bytes: Uint8Array): Promise<Uint8Array | 
   const data = picture?.data;
   return data instanceof Uint8Array && data.length > 0 ? data.slice() : undefined;
 }
+
+/** The picture, or undefined for any failure: a malformed tag counts as no picture. */
+export async function pictureOrNothing(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  try {
+    return await readId3v2Picture(bytes);
+  } catch {
+    return undefined;
+  }
+}
