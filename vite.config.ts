@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
+import { pwaOptions } from './scripts/pwaOptions.ts';
 
 const env = process.env;
 const platform = env.APP_PLATFORM ?? 'web';
@@ -9,9 +11,11 @@ if (!['web', 'android', 'ios'].includes(platform)) {
   throw new Error(`APP_PLATFORM must be web, android or ios, not "${platform}"`);
 }
 
+const configPath = env.APP_CONFIG ?? 'configs/default.json';
+
 export default defineConfig({
   base: './',
-  plugins: [react(), appConfigPlugin(env.APP_CONFIG ?? 'configs/default.json')],
+  plugins: [react(), appConfigPlugin(configPath), VitePWA(pwaOptions(configPath))],
   define: {
     __APP_PLATFORM__: JSON.stringify(platform),
     __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),

@@ -67,6 +67,14 @@ const header = (x, y) => {
   return mix([51, 64, 61], [30, 68, 120], (y + wave * 0.3) / 1.3);
 };
 
+// A white note on the brand colour: the default app icon.
+const appIcon = (x, y) => {
+  const head = Math.hypot(x - 0.4, y - 0.68) < 0.11;
+  const stem = x > 0.47 && x < 0.53 && y > 0.25 && y < 0.68;
+  const flag = y > 0.25 && y < 0.36 && x > 0.47 && x < 0.53 + (0.36 - y) * 1.2 + 0.08;
+  return head || stem || flag ? [241, 247, 245] : [51, 64, 61];
+};
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const config = JSON.parse(fs.readFileSync('configs/generated-music-app.json', 'utf8'));
   const write = (file, data) => {
@@ -79,4 +87,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     for (const t of Object.values(activity.dashboardTiles)) write(t.image, png(360, 360, tile));
   }
   if (config.drawer.headerImage) write(config.drawer.headerImage, png(608, 320, header));
+  for (const size of [192, 512]) write(`icons/icon-${size}.png`, png(size, size, appIcon));
 }

@@ -129,7 +129,12 @@ export async function openApp(
   } = {},
 ): Promise<AppPage> {
   const { beforeGoto, ...contextOptions } = options;
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...contextOptions });
+  // Service workers are off unless a test asks for them: their cache would hide routed answers.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+    ...contextOptions,
+  });
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
   const consoleLines: string[] = [];

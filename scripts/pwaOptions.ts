@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+interface ConfigForManifest {
+  appName: string;
+  applicationId: string;
+  theme: { colorScheme: { primary: string; background: string } };
+}
+
+const cssColor = (argb: string) => `#${argb.slice(4)}`;
+
+/**
+ * The installable app: a manifest from the configuration and a service worker that keeps the app
+ * shell, fonts and bundled assets for offline starts. Remote tracks are never cached; an update
+ * waits until every window of the app is closed, so it never interrupts playback.
+ */
+export function pwaOptions(configPath: string): Partial<VitePWAOptions> {
+  const config = JSON.parse(fs.readFileSync(configPath, 'utf8')) as ConfigForManifest;
+  return {
+    registerType: 'prompt',
+    injectRegister: 'script-defer',
+    includeAssets: ['icons/*.png'],
+    manifest: {
+      id: config.applicationId,
+      name: config.appName,
+      short_name: config.appName,
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: cssColor(config.theme.colorScheme.primary),
+      background_color: cssColor(config.theme.colorScheme.background),
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}', 'assets/error_page.html'],
+      // The Font Awesome package also ships legacy formats the browser never asks for.
+      globIgnores: ['**/*.{eot,ttf,woff}', '**/fa-solid-900*.svg'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      runtimeCaching: [
+        {
+          // Bundled sample tracks: kept once played, served in ranges so seeking works offline.
+          urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.mp3'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'bundled-audio',
+            rangeRequests: true,
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  };
+}
