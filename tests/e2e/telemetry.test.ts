@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, topPage } from './harness';
+import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
 import defaults from '../../configs/default.json';
 
 const backendHost = new URL(defaults.backend.baseUrl).hostname;
@@ -8,15 +8,35 @@ const ingestHost = new URL(defaults.crashReport.dsn).hostname;
 const dsnKey = new URL(defaults.crashReport.dsn).username;
 const cors = { 'Access-Control-Allow-Origin': '*' };
 
+const firebaseWebConfig = {
+  apiKey: 'test-api-key',
+  appId: '1:1234567890:web:abcdef',
+  projectId: 'melodeck-test',
+  measurementId: 'G-TEST0000',
+};
+
 let browser: Browser;
+let withFirebase: ServedBuild;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  [browser, withFirebase] = await Promise.all([
+    launchBrowser(),
+    serveDir(buildApp({ APP_FIREBASE_CONFIG: JSON.stringify(firebaseWebConfig) })),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await withFirebase?.close();
 });
+
+/** Requests to anything but the served app; the harness aborts them. */
+function outsideRequests(page: Page, into: string[]) {
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith('http://127.0.0.1')) into.push(url);
+  });
+}
 
 /** Every ping the page sends, answered by the backend double. */
 async function answerPings(page: Page, pings: URL[], body: string) {
@@ -141,5 +161,43 @@ describe('telemetry in chromium', () => {
       });
     }
     expect(consoleLines.filter((line) => line.includes(dsnKey))).toEqual([]);
+  });
+
+  it('goes on without Firebase when the build has no configuration for it', async () => {
+    const outside: string[] = [];
+    const { page, consoleLines } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: async (page) => {
+        outsideRequests(page, outside);
+        await answerPings(page, [], '{}');
+      },
+    });
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
+    await expect.poll(() => consoleLines).toContain('debug: Firebase init(analytics) failed');
+    const failure = consoleLines.indexOf('debug: Firebase init(analytics) failed');
+    expect(consoleLines[failure + 1]).toMatch(/^debug: .*app\/no-options/);
+    expect(outside.filter((url) => !url.includes(backendHost) && !url.includes(ingestHost))).toEqual([]);
+  });
+
+  it('starts Firebase analytics from the configuration given at build time', async () => {
+    const outside: string[] = [];
+    const { page, consoleLines } = await openApp(browser, withFirebase.url, {
+      beforeGoto: async (page) => {
+        outsideRequests(page, outside);
+        await answerPings(page, [], '{}');
+      },
+    });
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
+    // The analytics client asks for its remote configuration by the app id it was given.
+    await expect
+      .poll(() => outside)
+      .toContain(
+        `https://firebase.googleapis.com/v1alpha/projects/-/apps/${firebaseWebConfig.appId}/webConfig`,
+      );
+    expect(consoleLines).not.toContain('debug: Firebase init(analytics) failed');
+
+    // Navigation goes through the pipeline with the analytics listener in it.
+    const audio = defaults.activities.find((activity) => activity.kind === 'audioPlayer')!;
+    await topPage(page, 'Dashboard page').getByRole('button', { name: audio.title }).click();
+    await expect.poll(() => topPage(page, 'Audio player page').count()).toBe(1);
   });
 });
