@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ActivityConfig, AppBarAction } from './config/AppConfig';
-import { usePage } from './AppContext';
+import { useEcommerceConfig, usePage } from './AppContext';
 import { splitAppBarActions } from './appBarActions';
 import { Icon, materialIcon } from './Icon';
 import { useDrawerControl } from './PageFrame';
@@ -14,6 +14,7 @@ import { alphaOf, cssColor } from './theme/colors';
 import { useAppTheme } from './theme/useAppTheme';
 import { useOverlayRoute } from './navigation/useOverlayRoute';
 import { externalUrlOpener } from '../platform/ExternalUrlOpener';
+import { ProductSearchBox } from '../screens/product/ProductSearchBox';
 
 export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
 
@@ -46,6 +47,7 @@ export function ActivityAppBar({
   const canGoBack = viewContext.navigator.routes[0] !== route;
   const { buttons, overflow } = splitAppBarActions(config.effectiveAppBarActions);
   const onPrimary = cssColor(theme.onPrimarySurface);
+  const productSearch = useEcommerceConfig()?.searchInAppBar === true;
 
   let leading: ReactNode = null;
   if (config.navigationKind !== 'none') {
@@ -83,9 +85,18 @@ export function ActivityAppBar({
       >
         <Toolbar sx={{ minHeight: '56px !important', height: 56, paddingInline: '16px', gap: '16px' }}>
           {leading}
-          <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
-            {config.title}
-          </Typography>
+          {productSearch ? (
+            <ProductSearchBox onOpen={searchOverlay.show} />
+          ) : (
+            <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
+              {config.title}
+            </Typography>
+          )}
+          {searchField !== undefined && !productSearch && (
+            <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show}>
+              <Icon icon={materialIcon(0xe8b6)} />
+            </IconButton>
+          )}
           {buttons.map((action) => (
             <IconButton
               key={action.label}

@@ -6,6 +6,9 @@ import { PageFrame } from './PageFrame';
 import type { ViewContext } from './navigation/navigation';
 import { GamificationOverlay } from '../engagement/GamificationOverlay';
 import { RateAppService } from '../engagement/RateAppService';
+import { SearchCrossFade } from '../screens/search/SearchCrossFade';
+import { SearchField } from '../screens/search/SearchField';
+import { usePageSearch } from '../screens/search/usePageSearch';
 
 /** Runs `callback` after the frame that follows every build of the calling view. */
 export function useAfterEachFrame(callback: (viewContext: ViewContext) => void): void {
@@ -19,12 +22,21 @@ export function useAfterEachFrame(callback: (viewContext: ViewContext) => void):
 /** The common frame of an activity page: app bar over the body, banner slot below. */
 export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const searchOverlay = useSearchOverlayState();
+  const search = usePageSearch();
   useAfterEachFrame((viewContext) => RateAppService.instance.maybeShowPrompt(viewContext));
   return (
     <PageFrame config={config}>
       <div className="activity-column">
-        <ActivityAppBar config={config} searchOverlay={searchOverlay} />
-        <div className="activity-body">{children}</div>
+        <ActivityAppBar
+          config={config}
+          searchOverlay={searchOverlay}
+          searchField={<SearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />}
+        />
+        <div className="activity-body">
+          <SearchCrossFade holder={search} variant="activityPage">
+            {children}
+          </SearchCrossFade>
+        </div>
       </div>
       <GamificationOverlay routePath={config.route} />
     </PageFrame>

@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAppConfig, usePage } from '../../app/AppContext';
 import type { AppConfig, DashboardConfig, DashboardTile } from '../../app/config/AppConfig';
-import { ActivityAppBar, useSearchOverlayState } from '../../app/ActivityAppBar';
+import { ActivityAppBar, appBarHeight, useSearchOverlayState } from '../../app/ActivityAppBar';
 import { useAfterEachFrame } from '../../app/ActivityPage';
 import { PageFrame } from '../../app/PageFrame';
 import { pushActivity } from '../../app/navigation/navigation';
@@ -11,6 +11,9 @@ import { cssColor } from '../../app/theme/colors';
 import { cssTextStyle } from '../../app/theme/muiTheme';
 import { layoutTiles } from './tileLayout';
 import { RateAppService } from '../../engagement/RateAppService';
+import { SearchCrossFade } from '../search/SearchCrossFade';
+import { SearchField } from '../search/SearchField';
+import { usePageSearch } from '../search/usePageSearch';
 
 const resolvedTiles = new WeakMap<DashboardConfig, readonly DashboardTile[]>();
 
@@ -34,6 +37,7 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   const appConfig = useAppConfig();
   const { isTop } = usePage();
   const searchOverlay = useSearchOverlayState();
+  const search = usePageSearch();
   useAfterEachFrame((viewContext) => RateAppService.instance.maybeShowPrompt(viewContext));
   const scroller = useRef<HTMLDivElement>(null);
   useScrollOffset('dashboard', scroller, isTop);
@@ -44,20 +48,26 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   return (
     <PageFrame config={config}>
       <div ref={scroller} className="dashboard-scroll">
-        <ActivityAppBar config={config} searchOverlay={searchOverlay} />
-        <div
-          className="tile-grid"
-          style={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
-            gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
-            containerType: 'inline-size',
-          }}
-        >
-          {tiles.map((tile, i) => (
-            <TileView key={i} tile={tile} placement={placements[i]} />
-          ))}
-        </div>
+        <ActivityAppBar
+          config={config}
+          searchOverlay={searchOverlay}
+          searchField={<SearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />}
+        />
+        <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
+          <div
+            className="tile-grid"
+            style={{
+              display: 'grid',
+              gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
+              gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
+              containerType: 'inline-size',
+            }}
+          >
+            {tiles.map((tile, i) => (
+              <TileView key={i} tile={tile} placement={placements[i]} />
+            ))}
+          </div>
+        </SearchCrossFade>
       </div>
     </PageFrame>
   );
