@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ShowCallbacks } from './adNetwork';
 import { createSimulatedAdNetwork, type SimulatedAdNetworkOptions } from './simulatedAdNetwork';
 
@@ -17,12 +17,12 @@ function network(failure?: SimulatedAdNetworkOptions['failure']) {
 
 const initCallbacks = () => ({ onComplete: vi.fn(), onFailed: vi.fn() });
 const loadCallbacks = () => ({ onComplete: vi.fn(), onFailed: vi.fn() });
-const showCallbacks = (): { [K in keyof ShowCallbacks]: ReturnType<typeof vi.fn> } => ({
-  onStart: vi.fn(),
-  onClick: vi.fn(),
-  onSkipped: vi.fn(),
-  onComplete: vi.fn(),
-  onFailed: vi.fn(),
+const showCallbacks = (): { [K in keyof ShowCallbacks]: Mock<ShowCallbacks[K]> } => ({
+  onStart: vi.fn<ShowCallbacks['onStart']>(),
+  onClick: vi.fn<ShowCallbacks['onClick']>(),
+  onSkipped: vi.fn<ShowCallbacks['onSkipped']>(),
+  onComplete: vi.fn<ShowCallbacks['onComplete']>(),
+  onFailed: vi.fn<ShowCallbacks['onFailed']>(),
 });
 const options = { gameId: '5123456', testMode: false, testLabMode: 'disableAds' } as const;
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import {
   chromium,
@@ -66,8 +67,13 @@ export async function serveDir(dir: string): Promise<ServedBuild> {
       res.writeHead(404).end('Not found');
       return;
     }
-    const body = fs.readFileSync(file);
     const type = mimeTypes[path.extname(file)] ?? 'application/octet-stream';
+    let body = fs.readFileSync(file);
+    // Text is sent compressed, as any production host does.
+    if (/^(text|application\/(json|manifest))|svg/.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      body = zlib.gzipSync(body);
+      res.setHeader('Content-Encoding', 'gzip');
+    }
     const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
     if (range) {
       const start = range[1] ? Number(range[1]) : 0;

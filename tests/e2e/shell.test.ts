@@ -95,7 +95,7 @@ describe('the shell in chromium', () => {
     const { page, context } = await openApp(browser, inject('appUrl'), { hasTouch: true, isMobile: true });
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, x: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }],

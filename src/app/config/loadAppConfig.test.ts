@@ -4,7 +4,7 @@ import { configErrors, type AppConfigJson } from './configSchema';
 import { loadAppConfig } from './loadAppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig, kindOf, pageLabel } from './AppConfig';
 
-const json = generated as AppConfigJson;
+const json = generated as unknown as AppConfigJson;
 const clone = (): AppConfigJson => structuredClone(json);
 
 describe('loadAppConfig', () => {

@@ -8,7 +8,7 @@ import { setAnalyticsService } from '../../telemetry/analyticsService';
 import { setCaptureException } from '../../platform/crashReporting';
 import type { Route } from './Navigator';
 
-const appConfig = loadAppConfig(configJson as AppConfigJson);
+const appConfig = loadAppConfig(configJson as unknown as AppConfigJson);
 const audio = appConfig.activities.find((e) => e.config instanceof AudioPlayerActivityConfig)!.config;
 const dashboard = appConfig.activities.find((e) => e.config instanceof DashboardConfig)!.config;
 const about = appConfig.activities.find((e) => e.config instanceof AboutConfig)!.config;

@@ -1,0 +1,248 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { execFileSync } from 'node:child_process';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { buildApp, chromiumPath, launchBrowser, serveDir } from '../../tests/e2e/harness.ts';
+
+export interface Row {
+  readonly name: string;
+  readonly value: number;
+  readonly baseline: number | null;
+  readonly baselineName: string;
+  readonly unit: string;
+  readonly budget?: string;
+}
+
+const median = (values: number[]) => percentile(values, 50);
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, index)];
+}
+
+async function buildBaseline(root: string, name: string): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `bench-${name}-`));
+  await build({
+    root: path.join(root, 'bench/baselines', name),
+    base: './',
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+/** Gzipped size of what index.html loads before anything else: entry scripts, preloads, styles. */
+export function initialBytes(dir: string): number {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  return refs.reduce((sum, ref) => {
+    const file = path.join(dir, ref.replace(/^\.\//, ''));
+    return sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  }, 0);
+}
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  // The mobile profile of Lighthouse's devtools throttling, applied for real.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+interface Startup {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+}
+
+async function startup(browser: Browser, url: string, runs = 5): Promise<Startup> {
+  const samples: Startup[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
+      w.__lcp = 0;
+      w.__long = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__long.push({ start: entry.startTime, duration: entry.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await throttled(page);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(3000);
+    const sample = await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const tbt = w.__long
+        .filter((t) => t.start >= fcp)
+        .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+      return { fcp, lcp: w.__lcp, tbt };
+    });
+    samples.push(sample);
+    await context.close();
+  }
+  return {
+    fcp: median(samples.map((s) => s.fcp)),
+    lcp: median(samples.map((s) => s.lcp)),
+    tbt: median(samples.map((s) => s.tbt)),
+  };
+}
+
+interface NavigationFigures {
+  pushMedian: number;
+  pushP95: number;
+  popMedian: number;
+  popP95: number;
+  heapFirst: number;
+  heapAfter: number;
+}
+
+/** 200 tile taps and back presses; the time from each to the next page's first frame. */
+async function navigation(browser: Browser, url: string, rounds = 200): Promise<NavigationFigures> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('[data-page-top="true"] main[aria-label="Dashboard page"]').waitFor();
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const roundTrip = (count: number) =>
+    page.evaluate(async (n) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      const top = (label: string) => document.querySelector(`[data-page-top="true"] main[aria-label="${label}"]`);
+      const until = async (label: string) => {
+        while (!top(label)) await new Promise((resolve) => setTimeout(resolve, 0));
+        await frame();
+      };
+      const pushes: number[] = [];
+      const pops: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const tile = top('Dashboard page')!.querySelector('.tile-grid button') as HTMLElement;
+        let start = performance.now();
+        tile.click();
+        await until('Audio player page');
+        pushes.push(performance.now() - start);
+        start = performance.now();
+        history.back();
+        await until('Dashboard page');
+        pops.push(performance.now() - start);
+      }
+      return { pushes, pops };
+    }, count);
+  await roundTrip(1);
+  const heapFirst = await heap();
+  const { pushes, pops } = await roundTrip(rounds);
+  const heapAfter = await heap();
+  await context.close();
+  return {
+    pushMedian: median(pushes),
+    pushP95: percentile(pushes, 95),
+    popMedian: median(pops),
+    popP95: percentile(pops, 95),
+    heapFirst,
+    heapAfter,
+  };
+}
+
+function chromiumVersion(): string {
+  try {
+    return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    return 'chromium (version unknown)';
+  }
+}
+
+function table(rows: readonly Row[]): string {
+  const format = (value: number, unit: string) =>
+    unit === 'KB' ? (value / 1024).toFixed(1) : unit === 'MB' ? (value / 1024 / 1024).toFixed(2) : value.toFixed(1);
+  const lines = [
+    '| figure | value | baseline | ratio | budget |',
+    '| --- | ---: | --- | ---: | --- |',
+    ...rows.map((r) => {
+      const ratio = r.baseline ? (r.value / r.baseline).toFixed(2) : '–';
+      const baseline = r.baseline === null ? r.baselineName : `${format(r.baseline, r.unit)} ${r.unit} (${r.baselineName})`;
+      return `| ${r.name} | ${format(r.value, r.unit)} ${r.unit} | ${baseline} | ${ratio} | ${r.budget ?? ''} |`;
+    }),
+  ];
+  return lines.join('\n');
+}
+
+export async function runBench(root: string): Promise<void> {
+  console.log('building the app and the baselines…');
+  const appDir = buildApp();
+  const [uiFloor, wholeStack] = [await buildBaseline(root, 'ui-floor'), await buildBaseline(root, 'whole-stack')];
+  const rows: Row[] = [];
+  const appBytes = initialBytes(appDir);
+  rows.push({ name: 'initial JS + CSS (gzip)', value: appBytes, baseline: initialBytes(uiFloor), baselineName: 'React + MUI app bar', unit: 'KB' });
+  rows.push({ name: 'initial JS + CSS (gzip)', value: appBytes, baseline: initialBytes(wholeStack), baselineName: 'whole-stack floor', unit: 'KB', budget: '≤ 1.25' });
+
+  const app = await serveDir(appDir);
+  const empty = await serveDir(path.join(root, 'bench/baselines/empty'));
+  const browser = await launchBrowser();
+  try {
+    console.log('start-up under mobile throttling…');
+    const appStart = await startup(browser, app.url);
+    const emptyStart = await startup(browser, empty.url);
+    rows.push({ name: 'first contentful paint', value: appStart.fcp, baseline: emptyStart.fcp, baselineName: 'empty page', unit: 'ms' });
+    rows.push({ name: 'largest contentful paint', value: appStart.lcp, baseline: emptyStart.lcp, baselineName: 'empty page', unit: 'ms', budget: '≤ 1.5' });
+    rows.push({ name: 'total blocking time', value: appStart.tbt, baseline: emptyStart.tbt, baselineName: 'empty page', unit: 'ms' });
+
+    console.log('navigation and memory over 200 round trips…');
+    const nav = await navigation(browser, app.url);
+    rows.push({ name: 'tile tap → next frame, median', value: nav.pushMedian, baseline: null, baselineName: '–', unit: 'ms' });
+    rows.push({ name: 'tile tap → next frame, p95', value: nav.pushP95, baseline: null, baselineName: '–', unit: 'ms', budget: '< 16 ms' });
+    rows.push({ name: 'back → next frame, median', value: nav.popMedian, baseline: null, baselineName: '–', unit: 'ms' });
+    rows.push({ name: 'back → next frame, p95', value: nav.popP95, baseline: null, baselineName: '–', unit: 'ms', budget: '< 16 ms' });
+    rows.push({ name: 'JS heap after 200 round trips', value: nav.heapAfter, baseline: nav.heapFirst, baselineName: 'after the first', unit: 'MB', budget: `growth ${((nav.heapAfter - nav.heapFirst) / 1024 / 1024).toFixed(2)} MB (< 1 MB)` });
+
+    const playbackModule = path.join(root, 'scripts/bench/playback.mjs');
+    if (fs.existsSync(playbackModule)) {
+      console.log('playback…');
+      const { benchPlayback } = (await import(playbackModule)) as {
+        benchPlayback: (o: { browser: Browser; baseUrl: string }) => Promise<
+          { name: string; value: number; baseline: number | null; unit: string }[]
+        >;
+      };
+      for (const row of await benchPlayback({ browser, baseUrl: app.url })) {
+        rows.push({ ...row, baselineName: row.baseline === null ? '–' : 'bare <audio>' });
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await empty.close();
+  }
+
+  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}`;
+  const output = table(rows);
+  console.log(`\n${output}\n\nmachine: ${machine}`);
+  fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
+  fs.writeFileSync(
+    path.join(root, 'bench/RESULTS.md'),
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; navigation figures come from 200 tile taps and 200 back presses on an unthrottled page.\n`,
+  );
+}
