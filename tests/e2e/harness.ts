@@ -131,7 +131,7 @@ export async function openApp(
   browser: Browser,
   url: string,
   options: BrowserContextOptions & {
-    beforeGoto?: (page: Page, context: BrowserContext) => Promise<void>;
+    beforeGoto?: (page: Page, context: BrowserContext) => Promise<unknown>;
   } = {},
 ): Promise<AppPage> {
   const { beforeGoto, ...contextOptions } = options;
