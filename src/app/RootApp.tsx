@@ -15,11 +15,12 @@ import {
 import { NavigatorView } from './NavigatorView';
 import { ThemeRegistry, ThemeRegistryContext } from './ThemeContext';
 import { routeTable } from './routes';
-import { browserHistory, Navigator, type NavigatorObserver } from './navigation/Navigator';
+import { browserHistory, Navigator } from './navigation/Navigator';
 import { PlayerRouteObserver, RouteTracker } from './navigation/navigation';
 import { supportedLocale } from './theme/locale';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { webOrientation } from '../platform/orientation';
+import { crashReportNavigationObserver } from '../telemetry/CrashReportNavigationObserver';
 import { GamificationContext } from '../engagement/GamificationContext';
 import { setUpEngagement } from '../engagement/setUpEngagement';
 
@@ -34,9 +35,6 @@ export function activePlayerTracker(): ActivePlayerTracker {
 const ltrCache = createCache({ key: 'css' });
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-/** Extra navigator observers from other subsystems, placed between the player observer and the route tracker. */
-export const extraNavigatorObservers: NavigatorObserver[] = [];
-
 /** The root view: provides the configuration and the process-wide holders, owns the navigator. */
 export function RootApp({ appConfig }: { appConfig: AppConfig }) {
   const playerTracker = activePlayerTracker();
@@ -46,7 +44,7 @@ export function RootApp({ appConfig }: { appConfig: AppConfig }) {
       new Navigator(
         browserHistory(),
         routeTable(appConfig),
-        [new PlayerRouteObserver(playerTracker), ...extraNavigatorObservers, new RouteTracker(appConfig)],
+        [new PlayerRouteObserver(playerTracker), crashReportNavigationObserver, new RouteTracker(appConfig)],
         appConfig.dashboardRoute,
       ),
   );

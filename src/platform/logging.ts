@@ -11,9 +11,16 @@ export function devLog(text: string): void {
 }
 
 let debugPrintEnabled = true;
+let debugPrintRecorder: ((text: string) => void) | undefined;
 
+/** Debug prints reach the log only while enabled; the recorder (crash breadcrumbs) gets them always. */
 export function debugPrint(text: string): void {
+  debugPrintRecorder?.(text);
   if (debugPrintEnabled) console.debug(text);
+}
+
+export function setDebugPrintRecorder(recorder: ((text: string) => void) | undefined): void {
+  debugPrintRecorder = recorder;
 }
 
 export function setDebugPrintEnabled(enabled: boolean): void {

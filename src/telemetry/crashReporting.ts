@@ -2,7 +2,7 @@ import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint, Scope } from '@sentry/browser';
 import type { AppConfig } from '../app/config/AppConfig';
 import { setCaptureException } from '../platform/crashReporting';
-import { devLog } from '../platform/logging';
+import { devLog, setDebugPrintRecorder } from '../platform/logging';
 
 export const crashSampleRate = 0.1;
 
@@ -62,6 +62,10 @@ export function startCrashReporting(
   setCaptureException((error, hint) => {
     Sentry.captureException(error, { data: hint });
   });
+  // Debug printing is off for the run, but its messages still travel with crash reports.
+  setDebugPrintRecorder((message) =>
+    Sentry.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),
+  );
   try {
     appRunner();
   } catch (error) {

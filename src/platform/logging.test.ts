@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { debugPrint, errorText, setDebugPrintEnabled, setDebugPrintRecorder } from './logging';
+
+afterEach(() => {
+  setDebugPrintEnabled(true);
+  setDebugPrintRecorder(undefined);
+});
+
+describe('debugPrint', () => {
+  it('stays out of the log once switched off but still reaches the recorder', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const recorded: string[] = [];
+    setDebugPrintRecorder((text) => recorded.push(text));
+    debugPrint('before');
+    setDebugPrintEnabled(false);
+    debugPrint('after');
+    expect(debug.mock.calls.map((c) => c[0])).toEqual(['before']);
+    expect(recorded).toEqual(['before', 'after']);
+  });
+
+  it.each([
+    [new Error('boom'), 'boom'],
+    ['plain text', 'plain text'],
+    [42, '42'],
+  ])('gives the text form of %o', (error, text) => {
+    expect(errorText(error)).toBe(text);
+  });
+});
