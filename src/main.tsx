@@ -9,10 +9,7 @@ import { setDebugPrintEnabled } from './platform/logging';
 import { startCrashReporting } from './telemetry/crashReporting';
 import { setUpAnalytics } from './telemetry/setUpAnalytics';
 import { startFirebase } from './telemetry/startFirebase';
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/lato/700.css';
+import './app/fonts.css';
 import './app/app.css';
 
 /** Start-up: the configuration once, debug printing off, then the app runner. */

@@ -1,6 +1,4 @@
 import type { IconSpec } from './config/AppConfig';
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fontsource/material-icons';
 
 const fontOf = (family: string) =>
   family === 'FontAwesome5_Solid'
