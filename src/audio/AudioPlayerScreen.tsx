@@ -1,6 +1,191 @@
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import '@fontsource/material-icons';
 import type { AudioPlayerActivityConfig } from '../app/config/AppConfig';
+import { useActivePlayerTracker, useAppConfig, usePage } from '../app/AppContext';
+import { useHolder } from '../app/state/useHolder';
+import { useAudioServices } from './audioDependencies';
+import { AudioPlayerController } from './AudioPlayerController';
+import { ArtworkArea } from './ArtworkArea';
+import { PlayerControls, type PanelState } from './PlayerControls';
+import { SeekBar } from './SeekBar';
+import { SleepTimerButton } from './SleepTimerButton';
+import { SpeedButton } from './SpeedButton';
+import { TitleBlock } from './TitleBlock';
+import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlist';
+
+const trackListKeys = new WeakMap<AudioTrackList, number>();
+let nextTrackListKey = 1;
+
+/** Another playlist record gives a fresh page, with its own controller. */
+function keyOf(tracks: AudioTrackList): number {
+  let key = trackListKeys.get(tracks);
+  if (key === undefined) {
+    key = nextTrackListKey++;
+    trackListKeys.set(tracks, key);
+  }
+  return key;
+}
 
 /** The audio player's page body. */
 export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfig }) {
-  return <div>{config.title}</div>;
+  return <AudioPlayerPage key={keyOf(config.tracks)} config={config} />;
+}
+
+function useController(config: AudioPlayerActivityConfig): AudioPlayerController | null {
+  const tracker = useActivePlayerTracker();
+  const { applicationId } = useAppConfig();
+  const services = useAudioServices();
+  const [controller, setController] = useState<AudioPlayerController | null>(null);
+  useEffect(() => {
+    const created = AudioPlayerController.create(
+      config.route,
+      config.tracks,
+      true,
+      tracker,
+      services.holder,
+      services.controllerDependencies(applicationId),
+    );
+    setController(created);
+    return () => created.close();
+  }, [config.route, config.tracks, tracker, services, applicationId]);
+  return controller;
+}
+
+function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
+  const controller = useController(config);
+  if (!controller) return <CentredProgress />;
+  return (
+    <>
+      <PlayerBody controller={controller} config={config} />
+      <PlayerErrorSnackbar controller={controller} />
+    </>
+  );
+}
+
+function CentredProgress() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading tracks" />
+    </div>
+  );
+}
+
+function PlayerBody({
+  controller,
+  config,
+}: {
+  controller: AudioPlayerController;
+  config: AudioPlayerActivityConfig;
+}) {
+  const { tracksStatus, title, message } = useHolder(controller, (s) => ({
+    tracksStatus: s.tracksStatus,
+    title: s.error.title,
+    message: s.error.message,
+  }));
+  const [panel, setPanel] = useState<PanelState>({ open: false, settled: true });
+  switch (tracksStatus) {
+    case TracksStatus.initial:
+    case TracksStatus.tracksLoading:
+      return <CentredProgress />;
+    case TracksStatus.tracksEmpty:
+    case TracksStatus.tracksError:
+      return (
+        <div
+          role="alert"
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 12,
+            padding: 24,
+            textAlign: 'center',
+          }}
+        >
+          <Typography variant="h6" component="h2" color="text.primary">
+            {title}
+          </Typography>
+          {message && (
+            <Typography variant="body2" color="text.secondary">
+              {message}
+            </Typography>
+          )}
+          <Button variant="contained" onClick={() => void controller.loadTracks(config.tracks)}>
+            Try again
+          </Button>
+        </div>
+      );
+    case TracksStatus.tracksLoaded:
+      return (
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <ArtworkArea
+            controller={controller}
+            panelOpen={panel.open}
+            onPanelSettled={() => setPanel((current) => ({ ...current, settled: true }))}
+          />
+          <TitleBlock controller={controller} />
+          <SeekBar controller={controller} />
+          <PlayerControls
+            controller={controller}
+            panel={panel}
+            onPanelChange={(open) =>
+              setPanel((current) => (current.open === open ? current : { open, settled: false }))
+            }
+          />
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              padding: '8px 16px 16px',
+            }}
+          >
+            <SpeedButton controller={controller} />
+            <SleepTimerButton controller={controller} />
+            <div style={{ width: 48, height: 48 }} />
+          </div>
+        </div>
+      );
+  }
+}
+
+const snackbarMs = 4000;
+
+/** A 4-second snack bar with the message of each player error. */
+function PlayerErrorSnackbar({ controller }: { controller: AudioPlayerController }) {
+  const { portalContainer } = usePage();
+  const [shown, setShown] = useState<{ key: number; message: string } | null>(null);
+  const previous = useRef(controller.state);
+  useEffect(() => {
+    previous.current = controller.state;
+    return controller.subscribe(() => {
+      const state = controller.state;
+      const before = previous.current;
+      previous.current = state;
+      if (state.playerStatus === before.playerStatus && state.tracksStatus === before.tracksStatus) return;
+      if (state.playerStatus === ActivePlayerStatus.error) {
+        // The new snack bar replaces the one on screen at once.
+        setShown((current) => ({ key: (current?.key ?? 0) + 1, message: state.error.message }));
+      }
+    });
+  }, [controller]);
+  if (!shown) return null;
+  const snackbar = (
+    <Snackbar
+      key={shown.key}
+      open
+      message={shown.message}
+      autoHideDuration={snackbarMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setShown(null);
+      }}
+    />
+  );
+  return portalContainer ? createPortal(snackbar, portalContainer) : snackbar;
 }

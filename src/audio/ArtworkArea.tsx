@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Icon } from '../app/Icon';
+import { icons, playerIcon } from './playerIcons';
+import { useHolder } from '../app/state/useHolder';
+import type { AudioPlayerController } from './AudioPlayerController';
+import { ActivePlayerStatus } from './playlist';
+import { TrackListPanel } from './TrackListPanel';
+
+const artworkSide = 'calc(100vw / 1.3)';
+
+/** The free space above the title: placeholder, the current track's picture, and the track list over them. */
+export function ArtworkArea({
+  controller,
+  panelOpen,
+  onPanelSettled,
+}: {
+  controller: AudioPlayerController;
+  panelOpen: boolean;
+  onPanelSettled: () => void;
+}) {
+  const isActive = useHolder(controller, (s) => s.isActive);
+  return (
+    <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon icon={playerIcon(icons.placeholder)} size={100} opacity={0.54} />
+      </div>
+      {isActive && <ArtworkView controller={controller} />}
+      <TrackListPanel controller={controller} open={panelOpen} onSettled={onPanelSettled} />
+    </div>
+  );
+}
+
+function ArtworkView({ controller }: { controller: AudioPlayerController }) {
+  const { playerStatus, artworkBytes } = useHolder(controller, (s) => ({
+    playerStatus: s.playerStatus,
+    artworkBytes: s.artworkBytes,
+    currentItem: s.currentItem,
+  }));
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          height: artworkSide,
+          maxHeight: '100%',
+          margin: '0 48px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {playerStatus === ActivePlayerStatus.imageLoading ? (
+          <div
+            style={{
+              width: 100,
+              height: 100,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CircularProgress aria-label="Loading artwork" />
+          </div>
+        ) : playerStatus === ActivePlayerStatus.imageChanged && artworkBytes ? (
+          <ArtworkPicture bytes={artworkBytes} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The embedded picture; one that cannot be decoded shows nothing, leaving the placeholder. */
+function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [state, setState] = useState<'loading' | 'shown' | 'broken'>('loading');
+  useEffect(() => {
+    const created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(created);
+    setState('loading');
+    return () => URL.revokeObjectURL(created);
+  }, [bytes]);
+  if (!url || state === 'broken') return null;
+  return (
+    <img
+      src={url}
+      alt="Track artwork"
+      onLoad={() => setState('shown')}
+      onError={() => setState('broken')}
+      style={{
+        width: artworkSide,
+        height: artworkSide,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        aspectRatio: '1',
+        objectFit: 'cover',
+        opacity: state === 'shown' ? 1 : 0,
+        transition: 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)',
+      }}
+    />
+  );
+}

@@ -1,0 +1,172 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { Icon } from '../app/Icon';
+import { icons, playerIcon } from './playerIcons';
+import { useHolder } from '../app/state/useHolder';
+import type { AudioPlayerController } from './AudioPlayerController';
+import { sameEntry } from './playlist';
+
+export interface PanelState {
+  /** Where the panel is going. */
+  readonly open: boolean;
+  /** The panel's animation has finished. */
+  readonly settled: boolean;
+}
+
+/** Repeat, previous, play/pause, next and the track-list toggle, spread across the width. */
+export function PlayerControls({
+  controller,
+  panel,
+  onPanelChange,
+}: {
+  controller: AudioPlayerController;
+  panel: PanelState;
+  onPanelChange: (open: boolean) => void;
+}) {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '4px 8px' }}
+    >
+      <RepeatButton controller={controller} />
+      <SkipButton controller={controller} direction="previous" />
+      <PlayPauseButton controller={controller} />
+      <SkipButton controller={controller} direction="next" />
+      <TrackListButton panel={panel} onPanelChange={onPanelChange} />
+    </div>
+  );
+}
+
+function RepeatButton({ controller }: { controller: AudioPlayerController }) {
+  const { isActive, loopMode } = useHolder(controller, (s) => ({
+    isActive: s.isActive,
+    loopMode: s.loopMode,
+  }));
+  const on = loopMode !== 'off';
+  return (
+    <IconButton
+      aria-label="Repeat"
+      aria-pressed={on}
+      disabled={!isActive}
+      onClick={() => void controller.toggleRepeat()}
+      sx={{ color: on ? 'primary.main' : 'text.primary', opacity: on ? 1 : 0.7 }}
+    >
+      <Icon icon={playerIcon(icons.repeat)} />
+    </IconButton>
+  );
+}
+
+function SkipButton({
+  controller,
+  direction,
+}: {
+  controller: AudioPlayerController;
+  direction: 'previous' | 'next';
+}) {
+  const { enabled, isActive, currentItem, duration } = useHolder(controller, (s) => {
+    const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
+    return {
+      enabled:
+        s.isActive && s.currentItem !== undefined && s.queue.length > 0 && !sameEntry(s.currentItem, edge),
+      isActive: s.isActive,
+      currentItem: s.currentItem,
+      duration: s.duration,
+    };
+  });
+  // A duration the player newly knows reaches the media controls this way.
+  useEffect(() => {
+    if (enabled) controller.pushTrackDuration();
+  }, [controller, enabled, isActive, currentItem, duration]);
+  const previous = direction === 'previous';
+  return (
+    <IconButton
+      aria-label={previous ? 'Previous' : 'Next'}
+      disabled={!enabled}
+      onClick={() => void (previous ? controller.skipToPrevious() : controller.skipToNext())}
+      sx={{ color: 'text.primary' }}
+    >
+      <Icon icon={playerIcon(previous ? icons.previous : icons.next)} size={26} />
+    </IconButton>
+  );
+}
+
+const busyStates = new Set(['idle', 'loading', 'buffering']);
+
+function PlayPauseButton({ controller }: { controller: AudioPlayerController }) {
+  const { showPause, spinning } = useHolder(controller, (s) => ({
+    showPause: s.playing && s.isActive,
+    spinning: s.isActive && busyStates.has(s.processingState),
+    currentItem: s.currentItem,
+  }));
+  return (
+    <IconButton
+      aria-label={showPause ? 'Pause' : 'Play'}
+      onClick={() => void (showPause ? controller.pause() : controller.playPressed())}
+      sx={{ width: 50, height: 50, position: 'relative', color: 'text.primary', p: 0 }}
+    >
+      <CircularProgress
+        aria-hidden
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={1.8}
+        sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
+      />
+      <Box
+        aria-hidden
+        sx={{ position: 'relative', width: 30, height: 30, '& > span': { position: 'absolute', inset: 0 } }}
+      >
+        <PlayPauseGlyph codePoint={icons.play} shown={!showPause} />
+        <PlayPauseGlyph codePoint={icons.pause} shown={showPause} />
+      </Box>
+    </IconButton>
+  );
+}
+
+/** Half of the 200 ms play ↔ pause morph: a turn and a fade. */
+function PlayPauseGlyph({ codePoint, shown }: { codePoint: number; shown: boolean }) {
+  return (
+    <span
+      data-shown={shown}
+      style={{
+        display: 'inline-flex',
+        transition: 'opacity 200ms ease, transform 200ms ease',
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
+      }}
+    >
+      <Icon icon={playerIcon(codePoint)} size={30} />
+    </span>
+  );
+}
+
+function TrackListButton({
+  panel,
+  onPanelChange,
+}: {
+  panel: PanelState;
+  onPanelChange: (open: boolean) => void;
+}) {
+  const fullyOpen = panel.open && panel.settled;
+  const closed = !panel.open && panel.settled;
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={panel.open}
+      onClick={() => onPanelChange(!fullyOpen)}
+      sx={{ color: 'text.primary' }}
+    >
+      <Box
+        sx={{
+          borderRadius: '3px',
+          bgcolor: closed ? 'transparent' : 'action.selected',
+          display: 'inline-flex',
+          p: '2px',
+        }}
+      >
+        <Icon icon={playerIcon(icons.trackList, true)} size={22} />
+      </Box>
+    </IconButton>
+  );
+}

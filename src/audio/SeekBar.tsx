@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { useHolder } from '../app/state/useHolder';
+import type { AudioPlayerController } from './AudioPlayerController';
+import { formatClock } from './durations';
+
+interface Drag {
+  readonly value: number;
+  readonly dragging: boolean;
+}
+
+/** The position slider with elapsed and remaining time; both are zero while inactive. */
+export function SeekBar({ controller }: { controller: AudioPlayerController }) {
+  const { duration, position, currentItem } = useHolder(controller, (s) => ({
+    duration: s.isActive ? s.duration : 0,
+    position: s.isActive ? s.position : 0,
+    currentItem: s.currentItem,
+  }));
+  const [drag, setDrag] = useState<Drag | null>(null);
+  // The first rebuild after a drag ended lets the slider follow the player again.
+  useEffect(
+    () => setDrag((current) => (current && !current.dragging ? null : current)),
+    [duration, position, currentItem],
+  );
+  const max = Math.max(0, duration);
+  const value = Math.min(drag?.value ?? position, max);
+  return (
+    <div style={{ padding: '0 16px' }}>
+      <Slider
+        aria-label="Seek"
+        min={0}
+        max={max}
+        step={1}
+        shiftStep={10_000}
+        value={value}
+        getAriaValueText={formatClock}
+        onChange={(_event, next) => setDrag({ value: next as number, dragging: true })}
+        onChangeCommitted={(_event, next) => {
+          void controller.seek(Math.round(next as number));
+          setDrag({ value: next as number, dragging: false });
+        }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: -8 }}>
+        <Typography variant="body2" color="text.primary" role="timer" aria-label="Elapsed time">
+          {formatClock(position)}
+        </Typography>
+        <Typography variant="body2" color="text.primary" role="timer" aria-label="Remaining time">
+          {formatClock(duration - position)}
+        </Typography>
+      </div>
+    </div>
+  );
+}

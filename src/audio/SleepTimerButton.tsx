@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import TextField from '@mui/material/TextField';
+import { usePage } from '../app/AppContext';
+import { Icon } from '../app/Icon';
+import { icons, playerIcon } from './playerIcons';
+import { useOverlayRoute } from '../app/navigation/useOverlayRoute';
+import { useHolder } from '../app/state/useHolder';
+import { useAudioServices } from './audioDependencies';
+import type { AudioPlayerController } from './AudioPlayerController';
+import { formatCountdown } from './durations';
+import { SleepTimer } from './SleepTimer';
+
+/** Pauses playback after a picked time; the timer lives with the button and ends when the screen turns inactive. */
+export function SleepTimerButton({ controller }: { controller: AudioPlayerController }) {
+  const { timers } = useAudioServices();
+  const isActive = useHolder(controller, (s) => s.isActive);
+  const [timer] = useState(() => new SleepTimer(timers, () => void controller.pause()));
+  const { running, remaining } = useHolder(timer, (s) => s);
+  const { portalContainer } = usePage();
+  const sheet = useOverlayRoute('sheet');
+
+  useEffect(() => () => timer.close(), [timer]);
+  useEffect(() => {
+    if (!isActive) timer.cancel();
+  });
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        disabled={!isActive}
+        startIcon={<Icon icon={playerIcon(running ? icons.sleepTimerRunning : icons.sleepTimer)} size={20} />}
+        onClick={() => (running ? timer.cancel() : sheet.show())}
+        sx={{ textTransform: 'none' }}
+      >
+        {running ? formatCountdown(remaining) : 'Sleep timer'}
+      </Button>
+      <Drawer
+        anchor="bottom"
+        open={sheet.open}
+        onClose={sheet.close}
+        container={portalContainer}
+        slotProps={{ paper: { sx: { pb: 'env(keyboard-inset-height, 0px)' }, 'aria-label': 'Sleep timer' } }}
+      >
+        <DurationPicker onChange={(ms) => timer.pick(ms)} />
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
+          <Button onClick={sheet.close} sx={{ textTransform: 'none' }}>
+            Cancel
+          </Button>
+          <Button
+            sx={{ textTransform: 'none' }}
+            onClick={() => {
+              timer.start();
+              sheet.close();
+            }}
+          >
+            Ok
+          </Button>
+        </div>
+      </Drawer>
+    </>
+  );
+}
+
+const units = [
+  { label: 'Hours', count: 24, ms: 3_600_000 },
+  { label: 'Minutes', count: 60, ms: 60_000 },
+  { label: 'Seconds', count: 60, ms: 1000 },
+] as const;
+
+/** Hours, minutes and seconds, starting at zero each time the sheet opens. */
+function DurationPicker({ onChange }: { onChange: (ms: number) => void }) {
+  const [values, setValues] = useState([0, 0, 0]);
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: 16, padding: '24px 16px 8px' }}>
+      {units.map((unit, i) => (
+        <TextField
+          key={unit.label}
+          select
+          label={unit.label}
+          value={values[i]}
+          slotProps={{ select: { native: true } }}
+          sx={{ minWidth: 88 }}
+          onChange={(event) => {
+            const next = values.map((v, j) => (j === i ? Number(event.target.value) : v));
+            setValues(next);
+            onChange(next.reduce((total, v, j) => total + v * units[j].ms, 0));
+          }}
+        >
+          {Array.from({ length: unit.count }, (_, n) => (
+            <option key={n} value={n}>
+              {String(n).padStart(2, '0')}
+            </option>
+          ))}
+        </TextField>
+      ))}
+    </div>
+  );
+}

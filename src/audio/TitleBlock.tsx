@@ -1,0 +1,21 @@
+import Typography from '@mui/material/Typography';
+import { useHolder } from '../app/state/useHolder';
+import type { AudioPlayerController } from './AudioPlayerController';
+
+/** Title and artist of the playing track (active) or of the selected one. */
+export function TitleBlock({ controller }: { controller: AudioPlayerController }) {
+  const { title, subtitle } = useHolder(controller, (s) => {
+    const shown = s.isActive ? s.currentItem : s.selectedTrack;
+    return { title: shown?.title ?? '', subtitle: shown?.artist ?? s.currentItem?.displaySubtitle ?? '' };
+  });
+  return (
+    <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
+      <Typography variant="h6" component="p" color="text.primary" noWrap>
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" noWrap>
+        {subtitle}
+      </Typography>
+    </div>
+  );
+}
