@@ -85,7 +85,7 @@ describe('the web page dialog in chromium', () => {
     expect(await web.state()).toBe('loaded');
     expect(await web.page.getByLabel('Loading page').count()).toBe(0);
     const frame = web.page.locator('iframe[title="Web page"]');
-    expect(await frame.getAttribute('src')).toMatch(/\/assets\/error_page\.html$/);
+    expect(await frame.getAttribute('srcdoc')).toContain('<title>Page not available</title>');
     // Our own page runs with no scripts and no origin of its own.
     expect(await frame.getAttribute('sandbox')).toBe('');
     await web.context.close();

@@ -23,7 +23,20 @@ export const fetchProbe: ReachabilityProbe = async (href) => {
   await fetch(href, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
 };
 
-type Shown = { readonly kind: 'page' } | { readonly kind: 'asset'; readonly src: string };
+/** Reads an asset of the app as text. */
+export type AssetReader = (href: string) => Promise<string>;
+
+/**
+ * Read by the app itself, so that its service worker can answer offline: a frame sandboxed
+ * without an origin of its own is not served by the worker.
+ */
+export const fetchAsset: AssetReader = async (href) => {
+  const response = await fetch(href);
+  if (!response.ok) throw new Error(`${href} answered ${response.status}`);
+  return response.text();
+};
+
+type Shown = { readonly kind: 'page' } | { readonly kind: 'asset'; readonly html: string };
 
 /**
  * The web implementation of the embeddable web view: a sandboxed iframe. A frame reports no
@@ -36,6 +49,7 @@ export function IframeWebView({
   callbacks,
   title,
   probe = fetchProbe,
+  readAsset = fetchAsset,
 }: {
   url: string;
   settings: WebViewSettings;
@@ -43,6 +57,7 @@ export function IframeWebView({
   /** Accessible name of the frame. */
   title: string;
   probe?: ReachabilityProbe;
+  readAsset?: AssetReader;
 }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const address = useMemo(() => parsePageAddress(url, window.location.origin), [url]);
@@ -62,13 +77,16 @@ export function IframeWebView({
         if (src.origin !== window.location.origin) {
           return Promise.reject(new Error(`Not an asset of the app: ${assetPath}`));
         }
-        return new Promise<void>((resolve) => {
-          assetLoaded.current = resolve;
-          setShown({ kind: 'asset', src: src.href });
-        });
+        return readAsset(src.href).then(
+          (html) =>
+            new Promise<void>((resolve) => {
+              assetLoaded.current = resolve;
+              setShown({ kind: 'asset', html });
+            }),
+        );
       },
     }),
-    [],
+    [readAsset],
   );
 
   useEffect(() => {
@@ -122,7 +140,7 @@ export function IframeWebView({
         ref={frame}
         title={title}
         sandbox={attributes.sandbox}
-        src={shown.src}
+        srcDoc={shown.html}
         onLoad={onLoad}
         style={style}
       />
