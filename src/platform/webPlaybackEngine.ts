@@ -154,14 +154,16 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async play(): Promise<void> {
-    if (this.disposed || this.intentPlaying) return;
+    if (this.disposed) return;
+    const wasPlaying = this.intentPlaying;
     this.intentPlaying = true;
     this.playing$.next(true);
-    if (this.state === 'idle' && this.index !== undefined) {
+    if (this.state === 'idle' && this.index !== undefined && !this.pending) {
+      // Stopped or failed: open the current item again.
       void this.open(this.index, this.parkedPosition).catch(() => {
         // Reported on the error stream.
       });
-    } else if (this.state !== 'completed') {
+    } else if (!wasPlaying && this.state !== 'completed') {
       this.startElement();
     }
     this.emitEvent();
@@ -354,10 +356,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     });
   }
 
+  /** A source failed: the player goes idle but keeps the wish to play, so that the next item it opens plays. */
   private failed(error: PlayerException): void {
     this.stopTicker();
-    this.intentPlaying = false;
-    this.playing$.next(false);
     this.setState('idle');
     this.errors$.next(error);
   }

@@ -1,0 +1,407 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import defaultConfig from '../../configs/default.json';
+
+const fixtures = path.resolve(import.meta.dirname, 'fixtures/audio');
+const trackHost = 'https://tracks.example.test/';
+const audioTitle = defaultConfig.activities.find((a) => a.kind === 'audioPlayer')!.title;
+
+/** The default app with a playlist of network tracks, one of which is missing. */
+function networkConfig(): string {
+  const config = structuredClone(defaultConfig);
+  const audio = config.activities.find((a) => a.kind === 'audioPlayer')! as { tracks: { items: unknown[] } };
+  audio.tracks.items = [
+    ['one.mp3', 'One'],
+    ['missing.mp3', 'Missing'],
+    ['three.mp3', 'Three'],
+  ].map(([file, title]) => ({
+    sourceType: 'network',
+    location: ` ${trackHost}${file} `,
+    metadata: { title, artist: 'Fixture' },
+  }));
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'audio-config-')), 'network.json');
+  fs.writeFileSync(file, JSON.stringify(config));
+  return file;
+}
+
+const networkTracks: Record<string, Buffer> = {
+  'one.mp3': fs.readFileSync(path.join(fixtures, 'tone-4s.mp3')),
+  'three.mp3': fs.readFileSync(path.join(fixtures, 'tone-1s.mp3')),
+};
+
+/** Answers the made-up track host like a real one, Range requests included, so the audio can seek. */
+async function routeTracks(context: BrowserContext) {
+  await context.route(/^https:\/\/tracks\.example\.test\//, async (route) => {
+    const body = networkTracks[new URL(route.request().url()).pathname.slice(1)];
+    if (!body) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    const range = /bytes=(\d*)-(\d*)/.exec((await route.request().allHeaders())['range'] ?? '');
+    if (!range) {
+      return route.fulfill({
+        status: 200,
+        headers: { 'Accept-Ranges': 'bytes', 'Content-Type': 'audio/mpeg' },
+        body,
+      });
+    }
+    const start = range[1] ? Number(range[1]) : 0;
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    return route.fulfill({
+      status: 206,
+      headers: {
+        'Accept-Ranges': 'bytes',
+        'Content-Type': 'audio/mpeg',
+        'Content-Range': `bytes ${start}-${end}/${body.length}`,
+      },
+      body: body.subarray(start, end + 1),
+    });
+  });
+}
+
+interface Recorder {
+  handlers: Record<string, (details?: object) => void>;
+  audios: HTMLAudioElement[];
+  workers: { url: string; terminated: boolean }[];
+}
+
+/** Records the media-session handlers, the audio elements that play and the workers the page starts. */
+function recordMedia() {
+  const recorder: Recorder = { handlers: {}, audios: [], workers: [] };
+  (window as unknown as { __media: Recorder }).__media = recorder;
+  const setActionHandler = MediaSession.prototype.setActionHandler;
+  MediaSession.prototype.setActionHandler = function (action, handler) {
+    if (handler) recorder.handlers[action] = handler as (details?: object) => void;
+    else delete recorder.handlers[action];
+    return setActionHandler.call(this, action, handler);
+  };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (this instanceof HTMLAudioElement && !recorder.audios.includes(this)) recorder.audios.push(this);
+    return play.call(this);
+  };
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    private readonly record: { url: string; terminated: boolean };
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      this.record = { url: String(url), terminated: false };
+      recorder.workers.push(this.record);
+    }
+    override terminate() {
+      this.record.terminated = true;
+      super.terminate();
+    }
+  };
+}
+
+async function open(url: string, network = false) {
+  const app = await openApp(browser, url, {
+    serviceWorkers: 'block',
+    beforeGoto: async (page, context) => {
+      await page.addInitScript(recordMedia);
+      if (network) await routeTracks(context);
+    },
+  });
+  await topPage(app.page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
+  const player = topPage(app.page, 'Audio player page');
+  await expect.poll(() => player.getByRole('slider', { name: 'Seek' }).count()).toBe(1);
+  return { ...app, player };
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = (window as unknown as { __media: Recorder }).__media.audios.at(-1);
+    return element
+      ? {
+          paused: element.paused,
+          src: element.currentSrc,
+          time: element.currentTime,
+          rate: element.playbackRate,
+        }
+      : undefined;
+  });
+
+const session = (page: Page) =>
+  page.evaluate(() => ({
+    state: navigator.mediaSession.playbackState,
+    title: navigator.mediaSession.metadata?.title,
+    artist: navigator.mediaSession.metadata?.artist,
+    artwork: navigator.mediaSession.metadata?.artwork.map((a) => a.src) ?? [],
+    actions: Object.keys((window as unknown as { __media: Recorder }).__media.handlers).sort(),
+  }));
+
+const callHandler = (page: Page, action: string, details?: object) =>
+  page.evaluate(
+    ([name, argument]) =>
+      (window as unknown as { __media: Recorder }).__media.handlers[name as string]?.(argument as object),
+    [action, details] as const,
+  );
+
+const title = (player: ReturnType<typeof topPage>) => player.locator('p.MuiTypography-h6').textContent();
+const playButton = (player: ReturnType<typeof topPage>) =>
+  player.getByRole('button', { name: 'Play', exact: true });
+const pauseButton = (player: ReturnType<typeof topPage>) =>
+  player.getByRole('button', { name: 'Pause', exact: true });
+
+let browser: Browser;
+let network: ServedBuild;
+
+beforeAll(async () => {
+  [browser, network] = await Promise.all([
+    launchBrowser(),
+    serveDir(buildApp({ APP_CONFIG: networkConfig() })),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await network?.close();
+});
+
+describe('the audio player with the bundled sample tracks', () => {
+  it('plays, pauses, skips, seeks by dragging and changes the speed', async () => {
+    const { page, player, pageErrors, context } = await open(inject('appUrl'));
+    expect(await title(player)).toBe('Night Drive');
+    await expect.poll(() => player.getByText('Melodeck Samples', { exact: true }).count()).toBe(1);
+    expect(await player.getByRole('button', { name: 'Next' }).isDisabled()).toBe(true);
+
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+    expect((await audio(page))?.src).toMatch(/\/assets\/sample-1\.mp3$/);
+    expect(await player.getByRole('button', { name: 'Previous' }).isDisabled()).toBe(true);
+    await expect
+      .poll(() => player.getByRole('timer', { name: 'Remaining time' }).textContent())
+      .toMatch(/^00:1\d$/);
+
+    await pauseButton(player).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+
+    await player.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => title(player)).toBe('City Lights');
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/sample-2\.mp3$/);
+    expect(await player.getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
+
+    // Drag the thumb to three quarters of the 16-second track.
+    const slider = player.locator('.MuiSlider-root');
+    await expect.poll(() => slider.getByRole('slider').getAttribute('aria-valuemax')).not.toBe('0');
+    const box = (await slider.boundingBox())!;
+    const thumb = (await player.locator('.MuiSlider-thumb').boundingBox())!;
+    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(11);
+    await expect
+      .poll(() => player.getByRole('timer', { name: 'Elapsed time' }).textContent())
+      .toMatch(/^00:1[1-4]$/);
+
+    const speed = player.getByRole('button', { name: 'Change playback speed' });
+    expect(await speed.textContent()).toBe('1.0x');
+    await speed.click();
+    await page.getByRole('menuitem', { name: '2x' }).click();
+    await expect.poll(() => speed.textContent()).toBe('2.0x');
+    expect((await audio(page))?.rate).toBe(2);
+    // The menu was a route of its own: it is gone, the page is still there.
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('picks tracks from the list: only selects while inactive, plays while active', async () => {
+    const { page, player, context } = await open(inject('appUrl'));
+    await player.getByRole('button', { name: 'Track list' }).click();
+    const list = player.getByRole('list', { name: 'Tracks' });
+    await list.getByRole('button', { name: 'Slow Motion - Melodeck Samples' }).click();
+    await expect.poll(() => title(player)).toBe('Slow Motion');
+    expect(await audio(page)).toBeUndefined();
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/sample-3\.mp3$/);
+    await list.getByRole('button', { name: 'Last Call - Melodeck Samples' }).click();
+    await expect.poll(async () => (await audio(page))?.src).toMatch(/sample-4\.mp3$/);
+    await expect.poll(() => title(player)).toBe('Last Call');
+    expect(
+      await list.getByRole('button', { name: 'Last Call - Melodeck Samples' }).getAttribute('aria-current'),
+    ).toBe('true');
+    expect((await audio(page))?.paused).toBe(false);
+    await context.close();
+  });
+
+  it('shows the embedded picture, read by a worker that ends, and the media session carries it', async () => {
+    const { page, player, context } = await open(inject('appUrl'));
+    await playButton(player).click();
+    const picture = player.getByRole('img', { name: 'Track artwork' });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(240);
+    const workers = await page.evaluate(() => (window as unknown as { __media: Recorder }).__media.workers);
+    const readers = workers.filter((worker) => worker.url.includes('id3Worker'));
+    expect(readers.length).toBeGreaterThanOrEqual(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __media: Recorder }).__media.workers
+            .filter((w) => w.url.includes('id3Worker'))
+            .every((w) => w.terminated),
+        ),
+      )
+      .toBe(true);
+    // The tag parser is loaded by the worker only, never by the page.
+    const pageScripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name),
+    );
+    expect(pageScripts.filter((name) => /MpegParser|ID3v2Parser/.test(name))).toEqual([]);
+    await expect.poll(async () => (await session(page)).artwork.length).toBe(1);
+    const artwork = (await session(page)).artwork[0];
+    expect(artwork).toMatch(/^blob:/);
+    const bytes = await page.evaluate(async (src) => {
+      const data = new Uint8Array(await (await fetch(src)).arrayBuffer());
+      return [...data.subarray(0, 4)];
+    }, artwork);
+    expect(bytes).toEqual([0x89, 0x50, 0x4e, 0x47]);
+
+    // The ID3v1-only track has no picture: the placeholder shows and the controls keep the default icon.
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: 'Slow Motion - Melodeck Samples' }).click();
+    await expect.poll(() => title(player)).toBe('Slow Motion');
+    await expect.poll(() => picture.count()).toBe(0);
+    await context.close();
+  });
+
+  it('the media session shows the track, and its handlers control playback', async () => {
+    const { page, player, context } = await open(inject('appUrl'));
+    await playButton(player).click();
+    await expect
+      .poll(() => session(page))
+      .toMatchObject({
+        state: 'playing',
+        title: 'Night Drive',
+        artist: 'Melodeck Samples',
+        actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'],
+      });
+
+    await callHandler(page, 'pause');
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(() => playButton(player).count()).toBe(1);
+    await expect.poll(async () => (await session(page)).state).toBe('paused');
+    await callHandler(page, 'play');
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+
+    await callHandler(page, 'seekto', { action: 'seekto', seekTime: 9 });
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(8.9);
+    await callHandler(page, 'nexttrack');
+    await expect.poll(async () => (await session(page)).title).toBe('City Lights');
+    await expect.poll(() => title(player)).toBe('City Lights');
+    await callHandler(page, 'previoustrack');
+    await expect.poll(async () => (await session(page)).title).toBe('Night Drive');
+
+    // Stop ends playback and the notification; the screen turns inactive and can start again.
+    await callHandler(page, 'stop');
+    await expect.poll(async () => (await session(page)).state).toBe('none');
+    await expect.poll(() => player.getByRole('button', { name: 'Repeat' }).isDisabled()).toBe(true);
+    expect((await audio(page))?.paused).toBe(true);
+    await playButton(player).click();
+    await expect.poll(async () => (await session(page)).state).toBe('playing');
+    await expect.poll(() => title(player)).toBe('Night Drive');
+    await context.close();
+  });
+
+  it('goes on playing after leaving the page and hiding the tab, and a new page attaches to it', async () => {
+    const { page, player, context } = await open(inject('appUrl'));
+    await playButton(player).click();
+    await player.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => title(player)).toBe('City Lights');
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    const dashboard = topPage(page, 'Dashboard page');
+    await expect.poll(() => dashboard.count()).toBe(1);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const before = (await audio(page))!.time;
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(before + 0.5);
+    expect((await audio(page))?.paused).toBe(false);
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await dashboard.getByRole('button', { name: audioTitle }).click();
+    const again = topPage(page, 'Audio player page');
+    await expect.poll(() => pauseButton(again).count()).toBe(1);
+    expect(await title(again)).toBe('City Lights');
+    const count = await page.evaluate(
+      () => (window as unknown as { __media: Recorder }).__media.audios.length,
+    );
+    expect(count).toBe(1);
+    expect((await audio(page))!.time).toBeGreaterThan(before);
+    await context.close();
+  });
+
+  it('the sleep timer counts down on its button and pauses playback', async () => {
+    const { page, player, context } = await open(inject('appUrl'));
+    const sleep = player.getByRole('button', { name: 'Sleep timer' });
+    expect(await sleep.isDisabled()).toBe(true);
+    await playButton(player).click();
+    await expect.poll(() => sleep.isEnabled()).toBe(true);
+    await sleep.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('combobox', { name: 'Seconds' }).selectOption('2');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    const running = player.getByRole('button', { name: /sec$/ });
+    await expect.poll(() => running.textContent()).toMatch(/0 min : [0-2] sec/);
+    await expect.poll(async () => (await audio(page))?.paused, { timeout: 8000 }).toBe(true);
+    await expect.poll(() => playButton(player).count()).toBe(1);
+    await expect.poll(() => player.getByRole('button', { name: 'Sleep timer' }).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the audio player with network tracks', () => {
+  it('a missing track shows the error snack bar once and the player stays usable', async () => {
+    const { page, player, context, pageErrors } = await open(network.url, true);
+    expect(await title(player)).toBe('One');
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: 'Missing - Fixture' }).click();
+    await playButton(player).click();
+    const snack = page.getByText('An error has occurred while trying to play audio tack');
+    await expect.poll(() => snack.count()).toBe(1);
+    // The source is set again from the first item, which plays.
+    await expect.poll(async () => (await audio(page))?.src).toBe(`${trackHost}one.mp3`);
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await player.getByRole('button', { name: 'Three - Fixture' }).click();
+    await expect.poll(async () => (await audio(page))?.src).toBe(`${trackHost}three.mp3`);
+    await expect.poll(() => title(player)).toBe('Three');
+    await expect.poll(() => snack.count(), { timeout: 6000 }).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('ends the playlist paused at the start of the first track at normal speed', async () => {
+    const { page, player, context } = await open(network.url, true);
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: 'Three - Fixture' }).click();
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await playButton(player).click();
+    const speed = player.getByRole('button', { name: 'Change playback speed' });
+    await speed.click();
+    await page.getByRole('menuitem', { name: '0.5x' }).click();
+    await expect.poll(() => speed.textContent()).toBe('0.5x');
+    await expect.poll(() => title(player), { timeout: 10_000 }).toBe('One');
+    await expect.poll(async () => (await audio(page))?.src).toBe(`${trackHost}one.mp3`);
+    await expect.poll(() => playButton(player).count()).toBe(1);
+    await expect.poll(() => speed.textContent()).toBe('1.0x');
+    const state = (await audio(page))!;
+    expect(state).toMatchObject({ paused: true, rate: 1 });
+    expect(state.time).toBeLessThan(0.1);
+    expect(await player.getByRole('timer', { name: 'Elapsed time' }).textContent()).toBe('00:00');
+    await context.close();
+  });
+});
