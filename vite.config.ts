@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
+import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 
 const env = process.env;
 const platform = env.APP_PLATFORM ?? 'web';
@@ -12,17 +13,23 @@ if (!['web', 'android', 'ios'].includes(platform)) {
 }
 
 const configPath = env.APP_CONFIG ?? 'configs/default.json';
+const define = {
+  __APP_PLATFORM__: JSON.stringify(platform),
+  __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),
+  __APP_SIM_AD_LOAD_MS__: JSON.stringify(Number(env.APP_SIM_AD_LOAD_MS ?? 200)),
+  __APP_SIM_AD_FAIL__: JSON.stringify(env.APP_SIM_AD_FAIL ?? ''),
+  __FIREBASE_WEB_CONFIG__: JSON.stringify(env.APP_FIREBASE_CONFIG ?? ''),
+};
 
 export default defineConfig({
   base: './',
-  plugins: [react(), appConfigPlugin(configPath), VitePWA(pwaOptions(configPath))],
-  define: {
-    __APP_PLATFORM__: JSON.stringify(platform),
-    __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),
-    __APP_SIM_AD_LOAD_MS__: JSON.stringify(Number(env.APP_SIM_AD_LOAD_MS ?? 200)),
-    __APP_SIM_AD_FAIL__: JSON.stringify(env.APP_SIM_AD_FAIL ?? ''),
-    __FIREBASE_WEB_CONFIG__: JSON.stringify(env.APP_FIREBASE_CONFIG ?? ''),
-  },
+  plugins: [
+    react(),
+    appConfigPlugin(configPath),
+    launchScreenPlugin(configPath, define),
+    VitePWA(pwaOptions(configPath)),
+  ],
+  define,
   worker: { format: 'es' },
   build: { target: 'es2022', outDir: env.APP_OUT_DIR ?? 'dist', emptyOutDir: true },
   test: {

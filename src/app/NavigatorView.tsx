@@ -10,6 +10,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(
     useCallback((listener) => navigator.subscribe(listener), [navigator]),
     () => navigator.routes,
+    () => navigator.routes,
   );
   const pages = routes.filter((route) => route.kind === 'page');
   const topPage = pages[pages.length - 1];

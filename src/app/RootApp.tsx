@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import createCache from '@emotion/cache';
+import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,9 +15,9 @@ import {
 import { NavigatorView } from './NavigatorView';
 import { ThemeRegistry, ThemeRegistryContext } from './ThemeContext';
 import { routeTable } from './routes';
-import { browserHistory, Navigator } from './navigation/Navigator';
+import { browserHistory, Navigator, type HistoryPort } from './navigation/Navigator';
 import { PlayerRouteObserver, RouteTracker } from './navigation/navigation';
-import { supportedLocale } from './theme/locale';
+import { supportedLocale, type DeclaredLocale } from './theme/locale';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { webOrientation } from '../platform/orientation';
 import { crashReportNavigationObserver } from '../telemetry/CrashReportNavigationObserver';
@@ -35,26 +35,32 @@ export function activePlayerTracker(): ActivePlayerTracker {
 const ltrCache = createCache({ key: 'css' });
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
 
+/** The navigator of the root app: the route table, its observers, the dashboard as the first page. */
+export function createRootNavigator(appConfig: AppConfig, history: HistoryPort): Navigator {
+  return new Navigator(
+    history,
+    routeTable(appConfig),
+    [
+      new PlayerRouteObserver(activePlayerTracker()),
+      crashReportNavigationObserver,
+      new RouteTracker(appConfig),
+    ],
+    appConfig.dashboardRoute,
+  );
+}
+
 /** The root view: provides the configuration and the process-wide holders, owns the navigator. */
 export function RootApp({ appConfig }: { appConfig: AppConfig }) {
-  const playerTracker = activePlayerTracker();
   const [gamification] = useState(() => setUpEngagement(appConfig));
-  const [navigator] = useState(
-    () =>
-      new Navigator(
-        browserHistory(),
-        routeTable(appConfig),
-        [new PlayerRouteObserver(playerTracker), crashReportNavigationObserver, new RouteTracker(appConfig)],
-        appConfig.dashboardRoute,
-      ),
-  );
+  const [navigator] = useState(() => createRootNavigator(appConfig, browserHistory()));
   useEffect(() => () => navigator.dispose(), [navigator]);
+  // The live app has replaced the launch screen's markup; its styles can go too.
+  useEffect(() => document.querySelector('style[data-launch-screen]')?.remove(), []);
 
   const languages = globalThis.navigator?.languages ?? [];
   const firstLanguage = languages[0];
   // Recomputed on every build, so a change of the device language shows at the next one.
   const locale = useMemo(() => supportedLocale(firstLanguage ? [firstLanguage] : []), [firstLanguage]);
-  const themes = useMemo(() => new ThemeRegistry(appConfig.theme, locale), [appConfig.theme, locale]);
 
   useEffect(() => {
     document.title = appConfig.appName;
@@ -63,22 +69,45 @@ export function RootApp({ appConfig }: { appConfig: AppConfig }) {
   }, [appConfig.appName, locale.rtl, locale.tag]);
 
   return (
+    <GamificationContext.Provider value={gamification}>
+      <AppProviders
+        appConfig={appConfig}
+        navigator={navigator}
+        locale={locale}
+        emotionCache={locale.rtl ? rtlCache : ltrCache}
+      />
+    </GamificationContext.Provider>
+  );
+}
+
+/** Everything below the root app's own state: lookups, theme, direction and the route stack. */
+export function AppProviders({
+  appConfig,
+  navigator,
+  locale,
+  emotionCache,
+}: {
+  appConfig: AppConfig;
+  navigator: Navigator;
+  locale: DeclaredLocale;
+  emotionCache: EmotionCache;
+}) {
+  const themes = useMemo(() => new ThemeRegistry(appConfig.theme, locale), [appConfig.theme, locale]);
+  return (
     <AppConfigContext.Provider value={appConfig}>
-      <ActivePlayerTrackerContext.Provider value={playerTracker}>
-        <GamificationContext.Provider value={gamification}>
-          <EcommerceContext.Provider value={appConfig.ecommerce}>
-            <CacheProvider value={locale.rtl ? rtlCache : ltrCache}>
-              <ThemeRegistryContext.Provider value={themes}>
-                <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
-                  <CssBaseline />
-                  <NavigatorContext.Provider value={navigator}>
-                    <NavigatorView navigator={navigator} />
-                  </NavigatorContext.Provider>
-                </ThemeProvider>
-              </ThemeRegistryContext.Provider>
-            </CacheProvider>
-          </EcommerceContext.Provider>
-        </GamificationContext.Provider>
+      <ActivePlayerTrackerContext.Provider value={activePlayerTracker()}>
+        <EcommerceContext.Provider value={appConfig.ecommerce}>
+          <CacheProvider value={emotionCache}>
+            <ThemeRegistryContext.Provider value={themes}>
+              <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
+                <CssBaseline />
+                <NavigatorContext.Provider value={navigator}>
+                  <NavigatorView navigator={navigator} />
+                </NavigatorContext.Provider>
+              </ThemeProvider>
+            </ThemeRegistryContext.Provider>
+          </CacheProvider>
+        </EcommerceContext.Provider>
       </ActivePlayerTrackerContext.Provider>
     </AppConfigContext.Provider>
   );

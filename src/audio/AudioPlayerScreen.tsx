@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import '@fontsource/material-icons';
 import type { AudioPlayerActivityConfig } from '../app/config/AppConfig';
 import { useActivePlayerTracker, useAppConfig, usePage } from '../app/AppContext';
 import { useHolder } from '../app/state/useHolder';

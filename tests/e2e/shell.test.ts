@@ -77,7 +77,7 @@ describe('the shell in chromium', () => {
     await drawer.getByRole('button', { name: audioTitle }).click();
     await expect.poll(() => topPage(page, 'Audio player page').count()).toBe(1);
     await expect.poll(() => page.getByLabel('Navigation menu', { exact: true }).count()).toBe(0);
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
     await context.close();
   });

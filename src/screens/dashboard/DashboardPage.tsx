@@ -82,7 +82,6 @@ function TileView({
 }) {
   const { viewContext } = usePage();
   const [left, top, right, bottom] = tile.margin;
-  const base = import.meta.env.BASE_URL;
   return (
     <ButtonBase
       focusRipple
@@ -101,7 +100,7 @@ function TileView({
       }}
     >
       <img
-        src={`${base}${tile.image}`}
+        src={tile.image}
         alt=""
         draggable={false}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}

@@ -29,7 +29,6 @@ export function AppDrawer({
   const { portalContainer, viewContext } = usePage();
   const list = useRef<HTMLUListElement>(null);
   useScrollOffset(drawer.scrollKey, list, open);
-  const base = import.meta.env.BASE_URL;
 
   const choose = async (line: DrawerEntry) => {
     onClose();
@@ -49,7 +48,7 @@ export function AppDrawer({
         className="drawer-header"
         style={{
           background: cssColor(theme.colorScheme.primary),
-          backgroundImage: drawer.headerImage ? `url("${base}${drawer.headerImage}")` : undefined,
+          backgroundImage: drawer.headerImage ? `url("${drawer.headerImage}")` : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           marginBottom: 8,

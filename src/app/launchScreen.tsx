@@ -1,0 +1,29 @@
+/**
+ * The launch screen: the first page rendered to static HTML and CSS at build time, painted before
+ * any script runs and replaced when start-up attaches the root view.
+ */
+import { renderToString } from 'react-dom/server';
+import createCache from '@emotion/cache';
+import createEmotionServer from '@emotion/server/create-instance';
+import type { AppConfigJson } from './config/configSchema';
+import { loadAppConfig } from './config/loadAppConfig';
+import { memoryHistory } from './navigation/Navigator';
+import { AppProviders, createRootNavigator } from './RootApp';
+import { supportedLocale } from './theme/locale';
+
+export function renderLaunchScreen(json: AppConfigJson): { html: string; styles: string } {
+  const appConfig = loadAppConfig(json);
+  // The same key as the live app's cache, so the class names agree.
+  const cache = createCache({ key: 'css' });
+  const { extractCriticalToChunks } = createEmotionServer(cache);
+  const html = renderToString(
+    <AppProviders
+      appConfig={appConfig}
+      navigator={createRootNavigator(appConfig, memoryHistory())}
+      locale={supportedLocale([])}
+      emotionCache={cache}
+    />,
+  );
+  const { styles } = extractCriticalToChunks(html);
+  return { html, styles: styles.map((chunk) => chunk.css).join('') };
+}
