@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ActivePlayerTrackerContext, AppConfigContext, NavigatorContext } from '../app/AppContext';
+import { AudioPlayerActivityConfig, type AppConfig } from '../app/config/AppConfig';
+import { memoryHistory, Navigator } from '../app/navigation/Navigator';
+import { NavigatorView } from '../app/NavigatorView';
+import type { TimerHandle, Timers } from '../platform/clock';
+import { AudioServicesContext, type AudioScreenServices } from './audioDependencies';
+import { AudioHandlerHolder } from './AudioHandlerHolder';
+import { AudioPlayerScreen } from './AudioPlayerScreen';
+import { startHandler } from './BackgroundAudioHandler';
+import { AudioSourceType, type AudioTrackList } from './playlist';
+import { engines, fakeArtwork, FakeMediaService, newTracker } from './testing/fakes';
+
+afterEach(cleanup);
+
+const route = '/audioplayer_1';
+
+const tracks = (n: number): AudioTrackList => ({
+  items: Array.from({ length: n }, (_, i) => ({
+    sourceType: AudioSourceType.network,
+    location: `https://h.test/${i}.mp3`,
+    metadata: { title: `Song ${i}`, artist: 'Band' },
+  })),
+});
+
+function audioConfig(list: AudioTrackList) {
+  return new AudioPlayerActivityConfig({
+    route,
+    icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false },
+    title: 'Radio',
+    keywords: [],
+    appBarActions: [],
+    bannerEnabled: false,
+    interstitialEnabled: false,
+    bannerPlacementNames: [],
+    interstitialPlacementNames: [],
+    tracks: list,
+    options: [],
+  });
+}
+
+/** Interval timers that a test ticks by hand. */
+function manualTimers(): Timers & { tick(): void; active(): number } {
+  const intervals = new Map<number, () => void>();
+  let next = 1;
+  return {
+    setTimeout: (callback) => setTimeout(callback, 0),
+    clearTimeout: (handle) => clearTimeout(handle),
+    setInterval: (callback) => {
+      intervals.set(next, callback);
+      return next++ as unknown as TimerHandle;
+    },
+    clearInterval: (handle) => void intervals.delete(handle as unknown as number),
+    tick: () => [...intervals.values()].forEach((callback) => callback()),
+    active: () => intervals.size,
+  };
+}
+
+function renderScreen(list: AudioTrackList = tracks(3)) {
+  const tracker = newTracker();
+  const holder = new AudioHandlerHolder();
+  const { created, createEngine } = engines();
+  const timers = manualTimers();
+  const services: AudioScreenServices = {
+    holder,
+    timers,
+    controllerDependencies: () => ({
+      startHandler: (continuousPlayback, t, index, items) =>
+        startHandler(continuousPlayback, t, index, items, {
+          createEngine,
+          mediaService: new FakeMediaService(),
+          applicationId: 'app',
+        }),
+      artwork: fakeArtwork().extractor,
+    }),
+  };
+  const config = audioConfig(list);
+  const navigator = new Navigator(
+    memoryHistory(),
+    (name) => (name === route ? <AudioPlayerScreen config={config} /> : undefined),
+    [],
+    route,
+  );
+  render(
+    <AppConfigContext.Provider value={{ applicationId: 'app' } as AppConfig}>
+      <ActivePlayerTrackerContext.Provider value={tracker}>
+        <AudioServicesContext.Provider value={services}>
+          <NavigatorContext.Provider value={navigator}>
+            <NavigatorView navigator={navigator} />
+          </NavigatorContext.Provider>
+        </AudioServicesContext.Provider>
+      </ActivePlayerTrackerContext.Provider>
+    </AppConfigContext.Provider>,
+  );
+  return { tracker, holder, created, timers, navigator, engine: () => created[created.length - 1] };
+}
+
+const button = (name: string) => screen.getByRole('button', { name, exact: true });
+
+async function startPlaying() {
+  fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
+  await screen.findByRole('button', { name: 'Pause' });
+}
+
+describe('the audio player screen', () => {
+  it('inactive: zero times, disabled controls and a track list that only selects', async () => {
+    const { created, engine } = renderScreen();
+    expect(await screen.findByText('Song 0')).toBeInTheDocument();
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(slider).toHaveAttribute('aria-valuemax', '0');
+    expect(screen.getByRole('timer', { name: 'Elapsed time' })).toHaveTextContent('00:00');
+    expect(screen.getByRole('timer', { name: 'Remaining time' })).toHaveTextContent('00:00');
+    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) expect(button(name)).toBeDisabled();
+
+    fireEvent.click(button('Change playback speed'));
+    const menu = await screen.findByRole('menu');
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((item) => item.textContent),
+    ).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
+    expect(within(menu).getByRole('menuitem', { name: '2x' })).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+
+    fireEvent.click(button('Track list'));
+    const rows = within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['Song 0 - Band', 'Song 1 - Band', 'Song 2 - Band']);
+    fireEvent.click(rows[2]);
+    expect(await screen.findByText('Song 2')).toBeInTheDocument();
+    expect(rows[2]).toHaveAttribute('aria-current', 'true');
+    expect(created).toHaveLength(0);
+
+    await startPlaying();
+    expect(engine().calls[0]).toBe('setAudioSource 2');
+    expect(button('Repeat')).toBeEnabled();
+    expect(button('Next')).toBeDisabled();
+    expect(button('Previous')).toBeEnabled();
+  });
+
+  it('active: a position past the duration pins the slider and gives a negative remaining time', async () => {
+    const { engine } = renderScreen();
+    await startPlaying();
+    act(() => {
+      engine().emitDuration(60_000);
+      engine().emitPosition(61_000);
+    });
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    expect(slider).toHaveAttribute('aria-valuemax', '60000');
+    expect(slider).toHaveAttribute('aria-valuenow', '60000');
+    expect(screen.getByRole('timer', { name: 'Elapsed time' })).toHaveTextContent('01:01');
+    expect(screen.getByRole('timer', { name: 'Remaining time' })).toHaveTextContent('00:01');
+
+    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
+    await waitFor(() => expect(button('Change playback speed')).toHaveTextContent('2.0x'));
+    expect(engine().speed).toBe(2);
+  });
+
+  it('shows the error panel for an empty playlist and loads again on "Try again"', async () => {
+    renderScreen({ items: [] });
+    const panel = await screen.findByRole('alert');
+    expect(within(panel).getByRole('heading', { name: 'No audio tracks found' })).toBeInTheDocument();
+    expect(panel).toHaveTextContent('No audio tracks have been added yet. Please, contact the developer.');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+  });
+
+  it('shows a player error in a snack bar once', async () => {
+    const { engine } = renderScreen();
+    await startPlaying();
+    act(() => engine().emitError());
+    expect(
+      await screen.findByText('An error has occurred while trying to play audio tack'),
+    ).toBeInTheDocument();
+    act(() => engine().emitError());
+    expect(screen.getAllByText('An error has occurred while trying to play audio tack')).toHaveLength(1);
+    expect(button('Track list')).toBeEnabled();
+  });
+
+  it('the sleep timer counts down, pauses one tick after zero, and stops when another playlist takes over', async () => {
+    const { timers, engine, tracker } = renderScreen();
+    await startPlaying();
+    fireEvent.click(button('Sleep timer'));
+    const sheet = await screen.findByRole('dialog');
+    fireEvent.change(within(sheet).getByRole('combobox', { name: 'Seconds' }), { target: { value: '2' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByRole('button', { name: '0 min : 2 sec' })).toBeEnabled();
+    act(() => timers.tick());
+    act(() => timers.tick());
+    expect(screen.getByRole('button', { name: '0 min : 0 sec' })).toBeInTheDocument();
+    expect(engine().playing).toBe(true);
+    await act(async () => timers.tick());
+    await screen.findByRole('button', { name: 'Play' });
+    expect(engine().playing).toBe(false);
+    expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeInTheDocument();
+
+    // Cancel keeps the picked value: Ok without touching the picker counts down from it.
+    fireEvent.click(button('Sleep timer'));
+    const again = await screen.findByRole('dialog');
+    fireEvent.change(within(again).getByRole('combobox', { name: 'Minutes' }), { target: { value: '5' } });
+    fireEvent.click(within(again).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(button('Sleep timer'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
+    expect(await screen.findByRole('button', { name: '5 min : 0 sec' })).toBeInTheDocument();
+
+    const pause = vi.spyOn(engine(), 'pause');
+    act(() => tracker.setActiveRoute('/other-audio'));
+    await waitFor(() => expect(timers.active()).toBe(0));
+    expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+    expect(pause).not.toHaveBeenCalled();
+  });
+});
