@@ -20,6 +20,7 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
         borderRadius: '42px',
         background: cssColor(data.themeColor),
         flex: 'none',
+        pointerEvents: 'auto',
       }}
     >
       <span
@@ -59,6 +60,7 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
       data-pointer-side={iconOnLeft ? 'left' : 'right'}
       style={{
         position: 'relative',
+        pointerEvents: 'auto',
         [iconOnLeft ? 'marginLeft' : 'marginRight']: 20,
         padding: '8px 24px',
         background: '#fff',
@@ -95,7 +97,8 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
         justifyContent: 'center',
         alignItems: 'center',
         gap: 13,
-        pointerEvents: 'auto',
+        // The row spans the page: only the icon and its label take taps.
+        pointerEvents: 'none',
       }}
     >
       {iconOnLeft ? [icon, label] : [label, icon]}

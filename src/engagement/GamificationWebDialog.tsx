@@ -16,10 +16,10 @@ export default function GamificationWebDialog({ url, onClose }: { url: string; o
     <Dialog
       open
       onClose={onClose}
-      aria-label="Promotion"
       transitionDuration={100}
       slotProps={{
         paper: {
+          'aria-label': 'Promotion',
           sx: {
             margin: '65px 25px',
             width: 'calc(100% - 50px)',
