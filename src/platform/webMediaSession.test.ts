@@ -1,0 +1,151 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  initialPlaybackState,
+  type MediaItemInfo,
+  type MediaServiceHandler,
+  type PlaybackState,
+} from './mediaService';
+import { WebMediaSessionService } from './webMediaSession';
+
+afterEach(() => vi.unstubAllGlobals());
+
+class FakeMetadata {
+  constructor(readonly init: MediaMetadataInit) {}
+}
+
+function fakeSession(options: { throwOnPosition?: boolean } = {}) {
+  const handlers = new Map<string, MediaSessionActionHandler>();
+  const positions: MediaPositionState[] = [];
+  const session = {
+    metadata: null as FakeMetadata | null,
+    playbackState: 'none',
+    setActionHandler: vi.fn((action: string, handler: MediaSessionActionHandler | null) => {
+      if (action === 'skipad') throw new TypeError('not supported');
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+    }),
+    setPositionState: (state: MediaPositionState) => {
+      if (options.throwOnPosition) throw new TypeError('bad position');
+      positions.push(state);
+    },
+  };
+  return { session, handlers, positions };
+}
+
+function fakeHandler() {
+  const playbackState = new BehaviorSubject<PlaybackState>(initialPlaybackState);
+  const mediaItem = new BehaviorSubject<MediaItemInfo | undefined>(undefined);
+  const calls: string[] = [];
+  const handler: MediaServiceHandler = {
+    playbackState,
+    mediaItem,
+    play: async () => void calls.push('play'),
+    pause: async () => void calls.push('pause'),
+    stop: async () => void calls.push('stop'),
+    seek: async (ms) => void calls.push(`seek ${ms}`),
+    skipToNext: async () => void calls.push('next'),
+    skipToPrevious: async () => void calls.push('previous'),
+  };
+  return { handler, playbackState, mediaItem, calls };
+}
+
+const playingState = (fields: Partial<PlaybackState> = {}): PlaybackState => ({
+  ...initialPlaybackState,
+  controls: [
+    { action: 'skipToPrevious', androidIcon: '', label: 'Previous' },
+    { action: 'pause', androidIcon: '', label: 'Pause' },
+    { action: 'stop', androidIcon: '', label: 'Stop' },
+    { action: 'skipToNext', androidIcon: '', label: 'Next' },
+  ],
+  systemActions: ['seek'],
+  processingState: 'ready',
+  playing: true,
+  updatePosition: 5000,
+  speed: 1.5,
+  ...fields,
+});
+
+async function bound(options: { throwOnPosition?: boolean } = {}) {
+  vi.stubGlobal('MediaMetadata', FakeMetadata);
+  const fake = fakeSession(options);
+  const service = new WebMediaSessionService(
+    (uri) => (uri === 'file:////tmp/music.png' ? 'blob:music' : undefined),
+    fake.session as unknown as MediaSession,
+  );
+  const handler = fakeHandler();
+  await service.init(() => handler.handler, {} as never);
+  return { ...fake, ...handler, service };
+}
+
+describe('the media session service', () => {
+  it('shows the item with its artwork, the playing state and the position while active', async () => {
+    const { session, mediaItem, playbackState, positions } = await bound();
+    mediaItem.next({
+      id: 'a',
+      title: 'Song',
+      album: '',
+      artist: 'Band',
+      artworkUri: 'file:////tmp/music.png',
+    });
+    expect(session.metadata).toBeNull();
+    playbackState.next(playingState());
+    expect(session.metadata?.init).toEqual({
+      title: 'Song',
+      artist: 'Band',
+      album: '',
+      artwork: [{ src: 'blob:music' }],
+    });
+    expect(session.playbackState).toBe('playing');
+    expect(positions).toEqual([]);
+    mediaItem.next({ ...mediaItem.value!, duration: 60_000 });
+    expect(positions.at(-1)).toEqual({ duration: 60, playbackRate: 1.5, position: 5 });
+    playbackState.next(playingState({ updatePosition: 70_000, playing: false }));
+    expect(positions.at(-1)?.position).toBe(60);
+    expect(session.playbackState).toBe('paused');
+    playbackState.next(playingState({ processingState: 'idle', playing: false }));
+    expect(session.playbackState).toBe('none');
+    expect(session.metadata).toBeNull();
+  });
+
+  it('routes the system actions to the handler and drops them when idle', async () => {
+    const { handlers, playbackState, calls } = await bound();
+    playbackState.next(playingState());
+    expect([...handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekto',
+      'stop',
+    ]);
+    for (const action of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack']) {
+      handlers.get(action)!({ action: action as MediaSessionAction });
+    }
+    handlers.get('seekto')!({ action: 'seekto', seekTime: 12.5 });
+    await Promise.resolve();
+    expect(calls).toEqual(['play', 'pause', 'stop', 'previous', 'next', 'seek 12500']);
+    playbackState.next(playingState({ processingState: 'idle' }));
+    expect(handlers.size).toBe(0);
+  });
+
+  it('survives a browser that rejects the position state', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { mediaItem, playbackState, session } = await bound({ throwOnPosition: true });
+    mediaItem.next({ id: 'a', title: 'Song', album: '', duration: 1000 });
+    playbackState.next(playingState({ playing: true }));
+    expect(session.playbackState).toBe('playing');
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('position state failed'));
+  });
+
+  it('follows only the handler that was started last', async () => {
+    const first = await bound();
+    const second = fakeHandler();
+    await first.service.init(() => second.handler, {} as never);
+    first.playbackState.next(playingState());
+    expect(first.session.playbackState).toBe('none');
+    second.mediaItem.next({ id: 'b', title: 'Other', album: '' });
+    second.playbackState.next(playingState());
+    expect(first.session.metadata?.init.title).toBe('Other');
+  });
+});
