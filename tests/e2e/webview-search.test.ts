@@ -116,7 +116,7 @@ describe('search in chromium', () => {
     const dashboard = topPage(page, 'Dashboard page');
     await expect.poll(() => dashboard.count()).toBe(1);
 
-    await dashboard.getByRole('button', { name: 'Search' }).click();
+    await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
     await dashboard.getByRole('textbox', { name: 'Search' }).fill('Playlist');
     const results = dashboard.getByRole('list', { name: 'Search results' });
     await expect.poll(() => results.getByRole('listitem').allTextContents()).toEqual(['Online Radio']);
@@ -124,7 +124,7 @@ describe('search in chromium', () => {
 
     const audio = topPage(page, 'Audio player page');
     await expect.poll(() => audio.count()).toBe(1);
-    await audio.getByRole('button', { name: 'Search' }).click();
+    await audio.getByRole('button', { name: 'Search', exact: true }).click();
     const field = audio.getByRole('textbox', { name: 'Search' });
     await field.fill('no such thing');
     await expect.poll(() => audio.getByRole('status').textContent()).toBe('No matches found');
