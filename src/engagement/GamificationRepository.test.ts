@@ -167,20 +167,10 @@ describe('GamificationRepository', () => {
   });
 
   it('decodes the body in the charset of its content type', async () => {
-    const json = JSON.stringify({
-      ...JSON.parse(
-        new TextDecoder().decode(
-          (
-            await new LocalGamificationResponder(settings).send({
-              method: 'GET',
-              url: '/gamification_banner',
-              headers,
-            })
-          ).body,
-        ),
-      ),
-      title: 'Café',
-    });
+    const served = await decoded(
+      new LocalGamificationResponder(settings).send({ method: 'GET', url: '/gamification_banner', headers }),
+    );
+    const json = JSON.stringify({ ...JSON.parse(served.body), title: 'Café' });
     const latin1 = Uint8Array.from(json, (c) => c.charCodeAt(0));
     const { repository } = repositoryWith(
       answering({ headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: latin1 }),
