@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -29,20 +30,23 @@ function renderApp(ecommerce?: EcommerceConfig, first = <div>First page</div>) {
     'first',
   );
   const themes = new ThemeRegistry(defaultAppConfig.theme, supportedLocale([]));
+  // Strict, as the app runs: page-owned holders must survive the development remount.
   render(
-    <AppConfigContext.Provider value={defaultAppConfig}>
-      <GamificationContext.Provider value={noPromotion}>
-        <EcommerceContext.Provider value={ecommerce}>
-          <ThemeRegistryContext.Provider value={themes}>
-            <ThemeProvider theme={themes.muiThemeFor(defaultAppConfig.theme)}>
-              <NavigatorContext.Provider value={navigator}>
-                <NavigatorView navigator={navigator} />
-              </NavigatorContext.Provider>
-            </ThemeProvider>
-          </ThemeRegistryContext.Provider>
-        </EcommerceContext.Provider>
-      </GamificationContext.Provider>
-    </AppConfigContext.Provider>,
+    <StrictMode>
+      <AppConfigContext.Provider value={defaultAppConfig}>
+        <GamificationContext.Provider value={noPromotion}>
+          <EcommerceContext.Provider value={ecommerce}>
+            <ThemeRegistryContext.Provider value={themes}>
+              <ThemeProvider theme={themes.muiThemeFor(defaultAppConfig.theme)}>
+                <NavigatorContext.Provider value={navigator}>
+                  <NavigatorView navigator={navigator} />
+                </NavigatorContext.Provider>
+              </ThemeProvider>
+            </ThemeRegistryContext.Provider>
+          </EcommerceContext.Provider>
+        </GamificationContext.Provider>
+      </AppConfigContext.Provider>
+    </StrictMode>,
   );
   return navigator;
 }
