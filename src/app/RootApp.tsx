@@ -14,7 +14,7 @@ import {
 } from './AppContext';
 import { NavigatorView } from './NavigatorView';
 import { ThemeRegistry, ThemeRegistryContext } from './ThemeContext';
-import { routeTable } from './routes';
+import { prefetchPageCode, routeTable } from './routes';
 import { browserHistory, Navigator, type HistoryPort } from './navigation/Navigator';
 import { PlayerRouteObserver, RouteTracker } from './navigation/navigation';
 import { supportedLocale, type DeclaredLocale } from './theme/locale';
@@ -55,7 +55,11 @@ export function RootApp({ appConfig }: { appConfig: AppConfig }) {
   const [navigator] = useState(() => createRootNavigator(appConfig, browserHistory()));
   useEffect(() => () => navigator.dispose(), [navigator]);
   // The live app has replaced the launch screen's markup; its styles can go too.
-  useEffect(() => document.querySelector('style[data-launch-screen]')?.remove(), []);
+  useEffect(() => {
+    document.querySelector('style[data-launch-screen]')?.remove();
+    const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
+    idle(() => prefetchPageCode());
+  }, []);
 
   const languages = globalThis.navigator?.languages ?? [];
   const firstLanguage = languages[0];

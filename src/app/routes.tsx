@@ -1,10 +1,26 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import type { ActivityEntry, AppConfig } from './config/AppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from './config/AppConfig';
 import { ActivityPage } from './ActivityPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { AboutPage } from '../screens/about/AboutPage';
-import { AudioPlayerScreen } from '../audio/AudioPlayerScreen';
+
+// The player and its streams load on their own; the idle prefetch below makes the first tap instant.
+const loadAudioPlayerScreen = () => import('../audio/AudioPlayerScreen');
+const AudioPlayerScreen = lazy(async () => ({ default: (await loadAudioPlayerScreen()).AudioPlayerScreen }));
+
+export function prefetchPageCode(): void {
+  void loadAudioPlayerScreen();
+}
+
+function PageBodyLoading() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </div>
+  );
+}
 
 /** The page of an entry's kind, built with the first configuration that has the entry's route. */
 export function buildPage(entry: ActivityEntry, appConfig: AppConfig): ReactNode {
@@ -13,7 +29,9 @@ export function buildPage(entry: ActivityEntry, appConfig: AppConfig): ReactNode
   if (config instanceof AudioPlayerActivityConfig) {
     return (
       <ActivityPage config={config}>
-        <AudioPlayerScreen key={0} config={config} />
+        <Suspense fallback={<PageBodyLoading />}>
+          <AudioPlayerScreen config={config} />
+        </Suspense>
       </ActivityPage>
     );
   }

@@ -1,4 +1,4 @@
-import { type FirebaseApp, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { type NavigationListener, navigationListeners } from '../app/navigation/navigation';
 import { devLog, errorText } from '../platform/logging';
 import { preferencesInstance, type PreferencesStore } from '../storage/PreferencesStore';
@@ -40,6 +40,8 @@ export async function startFirebase(deps: FirebaseStartDeps = {}): Promise<void>
   const listeners = deps.listeners ?? navigationListeners;
   try {
     installFirebaseDefaults(deps.webConfig ?? buildSetting);
+    // Loaded here rather than with the app: nothing before the first frame needs it.
+    const { initializeApp } = await import('firebase/app');
     const app = initializeApp();
     if (listeners.some((listener) => listener instanceof AnalyticsListener)) return;
     const analytics = await (deps.createAnalytics ?? loadAnalytics)(app);
