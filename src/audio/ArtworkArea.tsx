@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Icon } from '../app/Icon';
 import { icons, playerIcon } from './playerIcons';
-import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { ActivePlayerStatus } from './playlist';
 import { TrackListPanel } from './TrackListPanel';
@@ -19,7 +19,7 @@ export function ArtworkArea({
   panelOpen: boolean;
   onPanelSettled: () => void;
 }) {
-  const isActive = useHolder(controller, (s) => s.isActive);
+  const isActive = usePlayerState(controller, (s) => s.isActive);
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
       <div
@@ -40,7 +40,7 @@ export function ArtworkArea({
 }
 
 function ArtworkView({ controller }: { controller: AudioPlayerController }) {
-  const { playerStatus, artworkBytes } = useHolder(controller, (s) => ({
+  const { playerStatus, artworkBytes } = usePlayerState(controller, (s) => ({
     playerStatus: s.playerStatus,
     artworkBytes: s.artworkBytes,
     currentItem: s.currentItem,

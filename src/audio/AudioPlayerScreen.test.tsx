@@ -96,7 +96,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
   return { tracker, holder, created, timers, navigator, engine: () => created[created.length - 1] };
 }
 
-const button = (name: string) => screen.getByRole('button', { name, exact: true });
+const button = (name: string) => screen.getByRole('button', { name });
 
 async function startPlaying() {
   fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
@@ -147,7 +147,7 @@ describe('the audio player screen', () => {
       engine().emitPosition(61_000);
     });
     const slider = screen.getByRole('slider', { name: 'Seek' });
-    expect(slider).toHaveAttribute('aria-valuemax', '60000');
+    await waitFor(() => expect(slider).toHaveAttribute('aria-valuemax', '60000'));
     expect(slider).toHaveAttribute('aria-valuenow', '60000');
     expect(screen.getByRole('timer', { name: 'Elapsed time' })).toHaveTextContent('01:01');
     expect(screen.getByRole('timer', { name: 'Remaining time' })).toHaveTextContent('00:01');

@@ -6,7 +6,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import type { AudioPlayerActivityConfig } from '../app/config/AppConfig';
 import { useActivePlayerTracker, useAppConfig, usePage } from '../app/AppContext';
-import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import { useAudioServices } from './audioDependencies';
 import { AudioPlayerController } from './AudioPlayerController';
 import { ArtworkArea } from './ArtworkArea';
@@ -81,7 +81,7 @@ function PlayerBody({
   controller: AudioPlayerController;
   config: AudioPlayerActivityConfig;
 }) {
-  const { tracksStatus, title, message } = useHolder(controller, (s) => ({
+  const { tracksStatus, title, message } = usePlayerState(controller, (s) => ({
     tracksStatus: s.tracksStatus,
     title: s.error.title,
     message: s.error.message,

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Icon } from '../app/Icon';
 import { icons, playerIcon } from './playerIcons';
-import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { sameEntry } from './playlist';
 
@@ -39,7 +39,7 @@ export function PlayerControls({
 }
 
 function RepeatButton({ controller }: { controller: AudioPlayerController }) {
-  const { isActive, loopMode } = useHolder(controller, (s) => ({
+  const { isActive, loopMode } = usePlayerState(controller, (s) => ({
     isActive: s.isActive,
     loopMode: s.loopMode,
   }));
@@ -64,7 +64,7 @@ function SkipButton({
   controller: AudioPlayerController;
   direction: 'previous' | 'next';
 }) {
-  const { enabled, isActive, currentItem, duration } = useHolder(controller, (s) => {
+  const { enabled, isActive, currentItem, duration } = usePlayerState(controller, (s) => {
     const edge = direction === 'previous' ? s.queue[0] : s.queue[s.queue.length - 1];
     return {
       enabled:
@@ -94,7 +94,7 @@ function SkipButton({
 const busyStates = new Set(['idle', 'loading', 'buffering']);
 
 function PlayPauseButton({ controller }: { controller: AudioPlayerController }) {
-  const { showPause, spinning } = useHolder(controller, (s) => ({
+  const { showPause, spinning } = usePlayerState(controller, (s) => ({
     showPause: s.playing && s.isActive,
     spinning: s.isActive && busyStates.has(s.processingState),
     currentItem: s.currentItem,

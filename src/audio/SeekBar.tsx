@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { formatClock } from './durations';
 
@@ -12,7 +12,7 @@ interface Drag {
 
 /** The position slider with elapsed and remaining time; both are zero while inactive. */
 export function SeekBar({ controller }: { controller: AudioPlayerController }) {
-  const { duration, position, currentItem } = useHolder(controller, (s) => ({
+  const { duration, position, currentItem } = usePlayerState(controller, (s) => ({
     duration: s.isActive ? s.duration : 0,
     position: s.isActive ? s.position : 0,
     currentItem: s.currentItem,

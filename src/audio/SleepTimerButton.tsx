@@ -7,6 +7,7 @@ import { Icon } from '../app/Icon';
 import { icons, playerIcon } from './playerIcons';
 import { useOverlayRoute } from '../app/navigation/useOverlayRoute';
 import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import { useAudioServices } from './audioDependencies';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { formatCountdown } from './durations';
@@ -15,7 +16,7 @@ import { SleepTimer } from './SleepTimer';
 /** Pauses playback after a picked time; the timer lives with the button and ends when the screen turns inactive. */
 export function SleepTimerButton({ controller }: { controller: AudioPlayerController }) {
   const { timers } = useAudioServices();
-  const isActive = useHolder(controller, (s) => s.isActive);
+  const isActive = usePlayerState(controller, (s) => s.isActive);
   const [timer] = useState(() => new SleepTimer(timers, () => void controller.pause()));
   const { running, remaining } = useHolder(timer, (s) => s);
   const { portalContainer } = usePage();

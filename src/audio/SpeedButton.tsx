@@ -5,7 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { usePage } from '../app/AppContext';
 import { useOverlayRoute } from '../app/navigation/useOverlayRoute';
-import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 
 export const speedItems: readonly { readonly speed: number; readonly label: string }[] = [
@@ -25,7 +25,7 @@ export const speedFace = (speed: number): string =>
 
 /** Shows the speed; its menu sets another while this screen's playlist plays. */
 export function SpeedButton({ controller }: { controller: AudioPlayerController }) {
-  const { speed, isActive } = useHolder(controller, (s) => ({ speed: s.speed, isActive: s.isActive }));
+  const { speed, isActive } = usePlayerState(controller, (s) => ({ speed: s.speed, isActive: s.isActive }));
   const { portalContainer } = usePage();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menu = useOverlayRoute('menu', () => setAnchor(null));

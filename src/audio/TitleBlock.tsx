@@ -1,10 +1,10 @@
 import Typography from '@mui/material/Typography';
-import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 
 /** Title and artist of the playing track (active) or of the selected one. */
 export function TitleBlock({ controller }: { controller: AudioPlayerController }) {
-  const { title, subtitle } = useHolder(controller, (s) => {
+  const { title, subtitle } = usePlayerState(controller, (s) => {
     const shown = s.isActive ? s.currentItem : s.selectedTrack;
     return { title: shown?.title ?? '', subtitle: shown?.artist ?? s.currentItem?.displaySubtitle ?? '' };
   });

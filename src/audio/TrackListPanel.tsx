@@ -4,7 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment } from 'react';
-import { useHolder } from '../app/state/useHolder';
+import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import type { MediaEntry } from './playlist';
 
@@ -21,7 +21,7 @@ export function TrackListPanel({
   open: boolean;
   onSettled: () => void;
 }) {
-  const { isActive, rows, highlighted } = useHolder(controller, (s) => ({
+  const { isActive, rows, highlighted } = usePlayerState(controller, (s) => ({
     isActive: s.isActive,
     rows: s.isActive ? s.queue : s.tracks,
     highlighted: s.isActive ? s.currentIndex : s.selectedIndex,

@@ -321,10 +321,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.pending = { token, position, resolve, reject };
     });
     this.setState('loading');
+    // Setting the source starts the element's load by itself; another load() would restart it.
     this.audio.src = url;
     this.audio.defaultPlaybackRate = this.rate;
     this.audio.playbackRate = this.rate;
-    this.audio.load();
     if (this.intentPlaying) this.startElement();
     this.emitEvent();
     return loaded;

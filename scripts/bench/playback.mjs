@@ -1,0 +1,211 @@
+/**
+ * Playback figures for `npm run bench`:
+ * - play press → the audio element's first "playing", against a bare <audio> element playing the
+ *   same local file in the same run (cold cache each time, medians);
+ * - the longest main-thread task while the artwork of a 10 MB tagged MP3 is read (the file is made
+ *   here and answered in place of the first bundled track).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cover, makeMp3, tune } from '../make-sample-media.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** The app under test is a build of the default configuration; its audio player's tile bears this title. */
+const audioTitle = JSON.parse(
+  fs.readFileSync(path.join(root, 'configs/default.json'), 'utf8'),
+).activities.find((activity) => activity.kind === 'audioPlayer').title;
+
+const runs = 5;
+const viewport = { width: 412, height: 860 };
+const firstTrack = 'assets/sample-1.mp3';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Notes when the page's audio elements first play, and when a click arrives, on the page's clock. */
+function recordTimes() {
+  const times = { clicks: [], playing: [] };
+  window.__bench = times;
+  document.addEventListener('click', () => times.clicks.push(performance.now()), { capture: true });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!this.__benchWatched) {
+      this.__benchWatched = true;
+      this.addEventListener('playing', () => times.playing.push(performance.now()), { once: true });
+    }
+    return play.call(this);
+  };
+}
+
+/** Measures the gaps of a MessageChannel loop: the longest gap is the longest task on the main thread. */
+function startGapProbe() {
+  const probe = { longest: 0, running: true };
+  window.__probe = probe;
+  const channel = new MessageChannel();
+  let last = performance.now();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    probe.longest = Math.max(probe.longest, now - last);
+    last = now;
+    if (probe.running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+}
+
+/** Serves `body` for a URL the way a static host does, Range requests included. */
+function fulfilFile(route, body) {
+  const range = /bytes=(\d*)-(\d*)/.exec(route.request().headers()['range'] ?? '');
+  if (!range) {
+    return route.fulfill({
+      status: 200,
+      headers: { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes' },
+      body,
+    });
+  }
+  const start = range[1] ? Number(range[1]) : 0;
+  const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+  return route.fulfill({
+    status: 206,
+    headers: {
+      'Content-Type': 'audio/mpeg',
+      'Accept-Ranges': 'bytes',
+      'Content-Range': `bytes ${start}-${end}/${body.length}`,
+    },
+    body: body.subarray(start, end + 1),
+  });
+}
+
+async function newContext(browser, baseUrl) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const origin = new URL(baseUrl).origin;
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort(),
+  );
+  await context.addInitScript(recordTimes);
+  return context;
+}
+
+async function openPlayer(page, baseUrl) {
+  await page.goto(baseUrl);
+  const dashboard = page.locator('[data-page-top="true"] main[aria-label="Dashboard page"]');
+  await dashboard.getByRole('button', { name: audioTitle, exact: true }).click();
+  const player = page.locator('[data-page-top="true"] main[aria-label="Audio player page"]');
+  const play = player.getByRole('button', { name: 'Play', exact: true });
+  await play.waitFor();
+  return { player, play };
+}
+
+async function pressToPlaying(page, press) {
+  await press();
+  await page.waitForFunction(() => window.__bench.playing.length > 0 && window.__bench.clicks.length > 0);
+  return page.evaluate(() => window.__bench.playing[0] - window.__bench.clicks.at(-1));
+}
+
+async function appPressToPlaying(browser, baseUrl) {
+  const context = await newContext(browser, baseUrl);
+  try {
+    const page = await context.newPage();
+    const { play } = await openPlayer(page, baseUrl);
+    return await pressToPlaying(page, () => play.click());
+  } finally {
+    await context.close();
+  }
+}
+
+async function barePressToPlaying(browser, baseUrl) {
+  const context = await newContext(browser, baseUrl);
+  try {
+    const page = await context.newPage();
+    // A page of the same origin with nothing but a button and an <audio> element.
+    await page.goto(new URL('assets/error_page.html', baseUrl).href);
+    await page.evaluate((src) => {
+      document.body.innerHTML = '<button id="play">Play</button><audio id="audio"></audio>';
+      const audio = document.getElementById('audio');
+      document.getElementById('play').addEventListener('click', () => {
+        audio.src = src;
+        void audio.play();
+      });
+    }, new URL(firstTrack, baseUrl).href);
+    return await pressToPlaying(page, () => page.click('#play'));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Longest main-thread task from the play press until the embedded picture is on screen. */
+async function longestTaskWhileReadingArtwork(browser, baseUrl, body) {
+  const context = await newContext(browser, baseUrl);
+  try {
+    if (body) await context.route(new URL(firstTrack, baseUrl).href, (route) => fulfilFile(route, body));
+    const page = await context.newPage();
+    const { player, play } = await openPlayer(page, baseUrl);
+    await page.evaluate(startGapProbe);
+    await play.click();
+    await player
+      .getByRole('img', { name: 'Track artwork' })
+      .and(page.locator('img[style*="opacity: 1"]'))
+      .waitFor({ timeout: 30_000 });
+    return await page.evaluate(() => {
+      window.__probe.running = false;
+      return window.__probe.longest;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** A tagged MP3 of about 10 MB: a 262-second tune at 320 kbit/s with an attached picture. */
+function makeLargeTaggedMp3() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-playback-'));
+  const picture = path.join(dir, 'cover.png');
+  fs.writeFileSync(picture, cover(300));
+  const out = path.join(dir, 'large-tagged.mp3');
+  makeMp3({
+    out,
+    seconds: 262,
+    notes: tune(220, 128, 7),
+    tag: 'id3v2',
+    title: 'Large',
+    artist: 'Bench',
+    picture,
+    bitrate: 320,
+    rate: 44100,
+  });
+  const body = fs.readFileSync(out);
+  fs.rmSync(dir, { recursive: true, force: true });
+  return body;
+}
+
+export async function benchPlayback({ browser, baseUrl }) {
+  const app = [];
+  const bare = [];
+  for (let i = 0; i < runs; i++) {
+    // Alternate, so that drift in the machine's load touches both alike.
+    bare.push(await barePressToPlaying(browser, baseUrl));
+    app.push(await appPressToPlaying(browser, baseUrl));
+  }
+  const large = makeLargeTaggedMp3();
+  const longestLarge = [];
+  const longestSmall = [];
+  for (let i = 0; i < 3; i++) {
+    longestLarge.push(await longestTaskWhileReadingArtwork(browser, baseUrl, large));
+    longestSmall.push(await longestTaskWhileReadingArtwork(browser, baseUrl, undefined));
+  }
+  return [
+    { name: 'play press → first "playing", median', value: median(app), baseline: median(bare), unit: 'ms' },
+    {
+      name: `longest main-thread task, artwork of a ${(large.length / 2 ** 20).toFixed(1)} MB tagged MP3 (budget < 50 ms)`,
+      value: median(longestLarge),
+      baseline: null,
+      unit: 'ms',
+    },
+    {
+      name: 'longest main-thread task, artwork of the 0.1 MB bundled sample',
+      value: median(longestSmall),
+      baseline: null,
+      unit: 'ms',
+    },
+  ];
+}
