@@ -26,9 +26,10 @@ export class ActivePlayerTracker extends StateHolder<ActivePlayerTrackerState> {
 
   /** Told of every push (the pushed route) and pop (the route now on top). */
   onRouteChanged(routeName: string | undefined): void {
-    const portraitOnly =
-      routeName !== undefined && portraitOnlyWords.some((word) => routeName.includes(word));
-    this.orientation.setPortraitOnly(portraitOnly);
+    // Sheets, menus and dialogs have no name: they keep the orientation of the page below them.
+    if (routeName !== undefined) {
+      this.orientation.setPortraitOnly(portraitOnlyWords.some((word) => routeName.includes(word)));
+    }
     if (this.state.activeRoute === stoppedRoute) this.setActiveRoute('');
   }
 }
