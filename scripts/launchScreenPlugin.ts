@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { runnerImport, type Plugin } from 'vite';
+import { runnerImport, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
 import type { AppConfigJson } from '../src/app/config/configSchema.ts';
 
 interface LaunchScreenModule {
@@ -17,7 +19,7 @@ export function launchScreenPlugin(configPath: string, define: Record<string, st
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         const root = path.resolve(import.meta.dirname, '..');
         const { module } = await runnerImport<LaunchScreenModule>(
           path.join(root, 'src/app/launchScreen.tsx'),
@@ -32,13 +34,43 @@ export function launchScreenPlugin(configPath: string, define: Record<string, st
         const json = JSON.parse(fs.readFileSync(configPath, 'utf8')) as AppConfigJson;
         const { html: markup, styles } = module.renderLaunchScreen(json);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to fill');
-        return html
-          .replace('<div id="root"></div>', `<div id="root">${markup}</div>`)
+        return inlineStylesheets(html, context.bundle)
+          .replace('<div id="root"></div>', `<div id="root">${inlineSmallPictures(markup, root)}</div>`)
           .replace('</head>', `<style data-launch-screen>${styles}</style></head>`)
           .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(json.appName)}</title>`);
       },
     },
   };
+}
+
+/**
+ * The app's own stylesheet is small: inlined, it no longer holds the first paint back for a
+ * round trip. Its relative addresses are rewritten from the stylesheet's folder to the page's.
+ */
+function inlineStylesheets(html: string, bundle: OutputBundle | undefined): string {
+  if (!bundle) return html;
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+    (tag, fileName: string) => {
+      const asset = bundle[fileName];
+      if (!asset || asset.type !== 'asset') return tag;
+      const folder = path.posix.dirname(fileName);
+      const css = String(asset.source).replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}/$1)`);
+      return `<style>${css}</style>`;
+    },
+  );
+}
+
+/** Small pictures of the first page travel inside it, so its largest paint needs no second request. */
+function inlineSmallPictures(markup: string, root: string): string {
+  return markup.replace(
+    /(<img[^>]*src=")(downloaded_assets\/[^"]+\.png)"/g,
+    (tag, head: string, file: string) => {
+      const full = path.join(root, 'public', decodeURIComponent(file));
+      if (!fs.existsSync(full) || fs.statSync(full).size > 8 * 1024) return tag;
+      return `${head}data:image/png;base64,${fs.readFileSync(full).toString('base64')}"`;
+    },
+  );
 }
 
 function escapeHtml(text: string): string {
