@@ -70,7 +70,10 @@ export async function serveDir(dir: string): Promise<ServedBuild> {
     const type = mimeTypes[path.extname(file)] ?? 'application/octet-stream';
     let body = fs.readFileSync(file);
     // Text is sent compressed, as any production host does.
-    if (/^(text|application\/(json|manifest))|svg/.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+    if (
+      /^(text|application\/(json|manifest))|svg/.test(type) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding']))
+    ) {
       body = zlib.gzipSync(body);
       res.setHeader('Content-Encoding', 'gzip');
     }
