@@ -1,20 +1,29 @@
 import { useHolder, type Subscribable } from '../app/state/useHolder';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
 
+/** Longer than a frame, so that a visible page always draws at its frame. */
+const hiddenPageDelayMs = 100;
+
 const views = new WeakMap<AudioPlayerController, Subscribable<AudioPlayerState>>();
 
 /**
  * The controller as the screen reads it: changes reach the views at the next frame, so that a
  * press on play sets the audio loading before the screen redraws, and changes between two
- * frames are drawn once. A hidden page draws nothing until it is shown again.
+ * frames are drawn once. A hidden page has no frames; there a short timer stands in, so that
+ * effects of the views (the duration handed to the media controls) still run.
  */
 function viewOf(controller: AudioPlayerController): Subscribable<AudioPlayerState> {
   let view = views.get(controller);
   if (!view) {
     const listeners = new Set<() => void>();
     let scheduled = false;
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const notify = () => {
+      if (!scheduled) return;
       scheduled = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       for (const listener of [...listeners]) listener();
     };
     let unsubscribe: (() => void) | undefined;
@@ -27,7 +36,8 @@ function viewOf(controller: AudioPlayerController): Subscribable<AudioPlayerStat
         unsubscribe ??= controller.subscribe(() => {
           if (scheduled) return;
           scheduled = true;
-          requestAnimationFrame(notify);
+          frame = requestAnimationFrame(notify);
+          timer = setTimeout(notify, hiddenPageDelayMs);
         });
         return () => {
           listeners.delete(listener);
