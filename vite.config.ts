@@ -1,10 +1,14 @@
 /// <reference types="vitest/config" />
+import fs from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
 import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
+import type { AppConfigJson } from './src/app/config/configSchema.ts';
 
 const env = process.env;
 const platform = env.APP_PLATFORM ?? 'web';
@@ -27,6 +31,11 @@ export default defineConfig({
     react(),
     appConfigPlugin(configPath),
     launchScreenPlugin(configPath, define),
+    contentSecurityPolicyPlugin(() => ({
+      config: JSON.parse(fs.readFileSync(configPath, 'utf8')) as AppConfigJson,
+      promotedAddresses: [gamificationSettings.siteUrl, gamificationSettings.iconImageUrl],
+      firebaseEnabled: (env.APP_FIREBASE_CONFIG ?? '').trim() !== '',
+    })),
     VitePWA(pwaOptions(configPath)),
   ],
   define,
