@@ -97,6 +97,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+const speedButton = () => screen.getByRole('button', { name: /, Change playback speed$/ });
 
 async function startPlaying() {
   fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
@@ -113,7 +114,7 @@ describe('the audio player screen', () => {
     expect(screen.getByRole('timer', { name: 'Remaining time' })).toHaveTextContent('00:00');
     for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer']) expect(button(name)).toBeDisabled();
 
-    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(speedButton());
     const menu = await screen.findByRole('menu');
     expect(
       within(menu)
@@ -152,9 +153,10 @@ describe('the audio player screen', () => {
     expect(screen.getByRole('timer', { name: 'Elapsed time' })).toHaveTextContent('01:01');
     expect(screen.getByRole('timer', { name: 'Remaining time' })).toHaveTextContent('00:01');
 
-    fireEvent.click(button('Change playback speed'));
+    fireEvent.click(speedButton());
     fireEvent.click(await screen.findByRole('menuitem', { name: '2x' }));
-    await waitFor(() => expect(button('Change playback speed')).toHaveTextContent('2.0x'));
+    await waitFor(() => expect(speedButton()).toHaveTextContent('2.0x'));
+    expect(speedButton()).toHaveAccessibleName('2.0x, Change playback speed');
     expect(engine().speed).toBe(2);
   });
 

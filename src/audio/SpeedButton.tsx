@@ -36,6 +36,8 @@ export function SpeedButton({ controller }: { controller: AudioPlayerController 
           color="inherit"
           sx={{ minWidth: 64, height: 48, color: 'text.primary', textTransform: 'none' }}
           aria-haspopup="menu"
+          // The face is part of the name, so the button answers to what it shows.
+          aria-label={`${speedFace(speed)}, Change playback speed`}
           onClick={(event) => {
             setAnchor(event.currentTarget);
             menu.show();

@@ -67,17 +67,19 @@ export function AppDrawer({
       <List ref={list} disablePadding className="always-scrollbar" sx={{ flex: 1, overflowY: 'scroll' }}>
         {drawer.lines.map((line, i) =>
           line.kind === 'entry' ? (
-            <ListItemButton key={i} onClick={() => void choose(line)}>
-              <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
-                <Icon
-                  icon={line.activity.icon}
-                  size={theme.iconTheme.size}
-                  color={cssColor(theme.iconTheme.color)}
-                  opacity={theme.iconTheme.opacity}
-                />
-              </ListItemIcon>
-              <ListItemText primary={line.activity.title} />
-            </ListItemButton>
+            <li key={i}>
+              <ListItemButton onClick={() => void choose(line)}>
+                <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
+                  <Icon
+                    icon={line.activity.icon}
+                    size={theme.iconTheme.size}
+                    color={cssColor(theme.iconTheme.color)}
+                    opacity={theme.iconTheme.opacity}
+                  />
+                </ListItemIcon>
+                <ListItemText primary={line.activity.title} />
+              </ListItemButton>
+            </li>
           ) : (
             <DividerLine key={i} line={line} />
           ),
@@ -91,16 +93,18 @@ function DividerLine({ line }: { line: DrawerDivider }) {
   const theme = useAppTheme();
   const color = line.color ?? withOpacity(theme.colorScheme.onBackground, 0.24);
   const thickness = line.thickness ?? 0.75;
+  // A list holds only items: the separator sits inside one.
   return (
-    <Divider
-      component="li"
-      sx={{
-        marginBlock: `${Math.max(0, line.height - thickness) / 2}px`,
-        marginInlineStart: `${line.indent}px`,
-        marginInlineEnd: `${line.endIndent ?? 0}px`,
-        borderColor: cssColor(color),
-        borderBottomWidth: thickness,
-      }}
-    />
+    <li>
+      <Divider
+        sx={{
+          marginBlock: `${Math.max(0, line.height - thickness) / 2}px`,
+          marginInlineStart: `${line.indent}px`,
+          marginInlineEnd: `${line.endIndent ?? 0}px`,
+          borderColor: cssColor(color),
+          borderBottomWidth: thickness,
+        }}
+      />
+    </li>
   );
 }
