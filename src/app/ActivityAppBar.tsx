@@ -1,20 +1,20 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ActivityConfig, AppBarAction } from './config/AppConfig';
+import type { ActivityConfig } from './config/AppConfig';
 import { useEcommerceConfig, usePage } from './AppContext';
-import { splitAppBarActions } from './appBarActions';
+import { runAppBarAction, splitAppBarActions } from './appBarActions';
 import { Icon, materialIcon } from './Icon';
 import { useDrawerControl } from './PageFrame';
 import { alphaOf, cssColor } from './theme/colors';
 import { useAppTheme } from './theme/useAppTheme';
 import { useOverlayRoute } from './navigation/useOverlayRoute';
-import { externalUrlOpener } from '../platform/ExternalUrlOpener';
 import { ProductSearchBox } from '../screens/product/ProductSearchBox';
+
+// Only app bars with four or more actions need the menu's code.
+const OverflowMenu = lazy(async () => ({ default: (await import('./OverflowMenu')).OverflowMenu }));
 
 export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
 
@@ -23,11 +23,6 @@ export type SearchOverlayState = ReturnType<typeof useOverlayRoute>;
 
 export function useSearchOverlayState(): SearchOverlayState {
   return useOverlayRoute('overlay');
-}
-
-function runAction(action: AppBarAction) {
-  // A refused address surfaces through the uncaught-error handling, as any failed launch does.
-  void externalUrlOpener.open(action.url);
 }
 
 /** The app bar of an activity page: leading button, title, actions and the search overlay. */
@@ -102,12 +97,16 @@ export function ActivityAppBar({
               key={action.label}
               color="inherit"
               aria-label={action.label}
-              onClick={() => runAction(action)}
+              onClick={() => runAppBarAction(action)}
             >
               <Icon icon={action.icon} />
             </IconButton>
           ))}
-          {overflow.length > 0 && <OverflowMenu actions={overflow} />}
+          {overflow.length > 0 && (
+            <Suspense fallback={null}>
+              <OverflowMenu actions={overflow} />
+            </Suspense>
+          )}
         </Toolbar>
       </AppBar>
       {searchOverlay.open && (
@@ -136,47 +135,4 @@ export function ActivityAppBar({
 function titleStyle(theme: ReturnType<typeof useAppTheme>) {
   const style = theme.primaryTextTheme.titleLarge;
   return { fontSize: style?.fontSize ?? 20, fontWeight: style?.fontWeight ?? 500 };
-}
-
-function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
-  const theme = useAppTheme();
-  const { portalContainer } = usePage();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const menu = useOverlayRoute('menu', () => setAnchor(null));
-  return (
-    <>
-      <IconButton
-        color="inherit"
-        aria-label="Show menu"
-        sx={{ margin: '8px' }}
-        onClick={(event) => {
-          setAnchor(event.currentTarget);
-          menu.show();
-        }}
-      >
-        <Icon icon={materialIcon(0xe5d4)} />
-      </IconButton>
-      <Menu
-        open={menu.open && anchor !== null}
-        anchorEl={anchor}
-        onClose={menu.close}
-        container={portalContainer}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: -50, horizontal: 'right' }}
-        slotProps={{ paper: { sx: { background: cssColor(theme.colorScheme.background) } } }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.label}
-            onClick={() => {
-              menu.close();
-              runAction(action);
-            }}
-          >
-            {action.label}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
-  );
 }

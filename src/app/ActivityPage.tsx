@@ -7,7 +7,7 @@ import type { ViewContext } from './navigation/navigation';
 import { GamificationOverlay } from '../engagement/GamificationOverlay';
 import { RateAppService } from '../engagement/RateAppService';
 import { SearchCrossFade } from '../screens/search/SearchCrossFade';
-import { SearchField } from '../screens/search/SearchField';
+import { LazySearchField } from '../screens/search/LazySearchField';
 import { usePageSearch } from '../screens/search/usePageSearch';
 
 /** Runs `callback` after the frame that follows every build of the calling view. */
@@ -30,7 +30,9 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
         <ActivityAppBar
           config={config}
           searchOverlay={searchOverlay}
-          searchField={<SearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />}
+          searchField={
+            <LazySearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />
+          }
         />
         <div className="activity-body">
           <SearchCrossFade holder={search} variant="activityPage">

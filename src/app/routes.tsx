@@ -4,14 +4,17 @@ import type { ActivityEntry, AppConfig } from './config/AppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from './config/AppConfig';
 import { ActivityPage } from './ActivityPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
-import { AboutPage } from '../screens/about/AboutPage';
 
 // The player and its streams load on their own; the idle prefetch below makes the first tap instant.
 const loadAudioPlayerScreen = () => import('../audio/AudioPlayerScreen');
 const AudioPlayerScreen = lazy(async () => ({ default: (await loadAudioPlayerScreen()).AudioPlayerScreen }));
 
+const loadAboutBody = () => import('../screens/about/AboutBody');
+const AboutBody = lazy(async () => ({ default: (await loadAboutBody()).AboutBody }));
+
 export function prefetchPageCode(): void {
   void loadAudioPlayerScreen();
+  void loadAboutBody();
 }
 
 function PageBodyLoading() {
@@ -35,7 +38,13 @@ export function buildPage(entry: ActivityEntry, appConfig: AppConfig): ReactNode
       </ActivityPage>
     );
   }
-  return <AboutPage config={config as AboutConfig} />;
+  return (
+    <ActivityPage config={config}>
+      <Suspense fallback={<PageBodyLoading />}>
+        <AboutBody config={config as AboutConfig} />
+      </Suspense>
+    </ActivityPage>
+  );
 }
 
 /** Route name → page, from the configured activities (a later duplicate replaces an earlier one). */

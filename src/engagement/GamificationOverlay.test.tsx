@@ -58,6 +58,11 @@ async function overlayWith(config: GamificationConfig, routePath: string) {
     </NavigatorContext.Provider>,
   );
   await act(() => holder.tick());
+  // The banner and icon views load on their own; let them arrive before looking.
+  await act(async () => {
+    await Promise.all([import('./GamificationBanner'), import('./GamificationIcon')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   return { holder, navigator, devLog };
 }
 

@@ -1,11 +1,17 @@
-import { Component, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { useNavigator } from '../app/AppContext';
 import { useHolder } from '../app/state/useHolder';
 import { devLog } from '../platform/logging';
-import { GamificationBanner } from './GamificationBanner';
 import { useGamificationStateHolder } from './GamificationContext';
-import { GamificationIcon } from './GamificationIcon';
 import { openGamificationWebDialog } from './openGamificationWebDialog';
+
+// Drawn only while a promotion is on: not part of the first load.
+const GamificationBanner = lazy(async () => ({
+  default: (await import('./GamificationBanner')).GamificationBanner,
+}));
+const GamificationIcon = lazy(async () => ({
+  default: (await import('./GamificationIcon')).GamificationIcon,
+}));
 
 /**
  * The promotion over an activity page whose route path the configuration lists. It lets taps
@@ -40,7 +46,9 @@ export function GamificationOverlay({ routePath }: { routePath: string }) {
   }
   return (
     <div className="gamification-overlay" style={{ ...layer, overflow: 'hidden' }}>
-      <DrawingFailure key={JSON.stringify(state.config)}>{element}</DrawingFailure>
+      <DrawingFailure key={JSON.stringify(state.config)}>
+        <Suspense fallback={null}>{element}</Suspense>
+      </DrawingFailure>
     </div>
   );
 }

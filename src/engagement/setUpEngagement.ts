@@ -2,7 +2,6 @@
 import type { AppConfig } from '../app/config/AppConfig';
 import { createGamificationStateHolder } from './gamificationSetUp';
 import type { GamificationStateHolder } from './GamificationStateHolder';
-import { presentRateDialog } from './RateAppDialog';
 import { RateAppService } from './RateAppService';
 
 let gamification: GamificationStateHolder | undefined;
@@ -13,7 +12,10 @@ let gamification: GamificationStateHolder | undefined;
  */
 export function setUpEngagement(appConfig: AppConfig): GamificationStateHolder {
   if (!gamification) {
-    RateAppService.instance.setPresenter(presentRateDialog);
+    // The dialog's code loads the first time the prompt is due.
+    RateAppService.instance.setPresenter(async (viewContext, content) =>
+      (await import('./RateAppDialog')).presentRateDialog(viewContext, content),
+    );
     void RateAppService.instance.initialise(appConfig);
     gamification = createGamificationStateHolder(appConfig);
   }

@@ -3,7 +3,6 @@
  * A native shell implements this port with the network's SDK; a plain web build has no network.
  */
 import { platformName } from './profile';
-import { createSimulatedAdNetwork } from './simulatedAdNetwork';
 
 export type InitializationErrorKind = 'internalError' | 'invalidArgument' | 'adBlockerDetected' | 'unknown';
 
@@ -105,10 +104,61 @@ export const webAdNetwork: AdNetwork = {
   },
 };
 
+/**
+ * A network whose code loads on first use; calls keep their order. If the code cannot be
+ * loaded, every call fails the way the network reports its own failures.
+ */
+export function deferredAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
+  let loading: Promise<AdNetwork> | undefined;
+  const ready = () => (loading ??= load());
+  const failed = (error: unknown) => `The ad network could not be loaded: ${String(error)}`;
+  return {
+    initialize(options, callbacks) {
+      ready().then(
+        (n) => n.initialize(options, callbacks),
+        (error) => callbacks.onFailed('internalError', failed(error)),
+      );
+    },
+    load(placementId, callbacks) {
+      ready().then(
+        (n) => n.load(placementId, callbacks),
+        (error) => callbacks.onFailed(placementId, 'internalError', failed(error)),
+      );
+    },
+    show(placementId, callbacks) {
+      ready().then(
+        (n) => n.show(placementId, callbacks),
+        (error) => callbacks.onFailed(placementId, 'internalError', failed(error)),
+      );
+    },
+    createBanner(host, options, callbacks) {
+      let handle: BannerHandle | undefined;
+      let disposed = false;
+      ready().then(
+        (n) => {
+          if (!disposed) handle = n.createBanner(host, options, callbacks);
+        },
+        (error) => {
+          if (!disposed) callbacks.onFailed(options.placementId, 'unknown', failed(error));
+        },
+      );
+      return {
+        dispose() {
+          disposed = true;
+          handle?.dispose();
+        },
+      };
+    },
+  };
+}
+
 let network: AdNetwork | undefined;
 
-/** The process-wide network of this build's platform profile. */
+/** The process-wide network of this build's platform profile; a web build never loads the simulated one. */
 export function adNetwork(): AdNetwork {
-  network ??= platformName === 'web' ? webAdNetwork : createSimulatedAdNetwork();
+  network ??=
+    platformName === 'web'
+      ? webAdNetwork
+      : deferredAdNetwork(async () => (await import('./simulatedAdNetwork')).createSimulatedAdNetwork());
   return network;
 }

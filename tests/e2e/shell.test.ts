@@ -119,7 +119,7 @@ describe('the shell in chromium', () => {
     await drawer.getByRole('button', { name: 'About' }).click();
     const about = topPage(page, 'About page');
     await expect.poll(() => about.count()).toBe(1);
-    expect(await about.getByText('VERSION 2.64.9 / 15.0.0').isVisible()).toBe(true);
+    await expect.poll(() => about.getByText('VERSION 2.64.9 / 15.0.0').isVisible()).toBe(true);
     expect(await about.getByText(generated.appName).isVisible()).toBe(true);
     expect(await about.getByText('Example Studio').isVisible()).toBe(true);
     const [tab] = await Promise.all([

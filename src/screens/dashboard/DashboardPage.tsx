@@ -12,7 +12,7 @@ import { cssTextStyle } from '../../app/theme/muiTheme';
 import { layoutTiles } from './tileLayout';
 import { RateAppService } from '../../engagement/RateAppService';
 import { SearchCrossFade } from '../search/SearchCrossFade';
-import { SearchField } from '../search/SearchField';
+import { LazySearchField } from '../search/LazySearchField';
 import { usePageSearch } from '../search/usePageSearch';
 
 const resolvedTiles = new WeakMap<DashboardConfig, readonly DashboardTile[]>();
@@ -51,7 +51,9 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
         <ActivityAppBar
           config={config}
           searchOverlay={searchOverlay}
-          searchField={<SearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />}
+          searchField={
+            <LazySearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />
+          }
         />
         <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
           <div

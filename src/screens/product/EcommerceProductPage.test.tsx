@@ -67,14 +67,14 @@ describe('the product page', () => {
     ['on', { searchInAppBar: true }, true],
     ['off', { searchInAppBar: false }, false],
     ['absent', undefined, false],
-  ])('with the app-bar product search %s', (_case, ecommerce, boxShown) => {
+  ])('with the app-bar product search %s', async (_case, ecommerce, boxShown) => {
     const navigator = renderApp(ecommerce);
     act(() => openProductPage(navigator, new EcommerceProductConfig('Blue Shirt', { sku: 'B-42' })));
     const page = screen.getByRole('main', { name: 'Eccommerce product page' });
     expect(within(page).queryByRole('heading', { name: 'Blue Shirt' }) === null).toBe(boxShown);
     const opener = within(page).getByRole('button', { name: boxShown ? 'Search products' : 'Search' });
     fireEvent.click(opener);
-    expect(within(page).getByRole('textbox', { name: 'Search' })).toBeInTheDocument();
+    expect(await within(page).findByRole('textbox', { name: 'Search' })).toBeInTheDocument();
     expect(navigator.routes.at(-1)?.kind).toBe('overlay');
   });
 });
@@ -91,9 +91,11 @@ describe('the activity page frame with search', () => {
     const page = screen.getByRole('main', { name: 'Audio player page' });
     fireEvent.click(within(page).getByRole('button', { name: 'Search' }));
     await act(async () => {
-      fireEvent.change(within(page).getByRole('textbox', { name: 'Search' }), { target: { value: 'about' } });
+      fireEvent.change(await within(page).findByRole('textbox', { name: 'Search' }), {
+        target: { value: 'about' },
+      });
     });
-    expect(within(page).getByRole('list', { name: 'Search results' })).toHaveTextContent('About');
+    expect(await within(page).findByRole('list', { name: 'Search results' })).toHaveTextContent('About');
     expect(within(page).getByText('Player body').closest('[inert]')).not.toBeNull();
     await act(async () => fireEvent.click(within(page).getByRole('button', { name: 'Close search' })));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -1,7 +1,12 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import Fade from '@mui/material/Fade';
 import { useHolder } from '../../app/state/useHolder';
-import { SearchResultsView, type SearchResultsVariant } from './SearchResultsView';
+import type { SearchResultsVariant } from './SearchResultsView';
+
+// Results (and the product page behind them) load with the first search, not with the app.
+const SearchResultsView = lazy(async () => ({
+  default: (await import('./SearchResultsView')).SearchResultsView,
+}));
 import { showsResults, type SearchStateHolder } from './SearchState';
 
 const layer = {
@@ -47,7 +52,9 @@ export function SearchCrossFade({
       </Fade>
       <Fade in={results} timeout={200} unmountOnExit>
         <div style={{ ...layer, width: '100%', height: '100%' }}>
-          <SearchResultsView holder={holder} variant={variant} />
+          <Suspense fallback={null}>
+            <SearchResultsView holder={holder} variant={variant} />
+          </Suspense>
         </div>
       </Fade>
     </div>

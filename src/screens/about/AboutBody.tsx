@@ -2,22 +2,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppConfig } from '../../app/AppContext';
 import type { AboutConfig } from '../../app/config/AppConfig';
-import { ActivityPage } from '../../app/ActivityPage';
 import { cssColor, withOpacity } from '../../app/theme/colors';
 import { cssTextStyle } from '../../app/theme/muiTheme';
 import { useAppTheme } from '../../app/theme/useAppTheme';
 import { externalUrlOpener } from '../../platform/ExternalUrlOpener';
 
-export function AboutPage({ config }: { config: AboutConfig }) {
-  return (
-    <ActivityPage config={config}>
-      <AboutBody config={config} />
-    </ActivityPage>
-  );
-}
-
 /** Versions, app name, publisher and the publisher's page, spread over the screen when they fit. */
-function AboutBody({ config }: { config: AboutConfig }) {
+export function AboutBody({ config }: { config: AboutConfig }) {
   const appConfig = useAppConfig();
   const theme = useAppTheme();
   const secondary = theme.colorScheme.secondary;
