@@ -145,6 +145,21 @@ const playButton = (player: ReturnType<typeof topPage>) =>
 const pauseButton = (player: ReturnType<typeof topPage>) =>
   player.getByRole('button', { name: 'Pause', exact: true });
 
+/** Opens the track list and waits for its 200 ms growth to end, so that rows stay put under the pointer. */
+async function openTrackList(player: ReturnType<typeof topPage>) {
+  await player.getByRole('button', { name: 'Track list' }).click();
+  const list = player.getByRole('list', { name: 'Tracks' });
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        const panel = element.parentElement!;
+        return panel.getBoundingClientRect().height === panel.parentElement!.getBoundingClientRect().height;
+      }),
+    )
+    .toBe(true);
+  return list;
+}
+
 let browser: Browser;
 let network: ServedBuild;
 
@@ -214,8 +229,7 @@ describe('the audio player with the bundled sample tracks', () => {
 
   it('picks tracks from the list: only selects while inactive, plays while active', async () => {
     const { page, player, context } = await open(inject('appUrl'));
-    await player.getByRole('button', { name: 'Track list' }).click();
-    const list = player.getByRole('list', { name: 'Tracks' });
+    const list = await openTrackList(player);
     await list.getByRole('button', { name: 'Slow Motion - Melodeck Samples' }).click();
     await expect.poll(() => title(player)).toBe('Slow Motion');
     expect(await audio(page)).toBeUndefined();
@@ -265,8 +279,11 @@ describe('the audio player with the bundled sample tracks', () => {
     expect(bytes).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
     // The ID3v1-only track has no picture: the placeholder shows and the controls keep the default icon.
-    await player.getByRole('button', { name: 'Track list' }).click();
-    await player.getByRole('button', { name: 'Slow Motion - Melodeck Samples' }).click();
+    await (
+      await openTrackList(player)
+    )
+      .getByRole('button', { name: 'Slow Motion - Melodeck Samples' })
+      .click();
     await expect.poll(() => title(player)).toBe('Slow Motion');
     await expect.poll(() => picture.count()).toBe(0);
     await context.close();
@@ -368,8 +385,7 @@ describe('the audio player with network tracks', () => {
   it('a missing track shows the error snack bar once and the player stays usable', async () => {
     const { page, player, context, pageErrors } = await open(network.url, true);
     expect(await title(player)).toBe('One');
-    await player.getByRole('button', { name: 'Track list' }).click();
-    await player.getByRole('button', { name: 'Missing - Fixture' }).click();
+    await (await openTrackList(player)).getByRole('button', { name: 'Missing - Fixture' }).click();
     await playButton(player).click();
     const snack = page.getByText('An error has occurred while trying to play audio tack');
     await expect.poll(() => snack.count()).toBe(1);
@@ -386,8 +402,7 @@ describe('the audio player with network tracks', () => {
 
   it('ends the playlist paused at the start of the first track at normal speed', async () => {
     const { page, player, context } = await open(network.url, true);
-    await player.getByRole('button', { name: 'Track list' }).click();
-    await player.getByRole('button', { name: 'Three - Fixture' }).click();
+    await (await openTrackList(player)).getByRole('button', { name: 'Three - Fixture' }).click();
     await player.getByRole('button', { name: 'Track list' }).click();
     await playButton(player).click();
     const speed = player.getByRole('button', { name: 'Change playback speed' });
