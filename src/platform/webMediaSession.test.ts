@@ -88,7 +88,9 @@ describe('the media session service', () => {
       artist: 'Band',
       artworkUri: 'file:////tmp/music.png',
     });
-    expect(session.metadata).toBeNull();
+    // Still starting: the item shows before the handler's first report.
+    expect(session.metadata?.init.title).toBe('Song');
+    expect(session.playbackState).toBe('paused');
     playbackState.next(playingState());
     expect(session.metadata?.init).toEqual({
       title: 'Song',
@@ -108,8 +110,16 @@ describe('the media session service', () => {
     expect(session.metadata).toBeNull();
   });
 
-  it('routes the system actions to the handler and drops them when idle', async () => {
+  it('routes the system actions to the handler from its start on, and drops them once it is stopped', async () => {
     const { handlers, playbackState, calls } = await bound();
+    expect([...handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'previoustrack',
+      'seekto',
+      'stop',
+    ]);
     playbackState.next(playingState());
     expect([...handlers.keys()].sort()).toEqual([
       'nexttrack',
@@ -142,8 +152,8 @@ describe('the media session service', () => {
     const first = await bound();
     const second = fakeHandler();
     await first.service.init(() => second.handler, {} as never);
-    first.playbackState.next(playingState());
-    expect(first.session.playbackState).toBe('none');
+    first.playbackState.next(playingState({ playing: true }));
+    expect(first.session.playbackState).toBe('paused');
     second.mediaItem.next({ id: 'b', title: 'Other', album: '' });
     second.playbackState.next(playingState());
     expect(first.session.metadata?.init.title).toBe('Other');

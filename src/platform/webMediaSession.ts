@@ -29,6 +29,16 @@ const allSessionActions: readonly SessionAction[] = [
   'seekto',
 ];
 
+/** What a starting handler offers before it reports its own controls. */
+const startingState: Pick<PlaybackState, 'controls' | 'systemActions'> = {
+  controls: (['skipToPrevious', 'play', 'pause', 'stop', 'skipToNext'] as const).map((action) => ({
+    action,
+    androidIcon: '',
+    label: action,
+  })),
+  systemActions: ['seek'],
+};
+
 /** Runs a Media Session call that some browsers lack or reject; a failure only loses that detail. */
 function guarded(what: string, call: () => void): void {
   try {
@@ -66,13 +76,17 @@ export class WebMediaSessionService implements BackgroundMediaService {
     this.shownItem = undefined;
     const session = this.session;
     if (!session) return;
+    // A new handler is starting: until it first reports, it counts as active with every action,
+    // so that the media keys work while its first track loads. Idle after that means stopped.
+    let reported = false;
     this.binding = combineLatest([handler.mediaItem, handler.playbackState]).subscribe(([item, state]) => {
-      const active = state.processingState !== 'idle';
+      if (state.processingState !== 'idle') reported = true;
+      const active = !reported || state.processingState !== 'idle';
       this.showItem(session, active ? item : undefined);
       guarded('playbackState', () => {
         session.playbackState = !active ? 'none' : state.playing ? 'playing' : 'paused';
       });
-      this.registerActions(session, handler, active ? state : undefined);
+      this.registerActions(session, handler, !active ? undefined : reported ? state : startingState);
       if (active && item) this.showPosition(session, item, state);
     });
   }
@@ -99,7 +113,7 @@ export class WebMediaSessionService implements BackgroundMediaService {
   private registerActions(
     session: MediaSession,
     handler: MediaServiceHandler,
-    state: PlaybackState | undefined,
+    state: Pick<PlaybackState, 'controls' | 'systemActions'> | undefined,
   ): void {
     const wanted = new Set<SessionAction>();
     for (const action of [...(state?.controls.map((c) => c.action) ?? []), ...(state?.systemActions ?? [])]) {
