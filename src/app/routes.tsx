@@ -1,20 +1,26 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
+import { lazyComponent } from './lazyComponent';
+import { preloadSearch } from '../screens/search/LazySearchField';
 import type { ActivityEntry, AppConfig } from './config/AppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from './config/AppConfig';
 import { ActivityPage } from './ActivityPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 
 // The player and its streams load on their own; the idle prefetch below makes the first tap instant.
-const loadAudioPlayerScreen = () => import('../audio/AudioPlayerScreen');
-const AudioPlayerScreen = lazy(async () => ({ default: (await loadAudioPlayerScreen()).AudioPlayerScreen }));
+const audioPlayerScreen = lazyComponent(
+  async () => (await import('../audio/AudioPlayerScreen')).AudioPlayerScreen,
+);
+const AudioPlayerScreen = audioPlayerScreen.Component;
 
-const loadAboutBody = () => import('../screens/about/AboutBody');
-const AboutBody = lazy(async () => ({ default: (await loadAboutBody()).AboutBody }));
+const aboutBody = lazyComponent(async () => (await import('../screens/about/AboutBody')).AboutBody);
+const AboutBody = aboutBody.Component;
 
+/** Code that loads on its own, fetched once the app is idle so that the first use is instant. */
 export function prefetchPageCode(): void {
-  void loadAudioPlayerScreen();
-  void loadAboutBody();
+  void audioPlayerScreen.preload();
+  void aboutBody.preload();
+  void preloadSearch();
 }
 
 function PageBodyLoading() {

@@ -1,12 +1,19 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { Suspense, type ComponentProps } from 'react';
+import { lazyComponent } from '../../app/lazyComponent';
+import type { SearchField as SearchFieldType } from './SearchField';
+import { searchResultsView } from './SearchCrossFade';
 
-const SearchField = lazy(async () => ({ default: (await import('./SearchField')).SearchField }));
+const searchField = lazyComponent(async () => (await import('./SearchField')).SearchField);
 
-/** The search field, whose text-field code loads when the overlay first opens. */
-export function LazySearchField(props: ComponentProps<typeof SearchField>) {
+/** The search field, whose text-field code loads on its own (preloaded when the app is idle). */
+export function LazySearchField(props: ComponentProps<typeof SearchFieldType>) {
   return (
     <Suspense fallback={null}>
-      <SearchField {...props} />
+      <searchField.Component {...props} />
     </Suspense>
   );
+}
+
+export function preloadSearch(): Promise<unknown> {
+  return Promise.all([searchField.preload(), searchResultsView.preload()]);
 }

@@ -1,12 +1,14 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyComponent } from '../../app/lazyComponent';
 import Fade from '@mui/material/Fade';
 import { useHolder } from '../../app/state/useHolder';
 import type { SearchResultsVariant } from './SearchResultsView';
 
 // Results (and the product page behind them) load with the first search, not with the app.
-const SearchResultsView = lazy(async () => ({
-  default: (await import('./SearchResultsView')).SearchResultsView,
-}));
+export const searchResultsView = lazyComponent(
+  async () => (await import('./SearchResultsView')).SearchResultsView,
+);
+const SearchResultsView = searchResultsView.Component;
 import { showsResults, type SearchStateHolder } from './SearchState';
 
 const layer = {
