@@ -1,4 +1,4 @@
-import type { AssetLoader } from '../platform/assets';
+import { AssetLoadError, type AssetLoader } from '../platform/assets';
 import type { EmbeddedPictureReader } from '../platform/id3Reader';
 import type { TemporaryFileStore } from '../platform/temporaryFiles';
 import { assetScheme } from './playlist';
@@ -23,12 +23,22 @@ const fileUri = (path: string) => 'file:///' + path;
 
 /** Reads track pictures and hands them to the background handler as files. */
 export class ArtworkExtractor {
+  /** The default picture is sent on every start and track change; it is read once. */
+  private defaultBytes: Promise<Uint8Array> | undefined;
+
   constructor(private readonly dependencies: ArtworkDependencies) {}
 
   /** Writes the default picture to "music.png" and makes it the current item's artwork. */
   async sendDefaultArtwork(target: ArtworkTarget | undefined): Promise<void> {
     const { assets, files } = this.dependencies;
-    const bytes = await assets.load(packageAssetRoot + defaultArtworkAsset);
+    this.defaultBytes ??= assets.load(packageAssetRoot + defaultArtworkAsset);
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.defaultBytes;
+    } catch (failure) {
+      this.defaultBytes = undefined;
+      throw failure;
+    }
     const path = (await files.temporaryDirectory()) + '/music.png';
     await files.writeFile(path, bytes);
     await target?.customAction('loadBackgroundImage', { path: fileUri(path) });
@@ -40,12 +50,14 @@ export class ArtworkExtractor {
    */
   async extractEmbeddedPicture(id: string): Promise<Uint8Array | undefined> {
     const path = id.split(assetScheme).join('');
-    const bytes = await this.dependencies.assets.load(path);
-    try {
-      return await this.dependencies.pictures.readPicture(bytes);
-    } catch {
-      // A reader failure means no picture, like a missing tag.
-      return undefined;
+    const result = await this.dependencies.pictures.readPictureOf(this.dependencies.assets.url(path));
+    switch (result.kind) {
+      case 'picture':
+        return result.bytes;
+      case 'none':
+        return undefined;
+      case 'unreadable':
+        throw new AssetLoadError(`Asset ${path} cannot be read: ${result.reason}`);
     }
   }
 

@@ -1,12 +1,23 @@
-/** Reads the ID3v2 picture of a sound file off the main thread. */
+/** What reading a sound file's ID3v2 picture gave. */
+export type PictureResult =
+  | { readonly kind: 'picture'; readonly bytes: Uint8Array }
+  /** No ID3v2 tag, no picture in it, or a tag that cannot be parsed. */
+  | { readonly kind: 'none' }
+  /** The file itself could not be loaded. */
+  | { readonly kind: 'unreadable'; readonly reason: string };
+
+/** Loads a sound file and reads its ID3v2 picture, off the main thread. */
 export interface EmbeddedPictureReader {
-  /** Takes the bytes over (they are moved to the worker); resolves with the picture or undefined. */
-  readPicture(bytes: Uint8Array): Promise<Uint8Array | undefined>;
+  readPictureOf(url: string): Promise<PictureResult>;
 }
 
-/** One short-lived module worker per file, so none outlives its read; the parser loads only when first asked. */
+/**
+ * One short-lived module worker per file, so that none outlives its read. The worker loads the
+ * file itself: a large file's bytes never pass through the main thread, and the tag parser
+ * loads only when first needed.
+ */
 export const workerPictureReader: EmbeddedPictureReader = {
-  readPicture(bytes) {
+  readPictureOf(url) {
     return new Promise((resolve) => {
       let worker: Worker;
       try {
@@ -15,23 +26,19 @@ export const workerPictureReader: EmbeddedPictureReader = {
           name: 'id3-reader',
         });
       } catch {
-        // No worker support: the picture is treated as missing.
-        resolve(undefined);
+        // Without a worker the picture is treated as missing.
+        resolve({ kind: 'none' });
         return;
       }
-      const finish = (picture: Uint8Array | undefined) => {
+      const finish = (result: PictureResult) => {
         worker.terminate();
-        resolve(picture);
+        resolve(result);
       };
-      worker.onmessage = (event: MessageEvent<Uint8Array | null>) =>
-        finish(event.data instanceof Uint8Array ? event.data : undefined);
-      worker.onerror = () => finish(undefined);
-      worker.onmessageerror = () => finish(undefined);
-      const buffer =
-        bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-          ? bytes.buffer
-          : bytes.slice().buffer;
-      worker.postMessage(buffer, [buffer as ArrayBuffer]);
+      worker.onmessage = (event: MessageEvent<PictureResult>) => finish(event.data);
+      worker.onerror = (event) =>
+        finish({ kind: 'unreadable', reason: event.message || 'the reader failed' });
+      worker.onmessageerror = () => finish({ kind: 'none' });
+      worker.postMessage(url);
     });
   },
 };

@@ -18,6 +18,8 @@ describe('the temporary file store', () => {
     await store.writeFile(`${dir}/imageSong.jpg`, new Uint8Array([2]));
     expect(store.loadableUri('file:////tmp/music.png')).toBe('blob:1');
     expect(store.loadableUri('file:///tmp/imageSong.jpg')).toBe('blob:2');
+    await store.writeFile(`${dir}/music.png`, new Uint8Array([1]));
+    expect(store.loadableUri('file:////tmp/music.png')).toBe('blob:1');
     await store.writeFile(`${dir}/music.png`, new Uint8Array([3]));
     expect(store.loadableUri('file:////tmp/music.png')).toBe('blob:3');
     expect(revoked).toEqual(['blob:1']);

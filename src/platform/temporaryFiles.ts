@@ -26,7 +26,7 @@ function mimeTypeOf(path: string): string {
 
 /** Files as blobs in memory, reached through blob URLs; nothing survives a reload, as a cache may not. */
 export class BlobFileStore implements TemporaryFileStore {
-  private readonly urls = new Map<string, string>();
+  private readonly files = new Map<string, { readonly url: string; readonly bytes: Uint8Array }>();
 
   constructor(
     private readonly directory = '/tmp',
@@ -38,20 +38,27 @@ export class BlobFileStore implements TemporaryFileStore {
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const url = this.urlApi.createObjectURL(
-      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(path) }),
-    );
-    const previous = this.urls.get(path);
-    this.urls.set(path, url);
-    if (previous) this.urlApi.revokeObjectURL(previous);
+    const previous = this.files.get(path);
+    // The same content again (the default picture is written on every start) keeps its address.
+    if (previous && sameBytes(previous.bytes, bytes)) return;
+    const copy = bytes.slice();
+    const url = this.urlApi.createObjectURL(new Blob([copy], { type: mimeTypeOf(path) }));
+    this.files.set(path, { url, bytes: copy });
+    if (previous) this.urlApi.revokeObjectURL(previous.url);
   }
 
   loadableUri(fileUri: string): string | undefined {
     if (!fileUri.startsWith(fileScheme)) return undefined;
     // "file:///" + an absolute path gives four slashes; both spellings name the same file.
     const rest = fileUri.slice(fileScheme.length);
-    return this.urls.get(rest.startsWith('/') ? rest : '/' + rest) ?? this.urls.get(rest);
+    return (this.files.get(rest.startsWith('/') ? rest : '/' + rest) ?? this.files.get(rest))?.url;
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 let shared: BlobFileStore | undefined;

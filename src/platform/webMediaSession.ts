@@ -29,6 +29,9 @@ const allSessionActions: readonly SessionAction[] = [
   'seekto',
 ];
 
+/** Differs from every value `showItem` records, so that a new binding always sets the metadata. */
+const notShown = '\u0000';
+
 /** What a starting handler offers before it reports its own controls. */
 const startingState: Pick<PlaybackState, 'controls' | 'systemActions'> = {
   controls: (['skipToPrevious', 'play', 'pause', 'stop', 'skipToNext'] as const).map((action) => ({
@@ -55,8 +58,8 @@ function guarded(what: string, call: () => void): void {
 export class WebMediaSessionService implements BackgroundMediaService {
   private binding: Subscription | undefined;
   private registered = '';
-  private shownItem: MediaItemInfo | undefined;
-  private shownArtwork: string | undefined;
+  /** What the metadata shows now; an item republished with the same texts and picture is not set again. */
+  private shown: string | undefined = notShown;
 
   constructor(
     /** Turns an artwork URI ("file:///…", "asset:///…", http) into an address the browser can load. */
@@ -73,7 +76,7 @@ export class WebMediaSessionService implements BackgroundMediaService {
   private bind(handler: MediaServiceHandler, _config: AudioServiceConfig): void {
     this.binding?.unsubscribe();
     this.registered = '';
-    this.shownItem = undefined;
+    this.shown = notShown;
     const session = this.session;
     if (!session) return;
     // A new handler is starting: until it first reports, it counts as active with every action,
@@ -93,9 +96,9 @@ export class WebMediaSessionService implements BackgroundMediaService {
 
   private showItem(session: MediaSession, item: MediaItemInfo | undefined): void {
     const artwork = item?.artworkUri === undefined ? undefined : this.resolveArtwork(item.artworkUri);
-    if (item === this.shownItem && artwork === this.shownArtwork) return;
-    this.shownItem = item;
-    this.shownArtwork = artwork;
+    const shown = item && JSON.stringify([item.title, item.artist, item.album, artwork]);
+    if (shown === this.shown) return;
+    this.shown = shown;
     guarded('metadata', () => {
       if (!item) {
         session.metadata = null;

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { AssetLoader } from '../../platform/assets';
-import type { EmbeddedPictureReader } from '../../platform/id3Reader';
+import type { EmbeddedPictureReader, PictureResult } from '../../platform/id3Reader';
 import type {
   AudioServiceConfig,
   BackgroundMediaService,
@@ -55,15 +55,22 @@ export function fakeFiles(): TemporaryFileStore & { written: Map<string, Uint8Ar
   };
 }
 
-/** Pictures by the first byte of the file: a test marks a file as "tagged" by its content. */
+/**
+ * Reads assets from the fake loader's files; the first byte of a file tells whether it is
+ * "tagged" and with which picture.
+ */
 export const fakePictures = (
+  files: Record<string, Uint8Array>,
   pictures: Record<number, Uint8Array>,
 ): EmbeddedPictureReader & { reads: number } => {
   const reader = {
     reads: 0,
-    readPicture: vi.fn(async (bytes: Uint8Array) => {
+    readPictureOf: vi.fn(async (url: string): Promise<PictureResult> => {
       reader.reads++;
-      return pictures[bytes[0]];
+      const bytes = files[url.replace('http://app.test/', '')];
+      if (!bytes) return { kind: 'unreadable', reason: '404' };
+      const picture = pictures[bytes[0]];
+      return picture ? { kind: 'picture', bytes: picture } : { kind: 'none' };
     }),
   };
   return reader;
@@ -75,9 +82,10 @@ export function fakeArtwork(
   assets: Record<string, Uint8Array> = {},
   pictures: Record<number, Uint8Array> = {},
 ) {
-  const loader = fakeAssets({ 'assets/packages/melodeck/assets/music-icon.png': defaultIcon, ...assets });
+  const all = { 'assets/packages/melodeck/assets/music-icon.png': defaultIcon, ...assets };
+  const loader = fakeAssets(all);
   const files = fakeFiles();
-  const reader = fakePictures(pictures);
+  const reader = fakePictures(all, pictures);
   return {
     loader,
     files,
