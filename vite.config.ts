@@ -40,6 +40,8 @@ export default defineConfig({
   ],
   define,
   worker: { format: 'es' },
+  // Found only when the first track plays; listed so the dev server does not reload mid-playback.
+  optimizeDeps: { include: ['music-metadata'] },
   build: { target: 'es2022', outDir: env.APP_OUT_DIR ?? 'dist', emptyOutDir: true },
   test: {
     environment: 'jsdom',
