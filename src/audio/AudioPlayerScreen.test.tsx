@@ -206,7 +206,9 @@ describe('the audio player screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(button('Sleep timer'));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Ok' }));
-    expect(await screen.findByRole('button', { name: '5 min : 0 sec' })).toBeInTheDocument();
+    // The closing sheet keeps the rest of the page hidden from queries until it is gone.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: '5 min : 0 sec' })).toBeInTheDocument();
 
     const pause = vi.spyOn(engine(), 'pause');
     act(() => tracker.setActiveRoute('/other-audio'));

@@ -46,6 +46,26 @@ describe('Navigator', () => {
     expect(history.length).toBe(2);
   });
 
+  it('drops a route closed before its held push went out, and tells its owner', async () => {
+    const { history, navigator, log } = setUp();
+    navigator.pop(navigator.push({ kind: 'sheet' }));
+    await tick();
+    navigator.pop(navigator.push({ kind: 'sheet' }));
+    let closed = 0;
+    const reopened = navigator.push({ kind: 'sheet', onPop: () => closed++ });
+    expect(navigator.pop(reopened)).toBe(true);
+    expect(closed).toBe(1);
+    await tick();
+    expect(navigator.routes).toHaveLength(1);
+    expect(history.index).toBe(0);
+    expect(log).toEqual([
+      'push sheet over /home',
+      'pop sheet to /home',
+      'push sheet over /home',
+      'pop sheet to /home',
+    ]);
+  });
+
   it('calls onPop of a route however it is popped, and ignores a pop for a route not on top', async () => {
     const { history, navigator } = setUp();
     let closed = 0;

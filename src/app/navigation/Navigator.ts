@@ -36,7 +36,8 @@ export class Navigator<E = unknown> {
   private readonly listeners = new Set<() => void>();
   /** Pops we asked the history for and whose traversal has not arrived yet. */
   private ownBacks = 0;
-  private readonly deferred: (() => void)[] = [];
+  /** Pushes waiting for those traversals. */
+  private readonly deferred: Route<E>[] = [];
   private readonly stopListening: () => void;
 
   constructor(
@@ -79,18 +80,21 @@ export class Navigator<E = unknown> {
   /** Pushes a route directly, bypassing the route table; returns its key. */
   push(route: Omit<Route<E>, 'key'>): number {
     const full: Route<E> = { ...route, key: this.nextKey++ };
-    this.whenSettled(() => {
-      const previous = this.top;
-      this.stack = [...this.stack, full];
-      this.history.push(this.stack.length - 1);
-      this.changed();
-      for (const observer of this.observers) observer.didPush?.(full, previous);
-    });
+    // Pushes wait until our own back traversals have arrived, or the history order breaks.
+    if (this.ownBacks === 0) this.pushNow(full);
+    else this.deferred.push(full);
     return full.key;
   }
 
   /** Pops the top route (the first page stays); `key` pops only when that route is on top. */
   pop(key?: number): boolean {
+    const waiting = key === undefined ? -1 : this.deferred.findIndex((route) => route.key === key);
+    if (waiting >= 0) {
+      // Closed before it was ever pushed: it never reaches the stack or the history.
+      const [route] = this.deferred.splice(waiting, 1);
+      route.onPop?.();
+      return true;
+    }
     if (!this.canPop() || (key !== undefined && this.top.key !== key)) return false;
     this.popTop();
     this.ownBacks++;
@@ -122,14 +126,16 @@ export class Navigator<E = unknown> {
     while (this.stack.length - 1 > index && this.canPop()) this.popTop();
   }
 
-  /** Pushes wait until our own back traversals have arrived, or the history order breaks. */
-  private whenSettled(action: () => void): void {
-    if (this.ownBacks === 0) action();
-    else this.deferred.push(action);
+  private pushNow(route: Route<E>): void {
+    const previous = this.top;
+    this.stack = [...this.stack, route];
+    this.history.push(this.stack.length - 1);
+    this.changed();
+    for (const observer of this.observers) observer.didPush?.(route, previous);
   }
 
   private flushDeferred(): void {
-    while (this.deferred.length > 0 && this.ownBacks === 0) this.deferred.shift()!();
+    while (this.deferred.length > 0 && this.ownBacks === 0) this.pushNow(this.deferred.shift()!);
   }
 
   private changed(): void {
