@@ -21,6 +21,8 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
   const { running, remaining } = useHolder(timer, (s) => s);
   const { portalContainer } = usePage();
   const sheet = useOverlayRoute('sheet');
+  // A sheet reopened while the last one is still closing keeps its children: a new key starts the picker at zero.
+  const [opening, setOpening] = useState(0);
 
   useEffect(() => () => timer.close(), [timer]);
   useEffect(() => {
@@ -33,7 +35,11 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
         variant="outlined"
         disabled={!isActive}
         startIcon={<Icon icon={playerIcon(running ? icons.sleepTimerRunning : icons.sleepTimer)} size={20} />}
-        onClick={() => (running ? timer.cancel() : sheet.show())}
+        onClick={() => {
+          if (running) return timer.cancel();
+          setOpening((n) => n + 1);
+          sheet.show();
+        }}
         sx={{ textTransform: 'none' }}
       >
         {running ? formatCountdown(remaining) : 'Sleep timer'}
@@ -45,7 +51,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
         container={portalContainer}
         slotProps={{ paper: { sx: { pb: 'env(keyboard-inset-height, 0px)' }, 'aria-label': 'Sleep timer' } }}
       >
-        <DurationPicker onChange={(ms) => timer.pick(ms)} />
+        <DurationPicker key={opening} onChange={(ms) => timer.pick(ms)} />
         <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
           <Button onClick={sheet.close} sx={{ textTransform: 'none' }}>
             Cancel
