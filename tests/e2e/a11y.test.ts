@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
 import defaults from '../../configs/default.json';
 
 const audioTitle = defaults.activities.find((a) => a.kind === 'audioPlayer')!.title;
@@ -151,38 +152,6 @@ async function openAudioPage(page: Page) {
   await player.getByRole('slider', { name: 'Seek' }).waitFor();
   return player;
 }
-
-/**
- * The promotion ticker's worker runs on timers of its own: it is served with a fake
- * `setInterval` in front, whose clock the test moves.
- */
-async function fakeWorkerClock(context: BrowserContext) {
-  await context.route('**/assets/periodicTicker.worker-*.js', async (route) => {
-    const response = await route.fetch();
-    const shim = `
-      const fakeTimers = [];
-      self.setInterval = (callback, ms) => fakeTimers.push({ callback, ms, due: ms });
-      self.advanceClock = (ms) => {
-        for (const timer of fakeTimers) {
-          timer.due -= ms;
-          while (timer.due <= 0) {
-            timer.due += timer.ms;
-            timer.callback();
-          }
-        }
-      };
-    `;
-    await route.fulfill({ response, body: shim + (await response.text()) });
-  });
-}
-
-async function tickerWorker(page: Page): Promise<Worker> {
-  await expect.poll(() => page.workers().some((w) => w.url().includes('periodicTicker.worker'))).toBe(true);
-  return page.workers().find((w) => w.url().includes('periodicTicker.worker'))!;
-}
-
-const advanceWorkerClock = (worker: Worker, ms: number) =>
-  worker.evaluate((by) => (self as unknown as { advanceClock(ms: number): void }).advanceClock(by), ms);
 
 /** A responder (the build's test seam) whose promotion is a banner on the pages of `paths`. */
 function installResponder(page: Page, paths: string[]) {
@@ -441,6 +410,9 @@ function recordMediaSession() {
   };
 }
 
+/** Audio starts and switches in the browser's own time, which can exceed a poll's default second. */
+const playbackWait = { timeout: 5000 };
+
 const mediaKey = (page: Page, action: string) =>
   page.evaluate((name) => {
     const handler = (window as unknown as { __media: MediaRecorder }).__media.handlers[name];
@@ -463,7 +435,9 @@ describe('the keyboard', () => {
     const player = await openAudioPage(page);
     await player.getByRole('button', { name: 'Play', exact: true }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
-    await expect.poll(() => player.getByRole('button', { name: 'Next' }).isEnabled()).toBe(true);
+    await expect
+      .poll(() => player.getByRole('button', { name: 'Next' }).isEnabled(), playbackWait)
+      .toBe(true);
     const playerControls = await controlsIn(page, topPageSelector);
     expect(playerControls).toEqual(
       expect.arrayContaining(['Back', 'Pause', 'Next', 'Repeat', 'Track list', 'Seek', 'Sleep timer']),
@@ -491,11 +465,11 @@ describe('the keyboard', () => {
 
     await tabTo(page, 'Play', topPageSelector);
     await page.keyboard.press('Space');
-    await expect.poll(() => audioPaused(page)).toBe(false);
+    await expect.poll(() => audioPaused(page), playbackWait).toBe(false);
     // The same button turns into Pause and keeps the focus.
     await expect.poll(() => focusedName(page, topPageSelector)).toBe('Pause');
     await page.keyboard.press('Enter');
-    await expect.poll(() => audioPaused(page)).toBe(true);
+    await expect.poll(() => audioPaused(page), playbackWait).toBe(true);
     await expect.poll(() => focusedName(page, topPageSelector)).toBe('Play');
 
     await tabTo(page, 'Back', topPageSelector, 'Shift+Tab');
@@ -520,7 +494,7 @@ describe('the keyboard', () => {
     const player = await openAudioPage(page);
     const title = player.locator('p.MuiTypography-h6');
     await player.getByRole('button', { name: 'Play', exact: true }).press('Enter');
-    await expect.poll(() => audioPaused(page)).toBe(false);
+    await expect.poll(() => audioPaused(page), playbackWait).toBe(false);
     await expect
       .poll(() =>
         page.evaluate(() => Object.keys((window as unknown as { __media: MediaRecorder }).__media.handlers)),
@@ -528,17 +502,19 @@ describe('the keyboard', () => {
       .toEqual(expect.arrayContaining(['play', 'pause', 'nexttrack']));
 
     await mediaKey(page, 'pause');
-    await expect.poll(() => audioPaused(page)).toBe(true);
+    await expect.poll(() => audioPaused(page), playbackWait).toBe(true);
     await player.getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 
     await mediaKey(page, 'play');
-    await expect.poll(() => audioPaused(page)).toBe(false);
+    await expect.poll(() => audioPaused(page), playbackWait).toBe(false);
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
 
     await mediaKey(page, 'nexttrack');
-    await expect.poll(() => title.textContent()).toBe('City Lights');
-    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('City Lights');
+    await expect.poll(() => title.textContent(), playbackWait).toBe('City Lights');
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title), playbackWait)
+      .toBe('City Lights');
     expect(await audioPaused(page)).toBe(false);
     await context.close();
   });
