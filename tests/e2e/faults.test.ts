@@ -239,13 +239,21 @@ async function openPlayer(
 
 type Player = ReturnType<typeof topPage>;
 
+/** Picks a row once the list has finished growing, so that it stays put under the pointer. */
 async function pickTrack(player: Player, title: string) {
   const toggle = player.getByRole('button', { name: 'Track list' });
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-  await player
-    .getByRole('list', { name: 'Tracks' })
-    .getByRole('button', { name: `${title} - Fixture` })
-    .click();
+  const list = player.getByRole('list', { name: 'Tracks' });
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        const panel = element.parentElement!;
+        return panel.getBoundingClientRect().height === panel.parentElement!.getBoundingClientRect().height;
+      }),
+    )
+    .toBe(true);
+  await list.getByRole('button', { name: `${title} - Fixture` }).click();
+  await expect.poll(() => player.locator('p.MuiTypography-h6').textContent()).toBe(title);
 }
 
 const playButton = (player: Player) => player.getByRole('button', { name: 'Play', exact: true });
@@ -465,9 +473,7 @@ describe('the artwork reader and bad files', () => {
 
     // While the worker reads, the page answers the user.
     await pickTrack(player, 'One');
-    await expect.poll(() => player.locator('p.MuiTypography-h6').textContent()).toBe('One');
     await pickTrack(player, 'Three');
-    await expect.poll(() => player.locator('p.MuiTypography-h6').textContent()).toBe('Three');
 
     const result = await run;
     expect(result.failures).toEqual([]);
