@@ -131,6 +131,13 @@ async function navigation(browser: Browser, url: string, rounds = 200): Promise<
   });
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
   const page = await context.newPage();
+  // Registered before the app's own listener, so it sees the moment a back press arrives.
+  await page.addInitScript(() => {
+    addEventListener(
+      'popstate',
+      () => ((window as unknown as { __popstateAt: number }).__popstateAt = performance.now()),
+    );
+  });
   await page.goto(url);
   await page.locator('[data-page-top="true"] main[aria-label="Dashboard page"]').waitFor();
   const cdp = await context.newCDPSession(page);
@@ -162,6 +169,12 @@ async function navigation(browser: Browser, url: string, rounds = 200): Promise<
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true });
         });
+      // Each tap or back press starts from an idle page, as a person's does: the previous page's
+      // effects and the frame after it are done.
+      const settle = () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+        );
       const pushes: number[] = [];
       const pops: number[] = [];
       for (let i = 0; i < n; i++) {
@@ -170,11 +183,12 @@ async function navigation(browser: Browser, url: string, rounds = 200): Promise<
         tile.click();
         await until('Audio player page');
         pushes.push(performance.now() - start);
+        await settle();
         // The back press reaches the page as a popstate task; its work starts there.
-        addEventListener('popstate', () => (start = performance.now()), { once: true, capture: true });
         history.back();
         await until('Dashboard page');
-        pops.push(performance.now() - start);
+        pops.push(performance.now() - (window as unknown as { __popstateAt: number }).__popstateAt);
+        await settle();
       }
       return { pushes, pops };
     }, count);
