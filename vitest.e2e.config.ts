@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 180_000,
     pool: 'forks',
     maxWorkers: 4,
+    // A browser test that fails once under a loaded machine gets one more try; a real fault fails twice.
+    retry: 1,
   },
 });

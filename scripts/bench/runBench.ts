@@ -179,7 +179,7 @@ async function navigation(browser: Browser, url: string, rounds = 200): Promise<
       const pops: number[] = [];
       for (let i = 0; i < n; i++) {
         const tile = top('Dashboard page')!.querySelector('.tile-grid button') as HTMLElement;
-        let start = performance.now();
+        const start = performance.now();
         tile.click();
         await until('Audio player page');
         pushes.push(performance.now() - start);

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
 import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
 import defaults from '../../configs/default.json';
+import { promotionBannerBody } from './fixtures/promotion';
 
 const audioTitle = defaults.activities.find((a) => a.kind === 'audioPlayer')!.title;
 const audioRoute = defaults.activities.find((a) => a.kind === 'audioPlayer')!.route;
@@ -156,7 +157,7 @@ async function openAudioPage(page: Page) {
 /** A responder (the build's test seam) whose promotion is a banner on the pages of `paths`. */
 function installResponder(page: Page, paths: string[]) {
   return page.addInitScript(
-    ({ paths, offerUrl }) => {
+    ({ body }) => {
       const counter = window as unknown as { promotionAsked: number };
       counter.promotionAsked = 0;
       Object.assign(window, {
@@ -165,29 +166,12 @@ function installResponder(page: Page, paths: string[]) {
           return {
             status: 200,
             headers: { 'content-type': 'application/json; charset=utf-8' },
-            body: JSON.stringify({
-              type: 'banner',
-              title: 'Summer sessions',
-              text: 'Live sets every Friday',
-              buttonText: 'See the line-up',
-              titleColor: '2773FF',
-              textColor: '000000',
-              themeColor: 'FFFFFF',
-              buttonColor: '00C64F',
-              buttonTextColor: 'FFFFFF',
-              titleFonts: 'Roboto',
-              titleSize: 18,
-              textFonts: 'Roboto',
-              textSize: 14,
-              url: offerUrl,
-              isEnabled: true,
-              activityPaths: paths,
-            }),
+            body,
           };
         },
       });
     },
-    { paths, offerUrl },
+    { body: promotionBannerBody(paths, offerUrl) },
   );
 }
 

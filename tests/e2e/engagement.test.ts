@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Browser, Page, Worker } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
 import config from '../../configs/default.json';
+import { promotionBannerBody } from './fixtures/promotion';
 
 const day = 24 * 60 * 60 * 1000;
 const audioTitle = 'Online Radio';
@@ -70,7 +71,7 @@ const advanceWorkerClock = (worker: Worker, ms: number) =>
 /** Gives the page a responder whose banner lists `paths`, recording the requests it gets. */
 async function installResponder(page: Page, paths: string[]) {
   await page.addInitScript(
-    ({ paths, offerUrl }) => {
+    ({ body }) => {
       const requests: unknown[] = [];
       Object.assign(window, {
         gamificationRequests: requests,
@@ -79,29 +80,12 @@ async function installResponder(page: Page, paths: string[]) {
           return {
             status: 200,
             headers: { 'content-type': 'application/json; charset=utf-8' },
-            body: JSON.stringify({
-              type: 'banner',
-              title: 'Summer sessions',
-              text: 'Live sets every Friday',
-              buttonText: 'See the line-up',
-              titleColor: '2773FF',
-              textColor: '000000',
-              themeColor: 'FFFFFF',
-              buttonColor: '00C64F',
-              buttonTextColor: 'FFFFFF',
-              titleFonts: 'Roboto',
-              titleSize: 18,
-              textFonts: 'Roboto',
-              textSize: 14,
-              url: offerUrl,
-              isEnabled: true,
-              activityPaths: paths,
-            }),
+            body,
           };
         },
       });
     },
-    { paths, offerUrl },
+    { body: promotionBannerBody(paths, offerUrl) },
   );
 }
 
