@@ -57,6 +57,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   private pending: PendingLoad | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
+  private stallWatch: ReturnType<typeof setTimeout> | undefined;
   private readonly removeListeners: () => void;
 
   private readonly events$: BehaviorSubject<PlaybackEvent>;
@@ -78,6 +79,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   constructor(
     audio: HTMLAudioElement = new Audio(),
     private readonly resolveUri: (uri: string) => string = (uri) => resolveMediaUri(uri),
+    /** Loading or buffering this long with no sign of data means the source was lost. */
+    private readonly stallTimeoutMs = 20_000,
   ) {
     this.audio = audio;
     audio.preload = 'auto';
@@ -274,6 +277,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.unload();
     this.setState('idle');
     this.disposed = true;
+    this.watchForStall();
     this.removeListeners();
     for (const subject of [
       this.events$,
@@ -400,8 +404,14 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         this.reportPosition();
       },
       seeked: () => this.reportPosition(),
-      timeupdate: () => this.reportPosition(),
-      progress: () => this.emitEvent(),
+      timeupdate: () => {
+        this.reportPosition();
+        if (this.stallWatch !== undefined) this.watchForStall();
+      },
+      progress: () => {
+        if (this.stallWatch !== undefined) this.watchForStall();
+        this.emitEvent();
+      },
       ended: () => this.ended(),
       error: () => {
         // Errors of an element whose source we already dropped are not about the playlist.
@@ -467,7 +477,33 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   private setState(state: ProcessingState): void {
     if (this.state === state) return;
     this.state = state;
+    this.watchForStall();
     this.emitEvent();
+  }
+
+  /**
+   * A connection that drops part way makes the browser retry for ever, with no error: while
+   * loading or buffering, a stretch without any data ends the source as a network failure.
+   */
+  private watchForStall(): void {
+    if (this.stallWatch !== undefined) clearTimeout(this.stallWatch);
+    this.stallWatch = undefined;
+    if (this.disposed || (this.state !== 'loading' && this.state !== 'buffering')) return;
+    this.stallWatch = setTimeout(() => this.stalled(), this.stallTimeoutMs);
+  }
+
+  private stalled(): void {
+    this.stallWatch = undefined;
+    const failure = new PlayerException(2, 'The connection to the audio source was lost', this.index);
+    const pending = this.pending;
+    this.pending = undefined;
+    this.loadToken++;
+    // Ends the element's own retrying; with no source, its error event is ignored.
+    this.audio.pause();
+    this.audio.removeAttribute('src');
+    this.audio.load();
+    this.failed(failure);
+    pending?.reject(failure);
   }
 
   private snapshot(): PlaybackEvent {
