@@ -3,14 +3,14 @@ import { createRoot } from 'react-dom/client';
 import configJson from 'virtual:app-config';
 import { loadAppConfig } from './app/config/loadAppConfig';
 import type { AppConfig } from './app/config/AppConfig';
-import { RootApp } from './app/RootApp';
+import { RootApp } from './app/shell/RootApp';
 import { setUpAds } from './ads/setUpAds';
 import { setDebugPrintEnabled } from './platform/logging';
 import { startCrashReporting } from './telemetry/crashReporting';
 import { setUpAnalytics } from './telemetry/setUpAnalytics';
 import { startFirebase } from './telemetry/startFirebase';
-import './app/fonts.css';
-import './app/app.css';
+import './app/theme/fonts.css';
+import './app/shell/app.css';
 
 /** Start-up: the configuration once, debug printing off, then the app runner. */
 function main(): void {

@@ -8,7 +8,7 @@ import createEmotionServer from '@emotion/server/create-instance';
 import type { AppConfigJson } from './config/configSchema';
 import { loadAppConfig } from './config/loadAppConfig';
 import { memoryHistory } from './navigation/Navigator';
-import { AppProviders, createRootNavigator } from './RootApp';
+import { AppProviders, createRootNavigator } from './shell/RootApp';
 import { supportedLocale } from './theme/locale';
 
 export function renderLaunchScreen(json: AppConfigJson): { html: string; styles: string } {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { ActivePlayerTrackerContext, AppConfigContext, NavigatorContext } from '../app/AppContext';
 import { AudioPlayerActivityConfig, type AppConfig } from '../app/config/AppConfig';
 import { memoryHistory, Navigator } from '../app/navigation/Navigator';
-import { NavigatorView } from '../app/NavigatorView';
+import { NavigatorView } from '../app/shell/NavigatorView';
 import type { TimerHandle, Timers } from '../platform/clock';
 import { AudioServicesContext, type AudioScreenServices } from './audioDependencies';
 import { AudioHandlerHolder } from './AudioHandlerHolder';

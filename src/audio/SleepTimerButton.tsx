@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import { usePage } from '../app/AppContext';
-import { Icon } from '../app/Icon';
+import { Icon } from '../app/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
 import { useOverlayRoute } from '../app/navigation/useOverlayRoute';
 import { useHolder } from '../app/state/useHolder';

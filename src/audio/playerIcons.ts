@@ -1,4 +1,4 @@
-import { materialIcon } from '../app/Icon';
+import { materialIcon } from '../app/ui/Icon';
 import type { IconSpec } from '../app/config/AppConfig';
 
 /**

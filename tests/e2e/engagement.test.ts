@@ -38,7 +38,7 @@ async function openAudioPage(page: Page) {
  * worker script is served with a fake `setInterval` in front, and the test moves its clock.
  */
 async function fakeWorkerClock(context: BrowserContext) {
-  await context.route('**/assets/periodicTicker.worker-*.js', async (route) => {
+  await context.route('**/assets/promotionTicker.worker-*.js', async (route) => {
     const response = await route.fetch();
     const shim = `
       const fakeTimers = [];
@@ -61,8 +61,8 @@ async function fakeWorkerClock(context: BrowserContext) {
 }
 
 async function tickerWorker(page: Page): Promise<Worker> {
-  await expect.poll(() => page.workers().some((w) => w.url().includes('periodicTicker.worker'))).toBe(true);
-  return page.workers().find((w) => w.url().includes('periodicTicker.worker'))!;
+  await expect.poll(() => page.workers().some((w) => w.url().includes('promotionTicker.worker'))).toBe(true);
+  return page.workers().find((w) => w.url().includes('promotionTicker.worker'))!;
 }
 
 const advanceWorkerClock = (worker: Worker, ms: number) =>

@@ -4,7 +4,7 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 
 /** Serves the ticker's worker script with a fake `setInterval` in front, driven by `advanceClock`. */
 export async function fakeWorkerClock(context: BrowserContext) {
-  await context.route('**/assets/periodicTicker.worker-*.js', async (route) => {
+  await context.route('**/assets/promotionTicker.worker-*.js', async (route) => {
     const response = await route.fetch();
     const shim = `
       const fakeTimers = [];
@@ -24,8 +24,8 @@ export async function fakeWorkerClock(context: BrowserContext) {
 }
 
 export async function tickerWorker(page: Page): Promise<Worker> {
-  await expect.poll(() => page.workers().some((w) => w.url().includes('periodicTicker.worker'))).toBe(true);
-  return page.workers().find((w) => w.url().includes('periodicTicker.worker'))!;
+  await expect.poll(() => page.workers().some((w) => w.url().includes('promotionTicker.worker'))).toBe(true);
+  return page.workers().find((w) => w.url().includes('promotionTicker.worker'))!;
 }
 
 export const advanceWorkerClock = (worker: Worker, ms: number) =>

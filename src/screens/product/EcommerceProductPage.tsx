@@ -1,4 +1,4 @@
-import { ActivityPage } from '../../app/ActivityPage';
+import { ActivityPage } from '../../app/shell/ActivityPage';
 import type { EcommerceProductConfig } from '../../app/config/AppConfig';
 import { LanguageSection } from '../language/LanguageSection';
 import { ProductView } from './ProductView';

@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { Icon, materialIcon } from '../../app/Icon';
+import { Icon, materialIcon } from '../../app/ui/Icon';
 import { cssColor, withOpacity } from '../../app/theme/colors';
 import { useAppTheme } from '../../app/theme/useAppTheme';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Icon, materialIcon } from '../../app/Icon';
+import { Icon, materialIcon } from '../../app/ui/Icon';
 import { useHolder } from '../../app/state/useHolder';
 import { ProductStateHolder } from './ProductStateHolder';
 

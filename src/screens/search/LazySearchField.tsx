@@ -1,5 +1,5 @@
 import { Suspense, type ComponentProps } from 'react';
-import { lazyComponent } from '../../app/lazyComponent';
+import { lazyComponent } from '../../app/ui/lazyComponent';
 import type { SearchField as SearchFieldType } from './SearchField';
 import { searchResultsView } from './SearchCrossFade';
 

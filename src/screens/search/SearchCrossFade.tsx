@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { lazyComponent } from '../../app/lazyComponent';
+import { lazyComponent } from '../../app/ui/lazyComponent';
 import Fade from '@mui/material/Fade';
 import { useHolder } from '../../app/state/useHolder';
 import type { SearchResultsVariant } from './SearchResultsView';

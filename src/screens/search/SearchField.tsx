@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { Icon, materialIcon } from '../../app/Icon';
+import { Icon, materialIcon } from '../../app/ui/Icon';
 import { cssColor, withOpacity } from '../../app/theme/colors';
 import { useAppTheme } from '../../app/theme/useAppTheme';
 

@@ -4,7 +4,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { usePage } from '../../app/AppContext';
 import { EcommerceProductConfig } from '../../app/config/AppConfig';
-import { Icon, materialIcon } from '../../app/Icon';
+import { Icon, materialIcon } from '../../app/ui/Icon';
 import { pushActivity } from '../../app/navigation/navigation';
 import { openProductPage } from '../product/openProductPage';
 import { resultTitle } from './resultTitle';

@@ -1,0 +1,39 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { pageLabel, type ActivityConfig } from '../config/AppConfig';
+import { useMuiThemeFor } from '../theme/ThemeContext';
+import { useOverlayRoute } from '../navigation/useOverlayRoute';
+import { cssColor } from '../theme/colors';
+import { bannerSlotFor } from '../../ads/BannerSlot';
+import { AppDrawer } from '../../screens/drawer/AppDrawer';
+import type { AppTheme } from '../theme/appTheme';
+
+interface DrawerControl {
+  readonly hasDrawer: boolean;
+  openDrawer(): void;
+}
+
+const DrawerControlContext = createContext<DrawerControl>({ hasDrawer: false, openDrawer: () => {} });
+export const useDrawerControl = () => useContext(DrawerControlContext);
+
+/**
+ * The outer frame every activity page shares: its label, its theme, the scaffold background,
+ * the drawer when the activity asks for one, and the bottom area with the banner slot.
+ */
+export function PageFrame({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  const theme = useMuiThemeFor(config.theme);
+  const hasDrawer = config.navigationKind === 'drawer';
+  const drawer = useOverlayRoute('drawer');
+  const background = cssColor((theme as unknown as { app: AppTheme }).app.scaffoldBackgroundColor);
+  return (
+    <ThemeProvider theme={theme}>
+      <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
+        <main aria-label={pageLabel(config)} className="page-frame" style={{ background }}>
+          <div className="page-content">{children}</div>
+          <div className="page-bottom">{bannerSlotFor(config)}</div>
+          {hasDrawer && <AppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
+        </main>
+      </DrawerControlContext.Provider>
+    </ThemeProvider>
+  );
+}

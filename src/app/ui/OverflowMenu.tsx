@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import type { AppBarAction } from '../config/AppConfig';
+import { usePage } from '../AppContext';
+import { runAppBarAction } from './appBarActions';
+import { Icon, materialIcon } from './Icon';
+import { cssColor } from '../theme/colors';
+import { useAppTheme } from '../theme/useAppTheme';
+import { useOverlayRoute } from '../navigation/useOverlayRoute';
+
+/** The app bar's overflow button and the menu of the actions that did not fit. */
+export function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
+  const theme = useAppTheme();
+  const { portalContainer } = usePage();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menu = useOverlayRoute('menu', () => setAnchor(null));
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="Show menu"
+        sx={{ margin: '8px' }}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          menu.show();
+        }}
+      >
+        <Icon icon={materialIcon(0xe5d4)} />
+      </IconButton>
+      <Menu
+        open={menu.open && anchor !== null}
+        anchorEl={anchor}
+        onClose={menu.close}
+        container={portalContainer}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: -50, horizontal: 'right' }}
+        slotProps={{ paper: { sx: { background: cssColor(theme.colorScheme.background) } } }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.label}
+            onClick={() => {
+              menu.close();
+              runAppBarAction(action);
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,3 +1,0 @@
-import { runTicker, type TickerStartMessage } from './tickerWorker';
-
-self.onmessage = (event: MessageEvent<TickerStartMessage>) => runTicker(event.data);

@@ -1,0 +1,91 @@
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { Icon, materialIcon } from '../../app/ui/Icon';
+import { cssColor } from '../../app/theme/colors';
+import { fontFamilyStack } from '../../app/theme/fonts';
+import type { GamificationBannerData } from './GamificationConfig';
+
+// The close glyph; this Material Icons font has it at this code point.
+const closeIcon = materialIcon(0xe5cd);
+
+/** The promotional card: title with a close button, text, and a button to the promoted page. */
+export function GamificationBanner({
+  data,
+  onClose,
+  onOpen,
+}: {
+  data: GamificationBannerData;
+  onClose: () => void;
+  onOpen: () => void;
+}) {
+  const titleFont = fontFamilyStack(data.titleFonts);
+  const textFont = fontFamilyStack(data.textFonts);
+  return (
+    <section
+      aria-label="Promotion"
+      style={{
+        margin: '0 25px',
+        padding: '0 0 20px 20px',
+        background: cssColor(data.themeColor),
+        borderRadius: 14,
+        boxShadow: `0 10px 36px 0 ${cssColor(0x23000000)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        pointerEvents: 'auto',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            marginTop: 20,
+            fontFamily: titleFont,
+            color: cssColor(data.titleColor),
+            fontSize: data.titleSize,
+            fontWeight: 700,
+          }}
+        >
+          {data.title}
+        </div>
+        <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#000' }}>
+          <Icon icon={closeIcon} color="#000" />
+        </IconButton>
+      </div>
+      <div
+        style={{
+          padding: '15px 20px 15px 0',
+          fontFamily: textFont,
+          color: cssColor(data.textColor),
+          fontSize: data.textSize,
+          fontWeight: 400,
+        }}
+      >
+        {data.text}
+      </div>
+      <div style={{ alignSelf: 'flex-end', marginRight: 20 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onOpen}
+          sx={{
+            background: cssColor(data.buttonColor),
+            '&:hover': { background: cssColor(data.buttonColor) },
+            borderRadius: '34px',
+            padding: '8px 24px',
+            textTransform: 'none',
+            textAlign: 'center',
+            fontFamily: textFont,
+            color: cssColor(data.buttonTextColor),
+            fontSize: data.textSize,
+            fontWeight: 600,
+            lineHeight: 'normal',
+          }}
+        >
+          {data.buttonText}
+        </Button>
+      </div>
+    </section>
+  );
+}

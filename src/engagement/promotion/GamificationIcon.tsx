@@ -1,0 +1,107 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { cssColor } from '../../app/theme/colors';
+import { fontFamilyStack } from '../../app/theme/fonts';
+import type { GamificationIconData } from './GamificationConfig';
+
+const pointer = { base: 10, depth: 10 };
+
+/** The round promotional icon with its speech-bubble label, whose pointer faces the icon. */
+export function GamificationIcon({ data, onOpen }: { data: GamificationIconData; onOpen: () => void }) {
+  const titleFont = fontFamilyStack(data.titleFonts);
+  const iconOnLeft = data.location === 'left';
+  const icon = (
+    <ButtonBase
+      key="icon"
+      aria-label={data.title}
+      onClick={onOpen}
+      sx={{
+        width: 84,
+        height: 84,
+        borderRadius: '42px',
+        background: cssColor(data.themeColor),
+        flex: 'none',
+        pointerEvents: 'auto',
+      }}
+    >
+      <span
+        style={{
+          boxSizing: 'border-box',
+          width: 75,
+          height: 75,
+          padding: 10,
+          borderRadius: 39,
+          border: `3px solid ${cssColor(data.iconColor)}`,
+          background: cssColor(data.themeColor),
+          display: 'flex',
+        }}
+      >
+        {/* The picture's shape filled with the icon colour: a tint that keeps its transparency. */}
+        <span
+          data-testid="gamification-icon-image"
+          style={{
+            flex: 1,
+            background: cssColor(data.iconColor),
+            maskImage: `url(${JSON.stringify(data.imageUrl)})`,
+            maskSize: 'contain',
+            maskRepeat: 'no-repeat',
+            maskPosition: 'center',
+            WebkitMaskImage: `url(${JSON.stringify(data.imageUrl)})`,
+            WebkitMaskSize: 'contain',
+            WebkitMaskRepeat: 'no-repeat',
+            WebkitMaskPosition: 'center',
+          }}
+        />
+      </span>
+    </ButtonBase>
+  );
+  const label = (
+    <div
+      key="label"
+      data-pointer-side={iconOnLeft ? 'left' : 'right'}
+      style={{
+        position: 'relative',
+        pointerEvents: 'auto',
+        [iconOnLeft ? 'marginLeft' : 'marginRight']: 20,
+        padding: '8px 24px',
+        background: '#fff',
+        borderRadius: 6,
+        // A drop shadow, unlike a box shadow, follows the pointer too.
+        filter: `drop-shadow(0 8px 16px ${cssColor(0x14000000)})`,
+        textAlign: 'center',
+        fontFamily: titleFont,
+        color: cssColor(data.titleColor),
+        fontSize: data.titleSize,
+        fontWeight: 700,
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: `calc(50% - ${pointer.base / 2}px)`,
+          [iconOnLeft ? 'left' : 'right']: -pointer.depth,
+          width: pointer.depth,
+          height: pointer.base,
+          background: '#fff',
+          clipPath: iconOnLeft ? 'polygon(100% 0, 0 50%, 100% 100%)' : 'polygon(0 0, 100% 50%, 0 100%)',
+        }}
+      />
+      {data.title}
+    </div>
+  );
+  return (
+    <div
+      style={{
+        display: 'flex',
+        direction: 'ltr',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 13,
+        // The row spans the page: only the icon and its label take taps.
+        pointerEvents: 'none',
+      }}
+    >
+      {iconOnLeft ? [icon, label] : [label, icon]}
+    </div>
+  );
+}

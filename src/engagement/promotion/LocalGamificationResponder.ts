@@ -1,0 +1,76 @@
+/** The HTTP client the app gives the promotion repository: fixed answers, nothing sent anywhere. */
+import {
+  type GamificationHttpClient,
+  type GamificationRequest,
+  type GamificationResponse,
+  headerValue,
+} from './GamificationHttp';
+import { gamificationSettings, type GamificationSettings } from '../gamificationSettings';
+
+const requiredHeaders = ['uuid', 'projectId', 'packageName'];
+const encoder = new TextEncoder();
+
+function answer(status: number, reasonPhrase: string, body: string, json = false): GamificationResponse {
+  return {
+    status,
+    reasonPhrase,
+    headers: json ? { 'content-type': 'application/json' } : {},
+    body: encoder.encode(body),
+  };
+}
+
+export class LocalGamificationResponder implements GamificationHttpClient {
+  constructor(private readonly settings: GamificationSettings = gamificationSettings) {}
+
+  async send(request: GamificationRequest): Promise<GamificationResponse> {
+    if (!requiredHeaders.every((name) => headerValue(request.headers, name) !== undefined)) {
+      return answer(400, 'Bad Request', 'Headers are not found');
+    }
+    switch (request.url) {
+      case '/gamification_banner':
+        return answer(200, 'OK', JSON.stringify(this.banner()), true);
+      case '/gamification_icon':
+        return answer(200, 'OK', JSON.stringify(this.icon()), true);
+      default:
+        return answer(404, 'Not Found', 'Not found');
+    }
+  }
+
+  private banner(): object {
+    return {
+      type: 'banner',
+      title: 'Title',
+      text: 'Some text',
+      buttonText: 'Some button text',
+      titleColor: '2773FF',
+      textColor: '000000',
+      themeColor: 'FFFFFF',
+      buttonColor: '00C64F',
+      buttonTextColor: 'FFFFFF',
+      titleFonts: 'Roboto',
+      titleSize: 18,
+      textFonts: 'Roboto',
+      textSize: 14,
+      url: this.settings.siteUrl,
+      isEnabled: true,
+      activityPaths: [],
+    };
+  }
+
+  private icon(): object {
+    return {
+      type: 'icon',
+      title: 'Title',
+      imageUrl: this.settings.iconImageUrl,
+      location: 'left',
+      titleColor: '000000',
+      iconColor: 'FFFFFF',
+      themeColor: '2773FF',
+      titleFonts: 'Roboto',
+      titleSize: 16,
+      isEnabled: true,
+      url: this.settings.siteUrl,
+      activityPaths: ['/audioPlayer'],
+    };
+  }
+}

@@ -1,0 +1,3 @@
+import { runTicker, type TickerStartMessage } from './promotionTicker';
+
+self.onmessage = (event: MessageEvent<TickerStartMessage>) => runTicker(event.data);

@@ -1,0 +1,61 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorView } from '../../app/shell/NavigatorView';
+import { memoryHistory, Navigator } from '../../app/navigation/Navigator';
+import { presentRateDialog } from './RateAppDialog';
+import type { RateDialogChoice } from './RateAppService';
+
+afterEach(cleanup);
+
+const content = {
+  title: 'Rate app',
+  message: 'First line\nSecond line',
+  buttons: ['RATE', 'MAYBE LATER', 'NO THANKS'] as const,
+};
+
+function showDialog() {
+  const history = memoryHistory();
+  const navigator = new Navigator(history, () => <p>Page</p>, [], '/home');
+  render(<NavigatorView navigator={navigator} />);
+  let answer!: Promise<RateDialogChoice>;
+  act(() => {
+    answer = presentRateDialog({ navigator }, content);
+  });
+  return { navigator, history, answer };
+}
+
+describe('presentRateDialog', () => {
+  it('shows the title, the message and the three buttons in order', () => {
+    showDialog();
+    const dialog = screen.getByRole('dialog', { name: 'Rate app' });
+    expect(dialog).toHaveTextContent('First line Second line');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'RATE',
+      'MAYBE LATER',
+      'NO THANKS',
+    ]);
+  });
+
+  it.each<[string, RateDialogChoice]>([
+    ['RATE', 'rate'],
+    ['MAYBE LATER', 'later'],
+    ['NO THANKS', 'no'],
+  ])('"%s" answers %s and closes the dialog route', async (label, choice) => {
+    const { navigator, answer } = showDialog();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    await expect(answer).resolves.toBe(choice);
+    expect(navigator.routes).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it.each<[string, (history: ReturnType<typeof memoryHistory>) => Promise<void>]>([
+    ['Escape', async () => void (await userEvent.keyboard('{Escape}'))],
+    ['the back action', async (history) => history.userBack()],
+  ])('%s counts as a dismissal', async (_how, dismiss) => {
+    const { navigator, history, answer } = showDialog();
+    await act(() => dismiss(history));
+    await expect(answer).resolves.toBe('dismissed');
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
+});

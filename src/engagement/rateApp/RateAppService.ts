@@ -1,0 +1,169 @@
+/**
+ * The rate-app prompt: initialised once by the root app, asked after every page build whether
+ * to open the prompt now.
+ */
+import type { AppConfig, RateAppConfig } from '../../app/config/AppConfig';
+import type { ViewContext } from '../../app/navigation/navigation';
+import { type Clock, systemClock } from '../../platform/clock';
+import { devLog } from '../../platform/logging';
+import { type PlatformName, platformName } from '../../platform/profile';
+import { type StoreReview, storeReviewFor } from '../../platform/storeReview';
+import { preferencesInstance, type PreferencesStore } from '../../storage/PreferencesStore';
+import { RateAppEngine, type RateAppEvent } from './RateAppEngine';
+
+export const rateDialogTitle = 'Rate app';
+export const rateButton = 'RATE';
+export const laterButton = 'MAYBE LATER';
+export const noButton = 'NO THANKS';
+export const fallbackRateMessage =
+  "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
+
+export type RateDialogChoice = 'rate' | 'later' | 'no' | 'dismissed';
+
+export interface RateDialogContent {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly [rate: string, later: string, no: string];
+}
+
+/**
+ * Shows the dialog over the page of `viewContext` and resolves with the user's answer;
+ * 'dismissed' when it closed without a button or the page had left the view tree.
+ */
+export type RatePromptPresenter = (
+  viewContext: ViewContext,
+  content: RateDialogContent,
+) => Promise<RateDialogChoice>;
+
+export interface RateAppServiceDeps {
+  readonly clock?: Clock;
+  readonly platform?: PlatformName;
+  readonly preferences?: () => Promise<PreferencesStore>;
+  readonly storeReview?: (config: RateAppConfig) => StoreReview;
+  readonly log?: (text: string) => void;
+}
+
+/** A value that may be assigned only once was assigned again. */
+export class LateInitializationError extends Error {
+  constructor(field: string) {
+    super(`Field '${field}' has already been initialized.`);
+    this.name = 'LateInitializationError';
+  }
+}
+
+const choiceEvents: Record<Exclude<RateDialogChoice, 'dismissed'>, RateAppEvent> = {
+  rate: 'ratePressed',
+  later: 'laterPressed',
+  no: 'noPressed',
+};
+
+export class RateAppService {
+  static readonly instance = new RateAppService();
+
+  private config: RateAppConfig | undefined;
+  private engine: RateAppEngine | undefined;
+  private review: StoreReview | undefined;
+  private presenter: RatePromptPresenter | undefined;
+  private ready = false;
+  /** Page builds go on while the dialog is up; without this each would stack another dialog. */
+  private promptShowing = false;
+  private readonly clock: Clock;
+  private readonly platform: PlatformName;
+  private readonly preferences: () => Promise<PreferencesStore>;
+  private readonly storeReviewFor: (config: RateAppConfig) => StoreReview;
+  private readonly log: (text: string) => void;
+
+  constructor(deps: RateAppServiceDeps = {}) {
+    this.clock = deps.clock ?? systemClock;
+    this.platform = deps.platform ?? platformName;
+    this.preferences = deps.preferences ?? preferencesInstance;
+    this.storeReviewFor = deps.storeReview ?? ((config) => storeReviewFor(this.platform, config.storeAppId));
+    this.log = deps.log ?? devLog;
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /** How the dialog is drawn; the views register it when they load. */
+  setPresenter(presenter: RatePromptPresenter): void {
+    this.presenter = presenter;
+  }
+
+  /** Once per process; resolves when the stored state has been read (tests wait for it). */
+  initialise(appConfig: AppConfig): Promise<void> {
+    if (this.config) throw new LateInitializationError('config');
+    const config = appConfig.rateApp;
+    this.config = config;
+    if (!config.enabled) return Promise.resolve();
+    this.review = this.storeReviewFor(config);
+    const engine = new RateAppEngine(
+      {
+        minimumDays: config.minimumDays,
+        remindDays: config.remindDays,
+        minimumLaunches: 0,
+        remindLaunches: 0,
+      },
+      this.clock,
+      this.preferences,
+      this.log,
+    );
+    this.engine = engine;
+    return engine.initialise().then(
+      () => {
+        this.ready = true;
+      },
+      (error: unknown) => {
+        // No prompt in this run; nothing stored was touched.
+        this.log(`RateAppService: initialisation failed: ${error}`);
+      },
+    );
+  }
+
+  /** Opens the prompt when every condition holds; returns at once. */
+  maybeShowPrompt(viewContext: ViewContext): void {
+    const engine = this.engine;
+    if (!this.config?.enabled || !engine || !this.ready || this.promptShowing) return;
+    if (!engine.shouldOpen) return;
+    this.promptShowing = true;
+    void this.openPrompt(engine, viewContext)
+      .catch((error: unknown) => this.log(`RateAppService: the prompt failed: ${error}`))
+      .finally(() => {
+        this.promptShowing = false;
+      });
+  }
+
+  private async openPrompt(engine: RateAppEngine, viewContext: ViewContext): Promise<void> {
+    const review = this.review!;
+    if (this.platform !== 'android' && (await review.isNativeReviewSupported())) {
+      await engine.raise('nativeReviewRequested');
+      await review.launchNativeReview();
+      return;
+    }
+    if (!this.presenter) throw new Error('No rate dialog presenter is registered');
+    await engine.raise('promptOpened');
+    const choice = await this.presenter(viewContext, {
+      title: rateDialogTitle,
+      message: this.config?.message || fallbackRateMessage,
+      buttons: [rateButton, laterButton, noButton],
+    });
+    // The answer is in memory at once; the store page opens without waiting for the save so
+    // that the browser still counts the tap as the gesture that opened it.
+    const saved = engine.raise(choice === 'dismissed' ? 'laterPressed' : choiceEvents[choice]);
+    if (choice === 'rate') {
+      try {
+        await review.openStorePage(this.storeIdentifier());
+      } catch (error) {
+        // The outcome of opening the store is not used; a failure only leaves a trace.
+        this.log(`RateAppService: opening the store page failed: ${error}`);
+      }
+    }
+    await saved;
+  }
+
+  private storeIdentifier(): string | undefined {
+    if (this.platform === 'android') return this.config?.storeAppId;
+    if (this.platform === 'ios') return '';
+    return undefined;
+  }
+}
