@@ -166,7 +166,13 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       void this.open(this.index, this.parkedPosition).catch(() => {
         // Reported on the error stream.
       });
-    } else if (!wasPlaying && this.state !== 'completed') {
+    } else if (this.state === 'completed') {
+      // The playlist has ended: play the current item again from its start.
+      this.audio.currentTime = 0;
+      this.setState('ready');
+      this.startElement();
+      this.reportPosition();
+    } else if (!wasPlaying) {
       this.startElement();
     }
     this.emitEvent();
@@ -363,8 +369,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   /** A source failed: the player goes idle but keeps the wish to play, so that the next item it opens plays. */
   private failed(error: PlayerException): void {
     this.stopTicker();
-    this.setState('idle');
+    // The error comes first, so that listeners already know why when the player goes idle.
     this.errors$.next(error);
+    this.setState('idle');
   }
 
   private exception(code: number, error: unknown, index: number | undefined): PlayerException {
