@@ -239,22 +239,19 @@ describe('custom actions', () => {
   it.each([
     ['its own "Track Error" record', () => trackError],
     ['a player failure', () => new PlayerException(4, 'gone')],
-  ])(
-    '"handleError" with %s drops the failing item, parks on item 0 and re-arms',
-    async (_name, error) => {
-      const { handler, engine, errors } = await handlerFor(list(3));
-      await engine.seek(0, 1);
-      engine.emitError();
-      engine.calls.length = 0;
-      await handler.customAction('handleError', { error: error() });
-      expect(engine.calls).toEqual(['remove 1', 'pause', 'seek 0 @0']);
-      expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T2']);
-      expect(handler.mediaItem.value?.title).toBe('T0');
-      // The second failure is reported too.
-      engine.emitError();
-      expect(errors).toEqual([trackError, trackError]);
-    },
-  );
+  ])('"handleError" with %s drops the failing item, parks on item 0 and re-arms', async (_name, error) => {
+    const { handler, engine, errors } = await handlerFor(list(3));
+    await engine.seek(0, 1);
+    engine.emitError();
+    engine.calls.length = 0;
+    await handler.customAction('handleError', { error: error() });
+    expect(engine.calls).toEqual(['remove 1', 'pause', 'seek 0 @0']);
+    expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T2']);
+    expect(handler.mediaItem.value?.title).toBe('T0');
+    // The second failure is reported too.
+    engine.emitError();
+    expect(errors).toEqual([trackError, trackError]);
+  });
 
   it('a "Track Error" record sent again after its remedy drops nothing more', async () => {
     const { handler, engine } = await handlerFor(list(3));
