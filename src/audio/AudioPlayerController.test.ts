@@ -8,7 +8,7 @@ import {
   socketLoadError,
   timeoutLoadError,
 } from './AudioPlayerController';
-import { startHandler, trackError } from './BackgroundAudioHandler';
+import { playerError, startHandler, trackError } from './BackgroundAudioHandler';
 import {
   ActivePlayerStatus,
   AudioSourceType,
@@ -333,6 +333,21 @@ describe('a screen that opens on running playback', () => {
     engine().emitError();
     await settle(10);
     expect(later).toEqual(['Track Error']);
+  });
+
+  it('shows a "Player Error" the handler reported while it was being built', async () => {
+    const { make } = setup();
+    const broken: AudioTrackList = {
+      items: [
+        { sourceType: AudioSourceType.network, location: 'http://[x', metadata: { title: 'X', artist: 'A' } },
+      ],
+    };
+    const controller = make('/audio', broken);
+    const heard: string[] = [];
+    controller.playerErrors.subscribe((error) => heard.push(error.title));
+    await playing(controller);
+    expect(heard).toEqual(['Player Error']);
+    expect(controller.state.error).toEqual(playerError);
   });
 
   it('follows the reset at the end of the playlist that ran while it was closed', async () => {

@@ -134,6 +134,8 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private failedItem: MediaEntry | undefined;
   /** The copies this handler made of the player's tags (artwork, duration), by original tag. */
   private readonly replacedItems = new Map<MediaEntry, MediaEntry>();
+  /** The latest error has not been handled by "handleError" yet. */
+  private errorPending = false;
   /** Set while the end-of-playlist reset runs; cleared when playback starts again. */
   private restarting = false;
 
@@ -162,7 +164,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
    * not been handled yet, then every new one.
    */
   readonly unhandledErrors: Observable<AudioErrorInfo> = defer(() =>
-    this.errors.pipe(skip(this.latestError !== undefined && this.trackErrorArmed ? 1 : 0)),
+    this.errors.pipe(skip(this.latestError !== undefined && !this.errorPending ? 1 : 0)),
   );
 
   private async followPlayer(): Promise<void> {
@@ -192,7 +194,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         if (!this.trackErrorArmed) return;
         this.failedItem = failed && (this.replacedItems.get(failed) ?? failed);
         this.trackErrorArmed = false;
-        this.errors.next(trackError);
+        this.report(trackError);
       }),
       player.playingStream.subscribe((playing) => {
         if (playing) this.restarting = false;
@@ -239,8 +241,13 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         }
       }
     } catch {
-      this.errors.next(playerError);
+      this.report(playerError);
     }
+  }
+
+  private report(error: AudioErrorInfo): void {
+    this.errorPending = true;
+    this.errors.next(error);
   }
 
   private publishPlaybackState(event: PlaybackEvent): void {
@@ -414,6 +421,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     await this.player.pause();
     await this.skipToQueueItem(0);
     this.trackErrorArmed = true;
+    this.errorPending = false;
   }
 
   private currentQueueItem(): MediaEntry | undefined {
