@@ -168,9 +168,9 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   );
 
   private async followPlayer(): Promise<void> {
-    await this.loadPlaylist();
-    if (this.disposed) return;
     const player = this.player;
+    // Followed while the first item opens too, which can take long: the screen and the lock
+    // screen show it loading (and what it is) instead of an idle player.
     this.subscriptions.push(
       player.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
       player.currentIndexStream.subscribe((index) => {
@@ -178,6 +178,10 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         const item = this.queue.value[this.toQueueIndex(index)];
         if (item) this.mediaItem.next(item);
       }),
+    );
+    await this.loadPlaylist();
+    if (this.disposed) return;
+    this.subscriptions.push(
       player.sequenceStream.subscribe((sequence) => {
         if (sequence.length === 0) return;
         const ordered = player.shuffleModeEnabled ? player.shuffleIndices.map((i) => sequence[i]) : sequence;

@@ -272,11 +272,20 @@ describe('the audio player with the bundled sample tracks', () => {
 
   it('shows the embedded picture, read by a worker that ends, and the media session carries it', async () => {
     const { page, player, context } = await open(inject('appUrl'));
+    // What the worker asks of the track: its tag header, then the tag, never the whole file.
+    const workerRanges: string[] = [];
+    context.on('request', (request) => {
+      if (!request.url().endsWith('sample-1.mp3') || request.resourceType() === 'media') return;
+      workerRanges.push(request.headers()['range'] ?? 'whole file');
+    });
     await playButton(player).click();
     const picture = player.getByRole('img', { name: 'Track artwork' });
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(240);
+    expect(workerRanges[0]).toBe('bytes=0-9');
+    expect(workerRanges[1]).toMatch(/^bytes=0-\d+$/);
+    expect(workerRanges).toHaveLength(2);
     const workers = await page.evaluate(() => (window as unknown as { __media: Recorder }).__media.workers);
     const readers = workers.filter((worker) => worker.url.includes('id3Worker'));
     expect(readers.length).toBeGreaterThanOrEqual(1);
