@@ -70,6 +70,7 @@ describe('WebPlaybackEngine stall watch', () => {
     ['buffering with no data is lost', ['canplay', 'playing', 'waiting'], 20_000, true],
     ['buffering, then playing again, is kept', ['canplay', 'playing', 'waiting', 'playing'], 60_000, false],
     ['loading while the position moves is kept', ['timeupdate'], 19_000, false],
+    ['buffering, then paused, is kept', ['canplay', 'playing', 'waiting', 'pause!'], 60_000, false],
   ])('%s', async (_name, events, wait, fails) => {
     vi.useFakeTimers();
     const audio = silentAudio();
@@ -79,7 +80,11 @@ describe('WebPlaybackEngine stall watch', () => {
     engine.setAudioSource([{ uri: 'https://media.example.com/a.mp3', tag: 'a' }]).catch(() => {});
     void engine.play();
     await vi.advanceTimersByTimeAsync(10_000);
-    fire(audio, ...events);
+    for (const event of events) {
+      // "pause!" is the listener pausing, not the element's event.
+      if (event === 'pause!') await engine.pause();
+      else fire(audio, event);
+    }
     await vi.advanceTimersByTimeAsync(wait);
     expect(errors.length > 0).toBe(fails);
     expect(engine.processingState === 'idle').toBe(fails);

@@ -161,6 +161,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     const wasPlaying = this.intentPlaying;
     this.intentPlaying = true;
     this.playing$.next(true);
+    if (!wasPlaying) this.watchForStall();
     if (this.state === 'idle' && this.index !== undefined && !this.pending) {
       // Stopped or failed: open the current item again.
       void this.open(this.index, this.parkedPosition).catch(() => {
@@ -183,6 +184,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.intentPlaying = false;
     this.playing$.next(false);
     this.audio.pause();
+    this.watchForStall();
     this.emitEvent();
   }
 
@@ -495,7 +497,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   private watchForStall(): void {
     if (this.stallWatch !== undefined) clearTimeout(this.stallWatch);
     this.stallWatch = undefined;
-    if (this.disposed || (this.state !== 'loading' && this.state !== 'buffering')) return;
+    // A paused element may stop fetching on purpose: only a wish to play makes buffering a stall.
+    const waiting = this.state === 'loading' || (this.state === 'buffering' && this.intentPlaying);
+    if (this.disposed || !waiting) return;
     this.stallWatch = setTimeout(() => this.stalled(), this.stallTimeoutMs);
   }
 
