@@ -316,6 +316,14 @@ describe('playback state after a failure', () => {
     await handler.stop();
     expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', errorMessage: undefined });
   });
+
+  it('names a failure that no source could be opened, so that the media controls stay', async () => {
+    const { handler } = await handlerFor(list(2), { failSetSource: () => true });
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'idle',
+      errorMessage: 'cannot play',
+    });
+  });
 });
 
 describe('end of the playlist with continuous playback', () => {

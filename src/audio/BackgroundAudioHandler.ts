@@ -128,10 +128,11 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private lastDuration: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private lastEvent: PlaybackEvent | undefined;
   /** The player's last failure, shown while it leaves the player idle. */
   private failure: PlayerException | undefined;
-  /** The record of the source that failed last, until "handleError" has dropped it. */
-  private failedItem: MediaEntry | undefined;
+  /** The tag of the source that failed last, until "handleError" has dropped it. */
+  private failedTag: MediaEntry | undefined;
   /** The copies this handler made of the player's tags (artwork, duration), by original tag. */
   private readonly replacedItems = new Map<MediaEntry, MediaEntry>();
   /** The latest error has not been handled by "handleError" yet. */
@@ -194,9 +195,11 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
       }),
       player.errors.subscribe((error) => {
         this.failure = error;
-        const failed = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
+        // A failure heard only now (while the first item was opened) must still show on an idle player.
+        const last = this.lastEvent;
+        if (last?.processingState === 'idle') this.publishPlaybackState(last);
         if (!this.trackErrorArmed) return;
-        this.failedItem = failed && (this.replacedItems.get(failed) ?? failed);
+        this.failedTag = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
         this.trackErrorArmed = false;
         this.report(trackError);
       }),
@@ -204,9 +207,9 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         if (playing) this.restarting = false;
       }),
     );
+    this.subscriptions.push(player.durationStream.subscribe((duration) => (this.lastDuration = duration)));
     if (this.continuousPlayback) {
       this.subscriptions.push(
-        player.durationStream.subscribe((duration) => (this.lastDuration = duration)),
         player.positionStream.subscribe((position) => this.checkEndOfPlaylist(position)),
         player.playbackEvents.subscribe((event) => {
           // A last track too short to report a position near its end still ends the playlist.
@@ -215,7 +218,6 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
       );
     } else {
       this.subscriptions.push(
-        player.durationStream.subscribe((duration) => (this.lastDuration = duration)),
         player.positionStream.subscribe((position) => {
           const duration = this.lastDuration;
           if (duration !== undefined && Math.trunc(duration) - endOfTrackMarginMs < Math.trunc(position)) {
@@ -257,6 +259,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private publishPlaybackState(event: PlaybackEvent): void {
     const player = this.player;
     const state = event.processingState;
+    this.lastEvent = event;
     if (state !== 'idle') this.failure = undefined;
     // Playing means sound: a player that wants to play but is idle or finished is not playing.
     const playing = player.playing && state !== 'idle' && state !== 'completed';
@@ -412,25 +415,24 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     const ownRecord = isTrackErrorRecord(error);
     if (!isPlaybackFailure(error) && !ownRecord) return;
     if (ownRecord && this.trackErrorArmed) return;
-    const failed = ownRecord ? this.failedItem : this.currentQueueItem();
-    this.failedItem = undefined;
-    const sourceIndex = this.player.sequence.findIndex(
-      (source) => source.tag === failed || this.replacedItems.get(source.tag) === failed,
-    );
+    const index = this.player.currentIndex;
+    const failed = ownRecord
+      ? this.failedTag
+      : index === undefined
+        ? undefined
+        : this.player.sequence[index]?.tag;
+    this.failedTag = undefined;
+    const sourceIndex = failed ? this.player.sequence.findIndex((source) => source.tag === failed) : -1;
     if (failed && sourceIndex >= 0) {
+      const shown = this.replacedItems.get(failed) ?? failed;
       await this.player.removeSourceAt(sourceIndex);
       // The player's new sequence may already have dropped it from the queue; never drop a second item.
-      this.queue.next(this.queue.value.filter((entry) => entry !== failed));
+      this.queue.next(this.queue.value.filter((entry) => entry !== shown));
     }
     await this.player.pause();
     await this.skipToQueueItem(0);
     this.trackErrorArmed = true;
     this.errorPending = false;
-  }
-
-  private currentQueueItem(): MediaEntry | undefined {
-    const index = this.player.currentIndex;
-    return index === undefined ? undefined : this.queue.value[this.toQueueIndex(index)];
   }
 }
 
