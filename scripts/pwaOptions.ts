@@ -10,6 +10,32 @@ interface ConfigForManifest {
 const cssColor = (argb: string) => `#${argb.slice(4)}`;
 
 /**
+ * The first request for a track is a range request that the cache cannot answer yet: fetch the
+ * whole file instead (so that it is cached) and answer the range from it. Serialised into the
+ * service worker, so it uses nothing but the worker's globals.
+ */
+const wholeFileThenRange = {
+  requestWillFetch: async ({ request }: { request: Request }) =>
+    request.headers.has('range') ? new Request(request.url, { credentials: request.credentials }) : request,
+  handlerWillRespond: async ({ request, response }: { request: Request; response: Response }) => {
+    const asked = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('range') ?? '');
+    if (!asked || response.status !== 200) return response;
+    const body = await response.blob();
+    const size = body.size;
+    const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
+    const end = asked[1] !== '' && asked[2] !== '' ? Math.min(size, Number(asked[2]) + 1) : size;
+    if (start >= end) {
+      return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+    }
+    const headers = new Headers(response.headers);
+    headers.set('Content-Range', `bytes ${start}-${end - 1}/${size}`);
+    headers.set('Content-Length', String(end - start));
+    headers.set('Accept-Ranges', 'bytes');
+    return new Response(body.slice(start, end), { status: 206, statusText: 'Partial Content', headers });
+  },
+};
+
+/**
  * The installable app: a manifest from the configuration and a service worker that keeps the app
  * shell, fonts and bundled assets for offline starts. Remote tracks are never cached; an update
  * waits until every window of the app is closed, so it never interrupts playback.
@@ -42,15 +68,20 @@ export function pwaOptions(configPath: string): Partial<VitePWAOptions> {
       globIgnores: ['**/*.{eot,ttf,woff}', '**/fa-solid-900*.svg'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // The first visit's page is served by the worker as soon as it is installed, so that its
+      // first track already seeks (below). An update still waits for every window to close.
+      clientsClaim: true,
       runtimeCaching: [
         {
-          // Bundled sample tracks: kept once played, served in ranges so seeking works offline.
+          // Bundled sample tracks: kept once played, served in ranges so that seeking works offline
+          // and on hosts that ignore range requests.
           urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.mp3'),
           handler: 'CacheFirst',
           options: {
             cacheName: 'bundled-audio',
             rangeRequests: true,
             cacheableResponse: { statuses: [200] },
+            plugins: [wholeFileThenRange],
           },
         },
       ],

@@ -8,7 +8,7 @@ import {
   socketLoadError,
   timeoutLoadError,
 } from './AudioPlayerController';
-import { startHandler, trackError } from './BackgroundAudioHandler';
+import { playerError, startHandler, trackError } from './BackgroundAudioHandler';
 import {
   ActivePlayerStatus,
   AudioSourceType,
@@ -283,54 +283,89 @@ describe('commands', () => {
   });
 });
 
-describe('end of the playlist', () => {
-  async function onLastTrack(duration: number) {
-    const context = setup();
-    const controller = context.make('/audio', network(2));
-    await settle();
-    controller.selectTrack(1);
-    await playing(controller);
-    await controller.setSpeed(2);
-    context.engine().emitDuration(duration);
-    return { ...context, controller };
-  }
+describe('a screen that opens on running playback', () => {
+  it('shows the speed, repeat mode, duration and position the handler has', async () => {
+    const { make, engine } = setup();
+    const first = make('/audio');
+    await playing(first);
+    await first.setSpeed(1.25);
+    await first.toggleRepeat();
+    engine().emitDuration(30_000);
+    engine().emitPosition(16_000);
+    first.close();
+    const again = make('/audio');
+    await settle(10);
+    expect(again.state).toMatchObject({
+      isActive: true,
+      speed: 1.25,
+      loopMode: 'one',
+      duration: 30_000,
+      position: 16_000,
+    });
+  });
 
-  it('resets at d − 200 ms to the first track, paused, at normal speed', async () => {
-    const { controller, engine } = await onLastTrack(10_000.7);
-    engine().calls.length = 0;
-    engine().emitPosition(9_800.9);
-    await settle(20);
-    expect(engine().calls).toEqual(['pause', 'seek 0 @0', 'speed 1', 'seek 0']);
-    expect(controller.state).toMatchObject({ playing: false, currentIndex: 0, speed: 1, isActive: true });
-    // The reset runs once while the position keeps coming.
+  it('hears an error not yet handled, and every later one, but not one handled before', async () => {
+    const { make, engine } = setup();
+    const first = make('/audio');
+    await playing(first);
+    engine().emitError();
+    await settle(10);
+    first.close();
+
+    const heard: string[] = [];
+    const second = make('/audio');
+    second.playerErrors.subscribe((error) => heard.push(error.title));
+    await settle(10);
+    expect(heard).toEqual([]);
+    engine().emitError();
+    await settle(10);
+    expect(heard).toEqual(['Track Error']);
+    expect(second.state).toMatchObject({ playerStatus: ActivePlayerStatus.error, error: trackError });
+    second.close();
+
+    // Failing while no screen is open: the next screen shows it and has it handled.
+    engine().emitError();
+    const third = make('/audio');
+    const later: string[] = [];
+    third.playerErrors.subscribe((error) => later.push(error.title));
+    await settle(10);
+    expect(third.state.playerStatus).toBe(ActivePlayerStatus.error);
+    engine().emitError();
+    await settle(10);
+    expect(later).toEqual(['Track Error']);
+  });
+
+  it('shows a "Player Error" the handler reported while it was being built', async () => {
+    const { make } = setup();
+    const broken: AudioTrackList = {
+      items: [
+        { sourceType: AudioSourceType.network, location: 'http://[x', metadata: { title: 'X', artist: 'A' } },
+      ],
+    };
+    const controller = make('/audio', broken);
+    const heard: string[] = [];
+    controller.playerErrors.subscribe((error) => heard.push(error.title));
+    await playing(controller);
+    expect(heard).toEqual(['Player Error']);
+    expect(controller.state.error).toEqual(playerError);
+  });
+
+  it('follows the reset at the end of the playlist that ran while it was closed', async () => {
+    const { make, engine } = setup();
+    const first = make('/audio', network(2));
+    await settle();
+    first.selectTrack(1);
+    await playing(first);
+    await first.setSpeed(2);
+    first.close();
+    engine().emitDuration(10_000);
     engine().emitPosition(9_900);
     await settle(20);
-    expect(engine().calls.filter((c) => c === 'pause')).toHaveLength(1);
-  });
-
-  it.each([
-    ['at d − 201 ms', 10_000, 9_799, false],
-    ['with a zero duration', 0, 0.5, false],
-    ['at position zero', 150, 0, false],
-    ['with repeat one', 10_000, 9_900, true],
-  ])('does not reset %s', async (_name, duration, position, repeat) => {
-    const { controller, engine } = await onLastTrack(duration);
-    if (repeat) await controller.toggleRepeat();
-    engine().calls.length = 0;
-    engine().emitPosition(position);
-    await settle(20);
-    expect(engine().calls).toEqual([]);
-  });
-
-  it('does not reset before the last track', async () => {
-    const { make, engine } = setup();
-    const controller = make('/audio', network(2));
-    await playing(controller);
-    engine().emitDuration(10_000);
-    engine().calls.length = 0;
-    engine().emitPosition(9_950);
-    await settle(20);
-    expect(engine().calls).toEqual([]);
+    const again = make('/audio', network(2));
+    await settle(10);
+    expect(again.state).toMatchObject({ isActive: true, playing: false, currentIndex: 0, speed: 1 });
+    await again.playPressed();
+    expect(engine().playing).toBe(true);
   });
 });
 

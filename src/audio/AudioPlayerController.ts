@@ -1,7 +1,8 @@
-import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, Subject, type Observable, type Subscription } from 'rxjs';
 import { StateHolder } from '../app/state/StateHolder';
 import { debugPrint, errorText } from '../platform/logging';
 import type { LoopMode, ProcessingState } from '../platform/playbackEngine';
+import type { RepeatMode } from '../platform/mediaService';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
@@ -126,8 +127,7 @@ function loadErrorFor(error: unknown): AudioErrorInfo | undefined {
   return undefined;
 }
 
-/** The last stretch of the last track in which the playlist is reset to its start. */
-const endOfPlaylistMarginMs = 200;
+const loopModeFor: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
 
 export type StartHandler = (
   continuousPlayback: boolean,
@@ -148,8 +148,13 @@ type Slot = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'erro
 export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   readonly playerType = AudioPlayerType.regular;
   private holderRef: AudioHandlerHolder | undefined;
-  private restarting = false;
   private publishedOnce = false;
+  private readonly playerErrors$ = new Subject<AudioErrorInfo>();
+  /**
+   * Every player error as it happens (a start failure or one the handler reports), also when the
+   * same error follows another and the state does not change.
+   */
+  readonly playerErrors: Observable<AudioErrorInfo> = this.playerErrors$.asObservable();
   private artworkRun = 0;
   private readonly slots = new Map<Slot, () => void>();
   private readonly buildEntries: (list: AudioTrackList) => Promise<MediaEntry[]>;
@@ -293,6 +298,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     ] as const) {
       this.cancel(slot);
     }
+    this.playerErrors$.complete();
     super.close();
   }
 
@@ -316,17 +322,22 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.slots.delete(slot);
   }
 
-  /** Follows the handler that already plays this controller's playlist. */
+  /**
+   * Follows the handler that already plays this controller's playlist: its item, speed, repeat
+   * mode, duration and position at once, and the errors it has not had handled.
+   */
   private async attach(): Promise<void> {
     this.holderRef = this.holder;
     const handler = this.holder.handler;
     if (handler) {
       this.followCombined(handler);
       this.followPlaying(handler);
+      // The duration first, so that a position never shows against a duration of zero.
+      this.followDuration(handler);
+      this.followPosition(handler);
+      this.followErrors(handler);
       this.cancel('artwork');
       await this.followArtwork(handler);
-      this.followPosition(handler);
-      this.followDuration(handler);
     }
     this.set({ isActive: true });
   }
@@ -359,6 +370,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     } catch (failure) {
       debugPrint(errorText(failure));
       this.set({ playerStatus: ActivePlayerStatus.error, error: handlerStartError });
+      this.playerErrors$.next(handlerStartError);
       return;
     }
     this.holderRef = this.holder;
@@ -372,8 +384,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.tracker.setActiveRoute(this.route);
     if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     this.followCombined(handler);
-    this.followPosition(handler);
     this.followDuration(handler);
+    this.followPosition(handler);
     this.followErrors(handler);
     this.play();
     this.followPlaying(handler);
@@ -402,28 +414,29 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     );
   }
 
+  /** The playing flag, and the speed and repeat mode the handler really has (set by any screen). */
   private followPlaying(handler: BackgroundAudioHandler): void {
     this.fill(
       'playing',
       handler.playbackState
         .pipe(
-          map((state) => state.playing),
-          distinctUntilChanged(),
+          map((state) => ({
+            playing: state.playing,
+            speed: state.speed,
+            loopMode: loopModeFor[state.repeatMode],
+          })),
+          distinctUntilChanged(
+            (a, b) => a.playing === b.playing && a.speed === b.speed && a.loopMode === b.loopMode,
+          ),
         )
-        .subscribe((playing) => {
-          if (playing) this.restarting = false;
-          this.set({ playing });
-        }),
+        .subscribe((fields) => this.set(fields)),
     );
   }
 
   private followPosition(handler: BackgroundAudioHandler): void {
     this.fill(
       'position',
-      handler.player.positionStream.subscribe((position) => {
-        if (!this.restarting) this.checkEndOfPlaylist(position);
-        this.set({ position });
-      }),
+      handler.player.positionStream.subscribe((position) => this.set({ position })),
     );
   }
 
@@ -437,40 +450,14 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   private followErrors(handler: BackgroundAudioHandler): void {
     this.fill(
       'errors',
-      handler.errors.subscribe((error) => {
+      handler.unhandledErrors.subscribe((error) => {
         handler
           .customAction('handleError', { error })
           .catch((failure: unknown) => debugPrint(debugPrefix + errorText(failure)));
         this.set({ playerStatus: ActivePlayerStatus.error, error: handler.latestError ?? error });
+        this.playerErrors$.next(error);
       }),
     );
-  }
-
-  private checkEndOfPlaylist(positionMs: number): void {
-    const state = this.state;
-    const p = Math.trunc(positionMs);
-    const d = Math.trunc(state.duration);
-    if (
-      state.loopMode === 'off' &&
-      p >= d - endOfPlaylistMarginMs &&
-      d !== 0 &&
-      p !== 0 &&
-      state.continuousPlayback &&
-      state.currentIndex + 1 === state.queue.length
-    ) {
-      void this.resetToStart();
-    }
-  }
-
-  /** A finished playlist ends paused on its first track at normal speed. */
-  private async resetToStart(): Promise<void> {
-    this.restarting = true;
-    this.cancel('combined');
-    await this.pause();
-    await this.skipToQueueItem(0);
-    await this.setSpeed(1);
-    await this.attach();
-    await this.seek(0);
   }
 
   /** Sends the default picture, then runs the artwork steps for every new current item. */

@@ -169,7 +169,7 @@ describe('the audio player screen', () => {
     expect(await screen.findByRole('alert')).toBeInTheDocument();
   });
 
-  it('shows a player error in a snack bar once', async () => {
+  it('shows each player error in a snack bar, once, and offers Play after it', async () => {
     const { engine } = renderScreen();
     await startPlaying();
     act(() => engine().emitError());
@@ -177,8 +177,19 @@ describe('the audio player screen', () => {
       await screen.findByText('An error has occurred while trying to play audio tack'),
     ).toBeInTheDocument();
     act(() => engine().emitError());
-    expect(screen.getAllByText('An error has occurred while trying to play audio tack')).toHaveLength(1);
+    const first = screen.getByText('An error has occurred while trying to play audio tack');
     expect(button('Track list')).toBeEnabled();
+    // Nothing plays: Play is offered, without a spinning ring.
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(document.querySelector('.MuiCircularProgress-indeterminate')).toBeNull();
+
+    // Once the failing track was dropped, the next failure shows a new snack bar.
+    await waitFor(() => expect(engine().calls).toContain('seek 0 @0'));
+    act(() => engine().emitError());
+    await waitFor(() =>
+      expect(screen.getByText('An error has occurred while trying to play audio tack')).not.toBe(first),
+    );
+    expect(screen.getAllByText('An error has occurred while trying to play audio tack')).toHaveLength(1);
   });
 
   it('the sleep timer counts down, pauses one tick after zero, and stops when another playlist takes over', async () => {

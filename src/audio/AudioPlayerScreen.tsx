@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -156,23 +156,18 @@ function PlayerBody({
 
 const snackbarMs = 4000;
 
-/** A 4-second snack bar with the message of each player error. */
+/** A 4-second snack bar with the message of each player error, a repeated one included. */
 function PlayerErrorSnackbar({ controller }: { controller: AudioPlayerController }) {
   const { portalContainer } = usePage();
   const [shown, setShown] = useState<{ key: number; message: string } | null>(null);
-  const previous = useRef(controller.state);
   useEffect(() => {
-    previous.current = controller.state;
-    return controller.subscribe(() => {
-      const state = controller.state;
-      const before = previous.current;
-      previous.current = state;
-      if (state.playerStatus === before.playerStatus && state.tracksStatus === before.tracksStatus) return;
-      if (state.playerStatus === ActivePlayerStatus.error) {
-        // The new snack bar replaces the one on screen at once.
-        setShown((current) => ({ key: (current?.key ?? 0) + 1, message: state.error.message }));
-      }
-    });
+    // The new snack bar replaces the one on screen at once.
+    const show = (message: string) => setShown((current) => ({ key: (current?.key ?? 0) + 1, message }));
+    // An error the controller met while attaching, before this view was there.
+    const { playerStatus, error } = controller.state;
+    if (playerStatus === ActivePlayerStatus.error) show(error.message);
+    const subscription = controller.playerErrors.subscribe((failure) => show(failure.message));
+    return () => subscription.unsubscribe();
   }, [controller]);
   if (!shown) return null;
   const snackbar = (

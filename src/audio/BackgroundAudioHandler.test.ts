@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlayerException } from '../platform/playbackEngine';
 import { BackgroundAudioHandler, playerError, startHandler, trackError } from './BackgroundAudioHandler';
 import type { AudioErrorInfo, MediaEntry } from './playlist';
-import { engines, entry, FakeMediaService, newTracker } from './testing/fakes';
+import { engines, entry, FakeMediaService, newTracker, settle } from './testing/fakes';
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => entry(`https://h.test/${i}.mp3`, `T${i}`));
 
@@ -180,7 +180,7 @@ describe('pausing at the end of each track without continuous playback', () => {
     expect(engine.playing).toBe(false);
   });
 
-  it('never pauses on its own with continuous playback', async () => {
+  it('never pauses on its own before the last track with continuous playback', async () => {
     const { handler, engine } = await handlerFor(list(2));
     await handler.play();
     engine.emitDuration(10_000);
@@ -224,24 +224,72 @@ describe('custom actions', () => {
     expect(handler.mediaItem.value).toBeUndefined();
   });
 
-  it('reports "Track Error" once until "handleError" re-arms it with a player failure', async () => {
+  it('reports "Track Error" once until "handleError" has run the remedy', async () => {
     const { handler, engine, errors } = await handlerFor(list(3));
     engine.emitError();
     engine.emitError();
     expect(errors).toEqual([trackError]);
-    // What the state holder sends back is an error record, which re-arms nothing.
-    await handler.customAction('handleError', { error: trackError });
+    // An error record of another kind runs no remedy and re-arms nothing.
+    await handler.customAction('handleError', { error: playerError });
     engine.emitError();
-    expect(errors).toHaveLength(1);
+    expect(errors).toEqual([trackError]);
     expect(handler.queue.value).toHaveLength(3);
+  });
 
+  it.each([
+    ['its own "Track Error" record', () => trackError],
+    ['a player failure', () => new PlayerException(4, 'gone')],
+  ])('"handleError" with %s drops the failing item, parks on item 0 and re-arms', async (_name, error) => {
+    const { handler, engine, errors } = await handlerFor(list(3));
     await engine.seek(0, 1);
+    engine.emitError();
     engine.calls.length = 0;
-    await handler.customAction('handleError', { error: new PlayerException(4, 'gone') });
+    await handler.customAction('handleError', { error: error() });
     expect(engine.calls).toEqual(['remove 1', 'pause', 'seek 0 @0']);
     expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T2']);
+    expect(handler.mediaItem.value?.title).toBe('T0');
+    // The second failure is reported too.
     engine.emitError();
     expect(errors).toEqual([trackError, trackError]);
+  });
+
+  it('a "Track Error" record sent again after its remedy drops nothing more', async () => {
+    const { handler, engine } = await handlerFor(list(3));
+    await engine.seek(0, 1);
+    engine.emitError();
+    await handler.customAction('handleError', { error: trackError });
+    engine.calls.length = 0;
+    await handler.customAction('handleError', { error: trackError });
+    expect(engine.calls).toEqual([]);
+    expect(handler.queue.value).toHaveLength(2);
+  });
+
+  it('drops the item that failed to open, not the one the retry opened instead', async () => {
+    const { handler, engine, errors } = await handlerFor(list(3), {
+      initialIndex: 1,
+      failSetSource: (i) => i === 1,
+    });
+    expect(engine.currentIndex).toBe(0);
+    expect(errors).toEqual([trackError]);
+    await handler.customAction('handleError', { error: trackError });
+    expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T2']);
+    expect(engine.calls.slice(-3)).toEqual(['remove 1', 'pause', 'seek 0 @0']);
+  });
+
+  it('a listener that comes later hears an error only while it is not handled', async () => {
+    const { handler, engine } = await handlerFor(list(3));
+    const heard = () => {
+      const seen: AudioErrorInfo[] = [];
+      handler.unhandledErrors.subscribe((error) => seen.push(error));
+      return seen;
+    };
+    engine.emitError();
+    expect(heard()).toEqual([trackError]);
+    await handler.customAction('handleError', { error: trackError });
+    const later = heard();
+    expect(later).toEqual([]);
+    engine.emitError();
+    expect(later).toEqual([trackError]);
   });
 
   it('ignores unknown names', async () => {
@@ -249,5 +297,100 @@ describe('custom actions', () => {
     engine.calls.length = 0;
     await handler.customAction('fastForwardTwice', { x: 1 });
     expect(engine.calls).toEqual([]);
+  });
+});
+
+describe('playback state after a failure', () => {
+  it('is idle, not playing and names the failure; a stop clears it', async () => {
+    const { handler, engine } = await handlerFor(list(2));
+    await handler.play();
+    expect(handler.playbackState.value).toMatchObject({ playing: true, processingState: 'ready' });
+    engine.emitError();
+    expect(engine.playing).toBe(true);
+    expect(handler.playbackState.value).toMatchObject({
+      playing: false,
+      processingState: 'idle',
+      errorMessage: 'cannot play',
+      controls: [{ label: 'Previous' }, { label: 'Play' }, { label: 'Stop' }, { label: 'Next' }],
+    });
+    await handler.stop();
+    expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', errorMessage: undefined });
+  });
+
+  it('names a failure that no source could be opened, so that the media controls stay', async () => {
+    const { handler } = await handlerFor(list(2), { failSetSource: () => true });
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'idle',
+      errorMessage: 'cannot play',
+    });
+  });
+});
+
+describe('end of the playlist with continuous playback', () => {
+  async function onLastTrack(duration: number) {
+    const context = await handlerFor(list(2), { initialIndex: 1 });
+    await context.handler.play();
+    await context.handler.setSpeed(2);
+    context.engine.emitDuration(duration);
+    context.engine.calls.length = 0;
+    return context;
+  }
+
+  it('resets at d − 200 ms to the first track, paused, at normal speed, once', async () => {
+    const { handler, engine } = await onLastTrack(10_000.7);
+    engine.emitPosition(9_800.9);
+    await settle(20);
+    expect(engine.calls).toEqual(['pause', 'seek 0 @0', 'speed 1', 'seek 0']);
+    expect(handler.playbackState.value).toMatchObject({ playing: false, speed: 1, queueIndex: 0 });
+    expect(handler.mediaItem.value?.title).toBe('T0');
+    // The reset runs once while the position keeps coming.
+    engine.emitPosition(9_900);
+    await settle(20);
+    expect(engine.calls.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+
+  it('resets when the player completes without a position near the end', async () => {
+    const { engine } = await onLastTrack(10_000);
+    engine.setState('completed');
+    await settle(20);
+    expect(engine.calls).toEqual(['pause', 'seek 0 @0', 'speed 1', 'seek 0']);
+  });
+
+  it.each([
+    ['at d − 201 ms', 10_000, 9_799, 'off'],
+    ['with a zero duration', 0, 0.5, 'off'],
+    ['at position zero', 150, 0, 'off'],
+    ['with repeat one', 10_000, 9_900, 'one'],
+  ] as const)('does not reset %s', async (_name, duration, position, loop) => {
+    const { handler, engine } = await onLastTrack(duration);
+    if (loop === 'one') await handler.setRepeatMode('one');
+    engine.calls.length = 0;
+    engine.emitPosition(position);
+    await settle(20);
+    expect(engine.calls).toEqual([]);
+  });
+});
+
+describe('the current item while the source is still being set', () => {
+  it('keeps the picture sent before the player had opened the item', async () => {
+    const { created, createEngine } = engines();
+    const handler = new BackgroundAudioHandler({
+      continuousPlayback: true,
+      tracker: newTracker(),
+      initialIndex: 1,
+      list: list(3),
+      createEngine: () => {
+        const engine = createEngine();
+        engine.holdSetSource = true;
+        return engine;
+      },
+    });
+    await settle();
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    expect(handler.mediaItem.value?.artworkUri).toBe('file:////tmp/music.png');
+    created[0].finishSetSource();
+    await handler.ready;
+    expect(handler.mediaItem.value).toMatchObject({ title: 'T1', artworkUri: 'file:////tmp/music.png' });
+    expect(handler.queue.value[1].artworkUri).toBe('file:////tmp/music.png');
   });
 });

@@ -1,4 +1,4 @@
-import { BehaviorSubject, ReplaySubject, type Subscription } from 'rxjs';
+import { BehaviorSubject, defer, ReplaySubject, skip, type Observable, type Subscription } from 'rxjs';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { stoppedRoute } from './ActivePlayerTracker';
 import type { AudioErrorInfo, MediaEntry } from './playlist';
@@ -34,6 +34,9 @@ const maxSourceRetries = 6;
 
 /** The last stretch of a track in which it is paused when playback is not continuous. */
 const endOfTrackMarginMs = 200;
+
+/** The last stretch of the last track in which the playlist is reset to its start. */
+const endOfPlaylistMarginMs = 200;
 
 const controls = {
   previous: {
@@ -125,6 +128,17 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private lastDuration: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private lastEvent: PlaybackEvent | undefined;
+  /** The player's last failure, shown while it leaves the player idle. */
+  private failure: PlayerException | undefined;
+  /** The tag of the source that failed last, until "handleError" has dropped it. */
+  private failedTag: MediaEntry | undefined;
+  /** The copies this handler made of the player's tags (artwork, duration), by original tag. */
+  private readonly replacedItems = new Map<MediaEntry, MediaEntry>();
+  /** The latest error has not been handled by "handleError" yet. */
+  private errorPending = false;
+  /** Set while the end-of-playlist reset runs; cleared when playback starts again. */
+  private restarting = false;
 
   constructor(options: HandlerOptions) {
     this.continuousPlayback = options.continuousPlayback;
@@ -146,10 +160,18 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     return latest;
   }
 
+  /**
+   * The errors a newly attached listener must still hear of: the remembered one only while it has
+   * not been handled yet, then every new one.
+   */
+  readonly unhandledErrors: Observable<AudioErrorInfo> = defer(() =>
+    this.errors.pipe(skip(this.latestError !== undefined && !this.errorPending ? 1 : 0)),
+  );
+
   private async followPlayer(): Promise<void> {
-    await this.loadPlaylist();
-    if (this.disposed) return;
     const player = this.player;
+    // Followed while the first item opens too, which can take long: the screen and the lock
+    // screen show it loading (and what it is) instead of an idle player.
     this.subscriptions.push(
       player.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
       player.currentIndexStream.subscribe((index) => {
@@ -157,20 +179,45 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         const item = this.queue.value[this.toQueueIndex(index)];
         if (item) this.mediaItem.next(item);
       }),
+    );
+    await this.loadPlaylist();
+    if (this.disposed) return;
+    this.subscriptions.push(
       player.sequenceStream.subscribe((sequence) => {
         if (sequence.length === 0) return;
         const ordered = player.shuffleModeEnabled ? player.shuffleIndices.map((i) => sequence[i]) : sequence;
-        this.queue.next(ordered.filter((source) => source !== undefined).map((source) => source.tag));
+        // The player replays its original tags; the copies made here since (artwork, duration) stay.
+        this.queue.next(
+          ordered
+            .filter((source) => source !== undefined)
+            .map((source) => this.replacedItems.get(source.tag) ?? source.tag),
+        );
       }),
-      player.errors.subscribe(() => {
+      player.errors.subscribe((error) => {
+        this.failure = error;
+        // A failure heard only now (while the first item was opened) must still show on an idle player.
+        const last = this.lastEvent;
+        if (last?.processingState === 'idle') this.publishPlaybackState(last);
         if (!this.trackErrorArmed) return;
+        this.failedTag = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
         this.trackErrorArmed = false;
-        this.errors.next(trackError);
+        this.report(trackError);
+      }),
+      player.playingStream.subscribe((playing) => {
+        if (playing) this.restarting = false;
       }),
     );
-    if (!this.continuousPlayback) {
+    this.subscriptions.push(player.durationStream.subscribe((duration) => (this.lastDuration = duration)));
+    if (this.continuousPlayback) {
       this.subscriptions.push(
-        player.durationStream.subscribe((duration) => (this.lastDuration = duration)),
+        player.positionStream.subscribe((position) => this.checkEndOfPlaylist(position)),
+        player.playbackEvents.subscribe((event) => {
+          // A last track too short to report a position near its end still ends the playlist.
+          if (event.processingState === 'completed') this.endOfPlaylist();
+        }),
+      );
+    } else {
+      this.subscriptions.push(
         player.positionStream.subscribe((position) => {
           const duration = this.lastDuration;
           if (duration !== undefined && Math.trunc(duration) - endOfTrackMarginMs < Math.trunc(position)) {
@@ -200,13 +247,22 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         }
       }
     } catch {
-      this.errors.next(playerError);
+      this.report(playerError);
     }
+  }
+
+  private report(error: AudioErrorInfo): void {
+    this.errorPending = true;
+    this.errors.next(error);
   }
 
   private publishPlaybackState(event: PlaybackEvent): void {
     const player = this.player;
-    const playing = player.playing;
+    const state = event.processingState;
+    this.lastEvent = event;
+    if (state !== 'idle') this.failure = undefined;
+    // Playing means sound: a player that wants to play but is idle or finished is not playing.
+    const playing = player.playing && state !== 'idle' && state !== 'completed';
     this.playbackState.next({
       ...this.playbackState.value,
       controls: [controls.previous, playing ? controls.pause : controls.play, controls.stop, controls.next],
@@ -221,7 +277,33 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
       bufferedPosition: player.bufferedPosition ?? 0,
       speed: player.speed,
       queueIndex: event.currentIndex,
+      errorMessage: state === 'idle' ? this.failure?.message : undefined,
     });
+  }
+
+  /**
+   * The last track has (nearly) ended: with continuous playback the playlist ends paused on its
+   * first track at normal speed, whether or not a screen is open.
+   */
+  private checkEndOfPlaylist(positionMs: number): void {
+    const p = Math.trunc(positionMs);
+    const d = Math.trunc(this.lastDuration ?? 0);
+    if (d !== 0 && p !== 0 && p >= d - endOfPlaylistMarginMs) this.endOfPlaylist();
+  }
+
+  private endOfPlaylist(): void {
+    const index = this.player.currentIndex;
+    if (this.restarting || this.disposed || this.player.loopMode !== 'off' || index === undefined) return;
+    if (this.toQueueIndex(index) + 1 !== this.queue.value.length) return;
+    this.restarting = true;
+    void this.resetToStart();
+  }
+
+  private async resetToStart(): Promise<void> {
+    await this.player.pause();
+    await this.skipToQueueItem(0);
+    await this.player.setSpeed(1);
+    await this.player.seek(0);
   }
 
   private toQueueIndex(sourceIndex: number): number {
@@ -229,7 +311,12 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   private publishIdle(): void {
-    this.playbackState.next({ ...this.playbackState.value, processingState: 'idle', playing: false });
+    this.playbackState.next({
+      ...this.playbackState.value,
+      processingState: 'idle',
+      playing: false,
+      errorMessage: undefined,
+    });
   }
 
   play(): Promise<void> {
@@ -313,28 +400,51 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     const item = queue[at];
     if (!item) return;
     const copy = Object.freeze(change(item));
+    const tag = this.player.sequence[index]?.tag;
+    if (tag) this.replacedItems.set(tag, copy);
     this.queue.next(queue.map((entry, i) => (i === at ? copy : entry)));
     this.mediaItem.next(copy);
   }
 
+  /**
+   * Drops the item that failed and parks the player, paused, on the first item. The state holder
+   * sends back the handler's own "Track Error" record; that runs the remedy once per reported
+   * error, so a record replayed to a screen that opens later drops nothing more.
+   */
   private async handleError(error: unknown): Promise<void> {
-    if (!isPlaybackFailure(error)) return;
+    const ownRecord = isTrackErrorRecord(error);
+    if (!isPlaybackFailure(error) && !ownRecord) return;
+    if (ownRecord && this.trackErrorArmed) return;
     const index = this.player.currentIndex;
-    if (index !== undefined) {
-      const failed = this.queue.value[this.toQueueIndex(index)];
-      await this.player.removeSourceAt(index);
+    const failed = ownRecord
+      ? this.failedTag
+      : index === undefined
+        ? undefined
+        : this.player.sequence[index]?.tag;
+    this.failedTag = undefined;
+    const sourceIndex = failed ? this.player.sequence.findIndex((source) => source.tag === failed) : -1;
+    if (failed && sourceIndex >= 0) {
+      const shown = this.replacedItems.get(failed) ?? failed;
+      await this.player.removeSourceAt(sourceIndex);
       // The player's new sequence may already have dropped it from the queue; never drop a second item.
-      this.queue.next(this.queue.value.filter((entry) => entry !== failed));
+      this.queue.next(this.queue.value.filter((entry) => entry !== shown));
     }
     await this.player.pause();
     await this.skipToQueueItem(0);
     this.trackErrorArmed = true;
+    this.errorPending = false;
   }
 }
 
 /** The failures after which the failing item is dropped: the player's own, or a lost connection. */
 function isPlaybackFailure(error: unknown): boolean {
   return error instanceof PlayerException || (error instanceof Error && error.name === 'SocketException');
+}
+
+function isTrackErrorRecord(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const record = error as Partial<AudioErrorInfo>;
+  return record.title === trackError.title && record.message === trackError.message;
 }
 
 /**

@@ -50,9 +50,26 @@ function RepeatButton({ controller }: { controller: AudioPlayerController }) {
       aria-pressed={on}
       disabled={!isActive}
       onClick={() => void controller.toggleRepeat()}
-      sx={{ color: on ? 'primary.main' : 'text.primary', opacity: on ? 1 : 0.7 }}
+      sx={{ color: on ? 'primary.main' : 'text.primary', opacity: on ? 1 : 0.7, position: 'relative' }}
     >
       <Icon icon={playerIcon(icons.repeat)} />
+      {/* The primary colour can be close to the text colour: a dot tells "on" in every scheme. */}
+      {on && (
+        <Box
+          aria-hidden
+          data-testid="repeat-on"
+          sx={{
+            position: 'absolute',
+            bottom: 2,
+            left: '50%',
+            width: 5,
+            height: 5,
+            ml: '-2.5px',
+            borderRadius: '50%',
+            bgcolor: 'text.primary',
+          }}
+        />
+      )}
     </IconButton>
   );
 }
@@ -91,12 +108,12 @@ function SkipButton({
   );
 }
 
-const busyStates = new Set(['idle', 'loading', 'buffering']);
-
 function PlayPauseButton({ controller }: { controller: AudioPlayerController }) {
   const { showPause, spinning } = usePlayerState(controller, (s) => ({
-    showPause: s.playing && s.isActive,
-    spinning: s.isActive && busyStates.has(s.processingState),
+    // An idle player plays nothing, whatever it was asked to do: it offers Play.
+    showPause: s.playing && s.isActive && s.processingState !== 'idle',
+    // The ring spins while a source loads or buffers, never over a player that is not playing.
+    spinning: s.isActive && (s.processingState === 'loading' || s.processingState === 'buffering'),
     currentItem: s.currentItem,
   }));
   return (

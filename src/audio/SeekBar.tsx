@@ -1,9 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type KeyboardEvent } from 'react';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { formatClock } from './durations';
+
+const keyboardStepMs = 5000;
+
+const arrowDirection: Record<string, number> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
 
 interface Drag {
   readonly value: number;
@@ -25,14 +34,24 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
   );
   const max = Math.max(0, duration);
   const value = Math.min(drag?.value ?? position, max);
+  // Arrow keys move by whole seconds: the slider's own step is one millisecond, for dragging.
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
+    let direction = arrowDirection[event.key];
+    if (direction === undefined || max === 0) return;
+    const horizontal = event.key === 'ArrowLeft' || event.key === 'ArrowRight';
+    if (horizontal && getComputedStyle(event.currentTarget).direction === 'rtl') direction *= -1;
+    event.preventDefault();
+    event.stopPropagation();
+    const target = Math.min(max, Math.max(0, value + direction * keyboardStepMs));
+    void controller.seek(Math.round(target));
+  };
   return (
-    <div style={{ padding: '0 16px' }}>
+    <div style={{ padding: '0 16px' }} onKeyDownCapture={onKeyDownCapture}>
       <Slider
         aria-label="Seek"
         min={0}
         max={max}
         step={1}
-        shiftStep={10_000}
         value={value}
         getAriaValueText={formatClock}
         onChange={(_event, next) => setDrag({ value: next as number, dragging: true })}

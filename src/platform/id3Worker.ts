@@ -1,21 +1,19 @@
 /// <reference lib="webworker" />
 import type { PictureResult } from './id3Reader';
-import { pictureOrNothing } from './id3Picture';
+import { fetchId3Tag, pictureOrNothing } from './id3Picture';
 
-/** Loads the sound file at the address it is sent and answers its embedded picture. */
+/** Loads the ID3v2 tag of the sound file at the address it is sent and answers its embedded picture. */
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = async (event: MessageEvent<string>) => {
-  let bytes: Uint8Array;
+  let bytes: Uint8Array | undefined;
   try {
-    const response = await fetch(event.data);
-    if (!response.ok) throw new Error(`answered ${response.status}`);
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await fetchId3Tag(event.data);
   } catch (error) {
     scope.postMessage({ kind: 'unreadable', reason: String(error) } satisfies PictureResult);
     return;
   }
-  const picture = await pictureOrNothing(bytes);
+  const picture = bytes && (await pictureOrNothing(bytes));
   if (picture)
     scope.postMessage({ kind: 'picture', bytes: picture } satisfies PictureResult, [picture.buffer]);
   else scope.postMessage({ kind: 'none' } satisfies PictureResult);

@@ -32,6 +32,8 @@ export interface PlaybackState {
   readonly bufferedPosition: number;
   readonly speed: number;
   readonly queueIndex?: number;
+  /** Set while the player is idle because its source failed, not because it was stopped. */
+  readonly errorMessage?: string;
 }
 
 export const initialPlaybackState: PlaybackState = Object.freeze({

@@ -139,6 +139,16 @@ describe('the media session service', () => {
     expect(handlers.size).toBe(0);
   });
 
+  it('a source that failed keeps the item and its actions, shown as paused', async () => {
+    const { session, handlers, playbackState, mediaItem } = await bound();
+    mediaItem.next({ id: 'a', title: 'A', album: '' });
+    playbackState.next(playingState());
+    playbackState.next(playingState({ processingState: 'idle', playing: false, errorMessage: 'gone' }));
+    expect(session.playbackState).toBe('paused');
+    expect(session.metadata?.init.title).toBe('A');
+    expect([...handlers.keys()]).toContain('nexttrack');
+  });
+
   it('survives a browser that rejects the position state', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { mediaItem, playbackState, session } = await bound({ throwOnPosition: true });

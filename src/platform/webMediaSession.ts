@@ -80,11 +80,12 @@ export class WebMediaSessionService implements BackgroundMediaService {
     const session = this.session;
     if (!session) return;
     // A new handler is starting: until it first reports, it counts as active with every action,
-    // so that the media keys work while its first track loads. Idle after that means stopped.
+    // so that the media keys work while its first track loads. Idle after that means stopped,
+    // unless a source failed: then the keys must still move on to another item.
     let reported = false;
     this.binding = combineLatest([handler.mediaItem, handler.playbackState]).subscribe(([item, state]) => {
       if (state.processingState !== 'idle') reported = true;
-      const active = !reported || state.processingState !== 'idle';
+      const active = !reported || state.processingState !== 'idle' || state.errorMessage !== undefined;
       this.showItem(session, active ? item : undefined);
       guarded('playbackState', () => {
         session.playbackState = !active ? 'none' : state.playing ? 'playing' : 'paused';

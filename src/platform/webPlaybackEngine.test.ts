@@ -3,13 +3,23 @@ import type { PlayerException } from './playbackEngine';
 import { WebPlaybackEngine } from './webPlaybackEngine';
 
 /** An element that accepts a source and never hears from the network, like one whose connection dropped. */
-function silentAudio(): HTMLAudioElement {
-  const audio = document.createElement('audio');
-  audio.play = () => Promise.resolve();
+function silentAudio(): HTMLAudioElement & { plays: number } {
+  const audio = document.createElement('audio') as HTMLAudioElement & { plays: number };
+  audio.plays = 0;
+  audio.play = () => {
+    audio.plays++;
+    return Promise.resolve();
+  };
   audio.pause = () => {};
   audio.load = () => {};
+  let time = 0;
+  Object.defineProperty(audio, 'currentTime', { get: () => time, set: (t: number) => (time = t) });
   return audio;
 }
+
+const fire = (audio: HTMLAudioElement, ...names: string[]) => {
+  for (const name of names) audio.dispatchEvent(new Event(name));
+};
 
 afterEach(() => vi.useRealTimers());
 
@@ -49,5 +59,64 @@ describe('WebPlaybackEngine with a source that stops sending', () => {
     await engine.dispose();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('WebPlaybackEngine stall watch', () => {
+  // Each case drives the element into a state, then lets time pass.
+  it.each([
+    ['loading with no data is lost', [], 20_000, true],
+    ['loading, then ready, is kept', ['canplay'], 60_000, false],
+    ['buffering with no data is lost', ['canplay', 'playing', 'waiting'], 20_000, true],
+    ['buffering, then playing again, is kept', ['canplay', 'playing', 'waiting', 'playing'], 60_000, false],
+    ['loading while the position moves is kept', ['timeupdate'], 19_000, false],
+    ['buffering, then paused, is kept', ['canplay', 'playing', 'waiting', 'pause!'], 60_000, false],
+  ])('%s', async (_name, events, wait, fails) => {
+    vi.useFakeTimers();
+    const audio = silentAudio();
+    const engine = new WebPlaybackEngine(audio, (uri) => uri, 20_000);
+    const errors: PlayerException[] = [];
+    engine.errors.subscribe((error) => errors.push(error));
+    engine.setAudioSource([{ uri: 'https://media.example.com/a.mp3', tag: 'a' }]).catch(() => {});
+    void engine.play();
+    await vi.advanceTimersByTimeAsync(10_000);
+    for (const event of events) {
+      // "pause!" is the listener pausing, not the element's event.
+      if (event === 'pause!') await engine.pause();
+      else fire(audio, event);
+    }
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(errors.length > 0).toBe(fails);
+    expect(engine.processingState === 'idle').toBe(fails);
+    await engine.dispose();
+  });
+});
+
+describe('WebPlaybackEngine at the end of its playlist', () => {
+  it('completes after the last item, and play() starts the current item again from its start', async () => {
+    const audio = silentAudio();
+    const engine = new WebPlaybackEngine(audio, (uri) => uri);
+    const opening = engine.setAudioSource([
+      { uri: 'https://media.example.com/a.mp3', tag: 'a' },
+      { uri: 'https://media.example.com/b.mp3', tag: 'b' },
+    ]);
+    fire(audio, 'loadedmetadata', 'canplay');
+    await opening;
+    await engine.play();
+    fire(audio, 'playing', 'ended');
+    expect(engine.currentIndex).toBe(1);
+    fire(audio, 'loadedmetadata', 'canplay', 'playing');
+    audio.currentTime = 3;
+    fire(audio, 'ended');
+    expect(engine.processingState).toBe('completed');
+    expect(engine.currentIndex).toBe(1);
+
+    const plays = audio.plays;
+    await engine.play();
+    expect(engine.processingState).toBe('ready');
+    expect(audio.currentTime).toBe(0);
+    expect(audio.plays).toBe(plays + 1);
+    expect(engine.currentIndex).toBe(1);
+    await engine.dispose();
   });
 });

@@ -161,12 +161,19 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     const wasPlaying = this.intentPlaying;
     this.intentPlaying = true;
     this.playing$.next(true);
+    if (!wasPlaying) this.watchForStall();
     if (this.state === 'idle' && this.index !== undefined && !this.pending) {
       // Stopped or failed: open the current item again.
       void this.open(this.index, this.parkedPosition).catch(() => {
         // Reported on the error stream.
       });
-    } else if (!wasPlaying && this.state !== 'completed') {
+    } else if (this.state === 'completed') {
+      // The playlist has ended: play the current item again from its start.
+      this.audio.currentTime = 0;
+      this.setState('ready');
+      this.startElement();
+      this.reportPosition();
+    } else if (!wasPlaying) {
       this.startElement();
     }
     this.emitEvent();
@@ -177,6 +184,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.intentPlaying = false;
     this.playing$.next(false);
     this.audio.pause();
+    this.watchForStall();
     this.emitEvent();
   }
 
@@ -363,8 +371,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   /** A source failed: the player goes idle but keeps the wish to play, so that the next item it opens plays. */
   private failed(error: PlayerException): void {
     this.stopTicker();
-    this.setState('idle');
+    // The error comes first, so that listeners already know why when the player goes idle.
     this.errors$.next(error);
+    this.setState('idle');
   }
 
   private exception(code: number, error: unknown, index: number | undefined): PlayerException {
@@ -488,7 +497,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   private watchForStall(): void {
     if (this.stallWatch !== undefined) clearTimeout(this.stallWatch);
     this.stallWatch = undefined;
-    if (this.disposed || (this.state !== 'loading' && this.state !== 'buffering')) return;
+    // A paused element may stop fetching on purpose: only a wish to play makes buffering a stall.
+    const waiting = this.state === 'loading' || (this.state === 'buffering' && this.intentPlaying);
+    if (this.disposed || !waiting) return;
     this.stallWatch = setTimeout(() => this.stalled(), this.stallTimeoutMs);
   }
 

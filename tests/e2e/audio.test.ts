@@ -10,13 +10,18 @@ const fixtures = path.resolve(import.meta.dirname, 'fixtures/audio');
 const trackHost = 'https://tracks.example.test/';
 const audioTitle = defaultConfig.activities.find((a) => a.kind === 'audioPlayer')!.title;
 
-/** The default app with a playlist of network tracks, one of which is missing. */
+/**
+ * The default app with a playlist of network tracks: two are missing, one has moved (its host
+ * redirects it to the app's own server, as hosted tracks redirect to a CDN).
+ */
 function networkConfig(): string {
   const config = structuredClone(defaultConfig);
   const audio = config.activities.find((a) => a.kind === 'audioPlayer')! as { tracks: { items: unknown[] } };
   audio.tracks.items = [
     ['one.mp3', 'One'],
     ['missing.mp3', 'Missing'],
+    ['moved.mp3', 'Moved'],
+    ['gone.mp3', 'Gone'],
     ['three.mp3', 'Three'],
   ].map(([file, title]) => ({
     sourceType: 'network',
@@ -34,9 +39,13 @@ const networkTracks: Record<string, Buffer> = {
 };
 
 /** Answers the made-up track host like a real one, Range requests included, so the audio can seek. */
-async function routeTracks(context: BrowserContext) {
+async function routeTracks(context: BrowserContext, appUrl: string) {
   await context.route(/^https:\/\/tracks\.example\.test\//, async (route) => {
-    const body = networkTracks[new URL(route.request().url()).pathname.slice(1)];
+    const name = new URL(route.request().url()).pathname.slice(1);
+    if (name === 'moved.mp3') {
+      return route.fulfill({ status: 302, headers: { Location: `${appUrl}assets/sample-3.mp3` } });
+    }
+    const body = networkTracks[name];
     if (!body) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
     const range = /bytes=(\d*)-(\d*)/.exec((await route.request().allHeaders())['range'] ?? '');
     if (!range) {
@@ -101,7 +110,7 @@ async function open(url: string, network = false) {
     serviceWorkers: 'block',
     beforeGoto: async (page, context) => {
       await page.addInitScript(recordMedia);
-      if (network) await routeTracks(context);
+      if (network) await routeTracks(context, url);
     },
   });
   await topPage(app.page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
@@ -140,6 +149,22 @@ const callHandler = (page: Page, action: string, details?: object) =>
   );
 
 const title = (player: ReturnType<typeof topPage>) => player.locator('p.MuiTypography-h6').textContent();
+const rows = (player: ReturnType<typeof topPage>) =>
+  player.getByRole('list', { name: 'Tracks' }).getByRole('button').allTextContents();
+const trackErrorText = 'An error has occurred while trying to play audio tack';
+
+/** The bytes of the picture the media session shows. */
+const artworkBytes = (page: Page) =>
+  page.evaluate(async () => {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    return src ? [...new Uint8Array(await (await fetch(src)).arrayBuffer())] : undefined;
+  });
+
+const defaultPicture = async (appUrl: string) => [
+  ...new Uint8Array(
+    await (await fetch(new URL('assets/packages/melodeck/assets/music-icon.png', appUrl))).arrayBuffer(),
+  ),
+];
 const playButton = (player: ReturnType<typeof topPage>) =>
   player.getByRole('button', { name: 'Play', exact: true });
 const pauseButton = (player: ReturnType<typeof topPage>) =>
@@ -247,11 +272,20 @@ describe('the audio player with the bundled sample tracks', () => {
 
   it('shows the embedded picture, read by a worker that ends, and the media session carries it', async () => {
     const { page, player, context } = await open(inject('appUrl'));
+    // What the worker asks of the track: its tag header, then the tag, never the whole file.
+    const workerRanges: string[] = [];
+    context.on('request', (request) => {
+      if (!request.url().endsWith('sample-1.mp3') || request.resourceType() === 'media') return;
+      workerRanges.push(request.headers()['range'] ?? 'whole file');
+    });
     await playButton(player).click();
     const picture = player.getByRole('img', { name: 'Track artwork' });
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(240);
+    expect(workerRanges[0]).toBe('bytes=0-9');
+    expect(workerRanges[1]).toMatch(/^bytes=0-\d+$/);
+    expect(workerRanges).toHaveLength(2);
     const workers = await page.evaluate(() => (window as unknown as { __media: Recorder }).__media.workers);
     const readers = workers.filter((worker) => worker.url.includes('id3Worker'));
     expect(readers.length).toBeGreaterThanOrEqual(1);
@@ -361,6 +395,80 @@ describe('the audio player with the bundled sample tracks', () => {
     await context.close();
   });
 
+  it('a reopened screen shows the speed, repeat mode and position that play on; arrow keys seek 5 s', async () => {
+    const { page, player, context } = await open(inject('appUrl'));
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+    const speed = player.getByRole('button', { name: 'Change playback speed' });
+    await speed.click();
+    await page.getByRole('menuitem', { name: '1.25x' }).click();
+    await expect.poll(() => speed.textContent()).toBe('1.25x');
+    const repeat = player.getByRole('button', { name: 'Repeat' });
+    await repeat.click();
+    await expect.poll(() => repeat.getAttribute('aria-pressed')).toBe('true');
+    expect(await repeat.getByTestId('repeat-on').count()).toBe(1);
+
+    const slider = player.getByRole('slider', { name: 'Seek' });
+    await expect.poll(() => slider.getAttribute('aria-valuemax')).not.toBe('0');
+    const before = (await audio(page))!.time;
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(before + 4.5);
+    expect((await audio(page))!.time).toBeLessThan(before + 7);
+
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    await topPage(page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
+    const again = topPage(page, 'Audio player page');
+    await expect.poll(() => pauseButton(again).count()).toBe(1);
+    expect(await again.getByRole('button', { name: 'Change playback speed' }).textContent()).toBe('1.25x');
+    expect(await again.getByRole('button', { name: 'Repeat' }).getAttribute('aria-pressed')).toBe('true');
+    const seek = again.getByRole('slider', { name: 'Seek' });
+    expect(Number(await seek.getAttribute('aria-valuemax'))).toBeGreaterThan(15_000);
+    expect(Number(await seek.getAttribute('aria-valuenow'))).toBeGreaterThan(5_000);
+    expect((await audio(page))?.rate).toBe(1.25);
+    await context.close();
+  });
+
+  it('the lock screen shows the default picture for a later track without one of its own', async () => {
+    const { page, player, context } = await open(inject('appUrl'));
+    await playButton(player).click();
+    await expect.poll(() => session(page)).toMatchObject({ title: 'Night Drive' });
+    await (
+      await openTrackList(player)
+    )
+      .getByRole('button', { name: 'Slow Motion - Melodeck Samples' })
+      .click();
+    await expect.poll(() => session(page)).toMatchObject({ title: 'Slow Motion' });
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.5);
+    await expect.poll(() => artworkBytes(page)).toEqual(await defaultPicture(inject('appUrl')));
+    await context.close();
+  });
+
+  it('seeks in a bundled track on a host that refuses range requests', async () => {
+    const plain = await serveDir(inject('appDir'), { ranges: false });
+    const app = await openApp(browser, plain.url, {
+      serviceWorkers: 'allow',
+      beforeGoto: (page) => page.addInitScript(recordMedia),
+    });
+    const { page, context } = app;
+    // The worker takes the page over once installed, before its first track.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          if (navigator.serviceWorker.controller) resolve();
+          else navigator.serviceWorker.addEventListener('controllerchange', () => resolve());
+        }),
+    );
+    await topPage(page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
+    const player = topPage(page, 'Audio player page');
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+    await callHandler(page, 'seekto', { action: 'seekto', seekTime: 9 });
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(9);
+    await context.close();
+    await plain.close();
+  });
+
   it('the sleep timer counts down on its button and pauses playback', async () => {
     const { page, player, context } = await open(inject('appUrl'));
     const sleep = player.getByRole('button', { name: 'Sleep timer' });
@@ -382,21 +490,97 @@ describe('the audio player with the bundled sample tracks', () => {
 });
 
 describe('the audio player with network tracks', () => {
-  it('a missing track shows the error snack bar once and the player stays usable', async () => {
+  it('a track that fails to open first is dropped and the player waits, paused, on the first track', async () => {
     const { page, player, context, pageErrors } = await open(network.url, true);
     expect(await title(player)).toBe('One');
     await (await openTrackList(player)).getByRole('button', { name: 'Missing - Fixture' }).click();
     await playButton(player).click();
-    const snack = page.getByText('An error has occurred while trying to play audio tack');
-    await expect.poll(() => snack.count()).toBe(1);
-    // The source is set again from the first item, which plays.
-    await expect.poll(async () => (await audio(page))?.src).toBe(`${trackHost}one.mp3`);
-    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
-    await player.getByRole('button', { name: 'Three - Fixture' }).click();
-    await expect.poll(async () => (await audio(page))?.src).toBe(`${trackHost}three.mp3`);
-    await expect.poll(() => title(player)).toBe('Three');
-    await expect.poll(() => snack.count(), { timeout: 6000 }).toBe(0);
+    await expect.poll(() => page.getByText(trackErrorText).count()).toBe(1);
+    await expect
+      .poll(() => rows(player))
+      .toEqual(['One - Fixture', 'Moved - Fixture', 'Gone - Fixture', 'Three - Fixture']);
+    await expect.poll(() => title(player)).toBe('One');
+    await expect.poll(() => playButton(player).count()).toBe(1);
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+    expect((await audio(page))?.src).toBe(`${trackHost}one.mp3`);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a failure mid-playlist: snack bar, track dropped, Play shown, media keys kept; a second failure shows again; a redirected track plays', async () => {
+    const { page, player, context, pageErrors } = await open(network.url, true);
+    await openTrackList(player);
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await player.getByRole('button', { name: 'Next' }).click();
+    const snack = page.getByText(trackErrorText);
+    await expect.poll(() => snack.count()).toBe(1);
+    await expect
+      .poll(() => rows(player))
+      .toEqual(['One - Fixture', 'Moved - Fixture', 'Gone - Fixture', 'Three - Fixture']);
+    await expect.poll(() => title(player)).toBe('One');
+    // Nothing plays: the screen offers Play with its ring at rest, and the lock screen says paused.
+    await expect.poll(() => playButton(player).count()).toBe(1);
+    expect(await player.locator('.MuiCircularProgress-indeterminate').count()).toBe(0);
+    expect(await audio(page)).toMatchObject({ paused: true, src: `${trackHost}one.mp3` });
+    await expect
+      .poll(() => session(page))
+      .toMatchObject({
+        state: 'paused',
+        title: 'One',
+        actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'],
+      });
+
+    // The headset's next and play reach the moved track, which its host redirects.
+    await callHandler(page, 'nexttrack');
+    await expect.poll(() => title(player)).toBe('Moved');
+    await callHandler(page, 'play');
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+    expect((await audio(page))?.paused).toBe(false);
+    await expect.poll(async () => (await session(page)).state).toBe('playing');
+
+    // A second failure shows too: a new snack bar replaces the first.
+    await snack.evaluate((element) => element.setAttribute('data-seen', ''));
+    await player.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => page.locator('.MuiSnackbarContent-message:not([data-seen])').count()).toBe(1);
+    await expect.poll(() => rows(player)).toEqual(['One - Fixture', 'Moved - Fixture', 'Three - Fixture']);
+    await expect.poll(() => title(player)).toBe('One');
+    await expect.poll(() => playButton(player).count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the playlist ends with the screen closed: paused on the first track, the lock screen says paused, and play plays', async () => {
+    const { page, player, context } = await open(network.url, true);
+    await (await openTrackList(player)).getByRole('button', { name: 'Three - Fixture' }).click();
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    const dashboard = topPage(page, 'Dashboard page');
+    await expect.poll(() => dashboard.count()).toBe(1);
+    await expect.poll(async () => (await audio(page))?.src, { timeout: 10_000 }).toBe(`${trackHost}one.mp3`);
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    await expect.poll(() => session(page)).toMatchObject({ state: 'paused', title: 'One' });
+
+    await callHandler(page, 'play');
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+    await expect.poll(async () => (await session(page)).state).toBe('playing');
+    await dashboard.getByRole('button', { name: audioTitle }).click();
+    const again = topPage(page, 'Audio player page');
+    await expect.poll(() => pauseButton(again).count()).toBe(1);
+    expect(await title(again)).toBe('One');
+    await context.close();
+  });
+
+  it('the lock screen keeps the default picture on the first network track', async () => {
+    const { page, player, context } = await open(network.url, true);
+    await playButton(player).click();
+    await expect.poll(async () => (await session(page)).artwork.length).toBe(1);
+    // Long enough for the player to have opened the track, which once put the bare item back.
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.5);
+    expect(await artworkBytes(page)).toEqual(await defaultPicture(network.url));
     await context.close();
   });
 

@@ -6,6 +6,7 @@ export default async function setup(project: TestProject) {
   const dir = buildApp();
   const served = await serveDir(dir);
   project.provide('appUrl', served.url);
+  project.provide('appDir', dir);
   return async () => {
     await served.close();
   };
@@ -14,5 +15,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The folder of that build, for tests that serve it another way. */
+    appDir: string;
   }
 }

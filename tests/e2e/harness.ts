@@ -53,8 +53,12 @@ const mimeTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** A static server on 127.0.0.1 that answers Range requests, as a real host does for audio. */
-export async function serveDir(dir: string): Promise<ServedBuild> {
+/**
+ * A static server on 127.0.0.1 that answers Range requests, as a real host does for audio;
+ * `ranges: false` makes it a host that always sends whole files.
+ */
+export async function serveDir(dir: string, options: { ranges?: boolean } = {}): Promise<ServedBuild> {
+  const ranges = options.ranges ?? true;
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dir, urlPath);
@@ -78,7 +82,7 @@ export async function serveDir(dir: string): Promise<ServedBuild> {
       res.setHeader('Content-Encoding', 'gzip');
     }
     const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
-    if (range) {
+    if (range && ranges) {
       const start = range[1] ? Number(range[1]) : 0;
       const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
       res.writeHead(206, {
@@ -90,7 +94,11 @@ export async function serveDir(dir: string): Promise<ServedBuild> {
       res.end(body.subarray(start, end + 1));
       return;
     }
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Accept-Ranges': 'bytes' });
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      ...(ranges ? { 'Accept-Ranges': 'bytes' } : {}),
+    });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -15,7 +15,13 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   readonly calls: string[] = [];
   /** Decides whether setting the source at an initial index fails. */
   failSetSource: (initialIndex: number) => boolean = () => false;
+  /**
+   * While true, `setAudioSource` opens the item at once but resolves only on `finishSetSource()`,
+   * as the real engine does once the item's metadata has arrived.
+   */
+  holdSetSource = false;
   disposed = false;
+  private held: (() => void)[] = [];
 
   private readonly events$ = new BehaviorSubject<PlaybackEvent>(this.event('idle'));
   private readonly errors$ = new ReplaySubject<PlayerException>(1);
@@ -70,12 +76,21 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.shuffleIndices = sources.map((_, i) => i);
     this.sequence$.next(this.sequence);
     if (this.failSetSource(index)) {
-      this.emitError();
+      this.emitError(index);
       throw new PlayerException(4, 'cannot open', index);
     }
     this.index$.next(index);
+    if (this.holdSetSource) {
+      this.setState('loading');
+      await new Promise<void>((resolve) => this.held.push(resolve));
+    }
     this.setState('ready');
     return this.duration;
+  }
+
+  /** Lets every held `setAudioSource` resolve. */
+  finishSetSource(): void {
+    for (const resolve of this.held.splice(0)) resolve();
   }
 
   async play(): Promise<void> {
@@ -141,8 +156,10 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   emitDuration(ms: number | undefined): void {
     this.duration$.next(ms);
   }
-  emitError(): void {
-    this.errors$.next(new PlayerException(4, 'cannot play', this.currentIndex));
+  /** A failure of the source at `index` (the current one by default); the player goes idle. */
+  emitError(index = this.currentIndex): void {
+    this.errors$.next(new PlayerException(4, 'cannot play', index));
+    this.setState('idle');
   }
   setState(state: ProcessingState): void {
     this.processingState = state;
