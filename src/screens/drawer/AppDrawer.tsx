@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,7 +27,9 @@ export function AppDrawer({
   const { drawer } = useAppConfig();
   const theme = useAppTheme();
   const { portalContainer, viewContext } = usePage();
-  const list = useRef<HTMLUListElement>(null);
+  // The list mounts inside the portal a render after the drawer opens: follow the element itself.
+  const [listElement, setListElement] = useState<HTMLUListElement | null>(null);
+  const list = useMemo(() => ({ current: listElement }), [listElement]);
   useScrollOffset(drawer.scrollKey, list, open);
 
   const choose = async (line: DrawerEntry) => {
@@ -64,7 +66,12 @@ export function AppDrawer({
         <span style={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</span>
         <span style={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</span>
       </header>
-      <List ref={list} disablePadding className="always-scrollbar" sx={{ flex: 1, overflowY: 'scroll' }}>
+      <List
+        ref={setListElement}
+        disablePadding
+        className="always-scrollbar"
+        sx={{ flex: 1, overflowY: 'scroll' }}
+      >
         {drawer.lines.map((line, i) =>
           line.kind === 'entry' ? (
             <li key={i}>
