@@ -122,7 +122,19 @@ function TileView({
           textAlign: 'start',
         }}
       >
-        <span style={{ ...cssTextStyle(tile.titleStyle), paddingBottom: 2.5, lineHeight: 1.2 }}>
+        {/* Two lines at most, cut at the end: a long title keeps its beginning and the strip stays low. */}
+        <span
+          style={{
+            ...cssTextStyle(tile.titleStyle),
+            lineHeight: 1.2,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+            marginBottom: 2.5,
+          }}
+        >
           {tile.title}
         </span>
       </span>
