@@ -65,6 +65,30 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme & { a
       typography,
       shape: { borderRadius: 4 },
       transitions: { duration: { standard: 200 } },
+      components: {
+        // MUI paints app bars in the paper colour in dark mode; ours take the primary-surface colour.
+        MuiAppBar: { defaultProps: { enableColorOnDark: true } },
+        // Drawers and snack bars sit in the app's centred column on a wide window (see app.css).
+        MuiDrawer: {
+          styleOverrides: {
+            paper: {
+              '&.MuiDrawer-paperAnchorLeft': { left: 'var(--app-inset)' },
+              '&.MuiDrawer-paperAnchorRight': { right: 'var(--app-inset)' },
+              '&.MuiDrawer-paperAnchorBottom': { left: 'var(--app-inset)', right: 'var(--app-inset)' },
+            },
+          },
+        },
+        MuiSnackbar: {
+          styleOverrides: {
+            root: {
+              '@media (min-width: 600px)': {
+                left: 'calc(var(--app-inset) + 24px)',
+                right: 'calc(var(--app-inset) + 24px)',
+              },
+            },
+          },
+        },
+      },
     },
     locale.rtl ? localePacks[locale.language as keyof typeof localePacks] : enUS,
   );
