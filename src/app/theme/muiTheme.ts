@@ -71,10 +71,16 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme & { a
         // Drawers and snack bars sit in the app's centred column on a wide window (see app.css).
         MuiDrawer: {
           styleOverrides: {
-            paper: {
-              '&.MuiDrawer-paperAnchorLeft': { left: 'var(--app-inset)' },
-              '&.MuiDrawer-paperAnchorRight': { right: 'var(--app-inset)' },
-              '&.MuiDrawer-paperAnchorBottom': { left: 'var(--app-inset)', right: 'var(--app-inset)' },
+            paper: ({ ownerState }) => {
+              const inset = 'var(--app-inset)';
+              switch (ownerState.anchor) {
+                case 'left':
+                  return { left: inset };
+                case 'right':
+                  return { right: inset };
+                default:
+                  return { left: inset, right: inset };
+              }
             },
           },
         },

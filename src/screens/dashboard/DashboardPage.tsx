@@ -56,18 +56,20 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
           }
         />
         <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
-          <div
-            className="tile-grid"
-            style={{
-              display: 'grid',
-              gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
-              gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
-              containerType: 'inline-size',
-            }}
-          >
-            {tiles.map((tile, i) => (
-              <TileView key={i} tile={tile} placement={placements[i]} />
-            ))}
+          {/* The container of the grid's own width: square cells however wide the column is. */}
+          <div style={{ containerType: 'inline-size' }}>
+            <div
+              className="tile-grid"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
+                gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
+              }}
+            >
+              {tiles.map((tile, i) => (
+                <TileView key={i} tile={tile} placement={placements[i]} />
+              ))}
+            </div>
           </div>
         </SearchCrossFade>
       </div>
