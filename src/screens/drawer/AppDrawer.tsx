@@ -44,7 +44,11 @@ export function AppDrawer({
       onClose={onClose}
       swipeAreaWidth={20}
       ModalProps={{ container: portalContainer, keepMounted: false }}
-      slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: 304, display: 'flex' } } }}
+      slotProps={{
+        paper: { 'aria-label': 'Navigation menu', sx: { width: 304, display: 'flex' } },
+        // The edge of the app's column, which is the window's edge except on wide windows.
+        swipeArea: { style: { insetInlineStart: 'var(--app-inset)' } },
+      }}
     >
       <header
         className="drawer-header"
