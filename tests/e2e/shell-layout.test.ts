@@ -238,6 +238,19 @@ describe('the shell as a user meets it', () => {
     expect(scale).toBeLessThanOrEqual(1);
     const drawer = await openDrawer(page);
     await expect.poll(async () => (await drawer.boundingBox())!.x).toBe(340);
+    await closeDrawer(page);
+    // Bottom sheets too.
+    await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).click();
+    await onTop(page, 'Audio player page');
+    await topPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('presentation').getByLabel('Sleep timer');
+    await expect
+      .poll(async () => {
+        const b = await sheet.boundingBox();
+        return b && [b.x, b.width];
+      })
+      .toEqual([340, 600]);
     await context.close();
   });
 });
