@@ -7,7 +7,7 @@ import type { AudioPlayerController } from './AudioPlayerController';
 import { ActivePlayerStatus } from './playlist';
 import { TrackListPanel } from './TrackListPanel';
 
-const artworkSide = 'calc(100vw / 1.3)';
+const artworkSide = 'calc(var(--app-width) / 1.3)';
 
 /** The free space above the title: placeholder, the current track's picture, and the track list over them. */
 export function ArtworkArea({

@@ -83,4 +83,63 @@ describe('Navigator', () => {
   it('rejects a name that is not in the route table', () => {
     expect(() => setUp().navigator.pushNamed('nowhere')).toThrow('No route named nowhere');
   });
+
+  type Step = 'push /a' | 'push /b' | 'dialog' | 'back' | 'forward' | 'app back';
+
+  async function run(steps: readonly Step[]) {
+    const set = setUp();
+    for (const step of steps) {
+      if (step === 'push /a' || step === 'push /b') set.navigator.pushNamed(step.slice(5));
+      else if (step === 'dialog') set.navigator.push({ kind: 'dialog', element: 'dialog' });
+      else if (step === 'back') set.history.userBack();
+      else if (step === 'forward') set.history.userForward();
+      else set.navigator.pop();
+      await tick();
+      await tick();
+    }
+    return set;
+  }
+
+  it.each<[string, Step[], string[]]>([
+    ['forward re-pushes the page', ['push /a', 'back', 'forward'], ['/home', '/a']],
+    [
+      'a push after forward keeps one entry per index',
+      ['push /a', 'back', 'forward', 'push /b', 'back'],
+      ['/home', '/a'],
+    ],
+    ['tile, back, forward, tile, back', ['push /a', 'back', 'forward', 'push /a', 'back'], ['/home', '/a']],
+    ['back after a forward', ['push /a', 'back', 'forward', 'back', 'push /a', 'back'], ['/home']],
+    ['forward after the app back', ['push /a', 'app back', 'forward'], ['/home', '/a']],
+    [
+      'forward over two pages one by one',
+      ['push /a', 'push /b', 'back', 'back', 'forward', 'forward'],
+      ['/home', '/a', '/b'],
+    ],
+    ['forward past the last entry', ['push /a', 'forward'], ['/home', '/a']],
+    ['a push drops the forward entries', ['push /a', 'back', 'push /b', 'forward'], ['/home', '/b']],
+    ['a closed dialog does not come back', ['push /a', 'dialog', 'back', 'forward'], ['/home', '/a']],
+    [
+      'the pages beyond a closed dialog stay reachable only through it',
+      ['dialog', 'app back', 'forward', 'push /a'],
+      ['/home', '/a'],
+    ],
+  ])('%s', async (_name, steps, names) => {
+    const { history, navigator } = await run(steps);
+    expect(navigator.routes.map((r) => r.name ?? r.kind)).toEqual(names);
+    // The browser stands on the entry of the top route, and every entry has its own index.
+    expect(history.index).toBe(navigator.routes.length - 1);
+    expect(history.entries).toEqual(history.entries.map((_, i) => i));
+  });
+
+  it('tells the observers of a page brought back by forward, and builds it anew', async () => {
+    const { navigator, history, log } = await run(['push /a']);
+    const popped = navigator.top;
+    history.userBack();
+    await tick();
+    history.userForward();
+    await tick();
+    expect(navigator.top).toMatchObject({ name: '/a', kind: 'page' });
+    expect(navigator.top.key).not.toBe(popped.key);
+    expect(log).toEqual(['push /a over /home', 'pop /a to /home', 'push /a over /home']);
+  });
 });

@@ -25,7 +25,8 @@ export interface HistoryPort {
   /** Replaces the current entry's index (at start) or pushes a new entry with that index. */
   replace(index: number): void;
   push(index: number): void;
-  back(): void;
+  /** Moves back by `steps` entries (one when absent); the move is reported like the user's. */
+  back(steps?: number): void;
   /** Reports the index of the entry the user moved to. */
   onTraverse(listener: (index: number) => void): () => void;
 }
@@ -38,6 +39,11 @@ export class Navigator<E = unknown> {
   private ownBacks = 0;
   /** Pushes waiting for those traversals. */
   private readonly deferred: Route<E>[] = [];
+  /**
+   * The routes of the history entries above the top, by stack index: what a forward traversal
+   * brings back. Any new push drops them, as the browser drops its forward entries.
+   */
+  private forwardRoutes: (Route<E> | undefined)[] = [];
   private readonly stopListening: () => void;
 
   constructor(
@@ -110,6 +116,7 @@ export class Navigator<E = unknown> {
 
   private popTop(): void {
     const popped = this.top;
+    this.forwardRoutes[this.stack.length - 1] = popped;
     this.stack = this.stack.slice(0, -1);
     this.changed();
     popped.onPop?.();
@@ -122,14 +129,46 @@ export class Navigator<E = unknown> {
       if (this.ownBacks === 0) this.flushDeferred();
       return;
     }
-    // The user went back (or forward, which cannot rebuild pages: ignored).
     while (this.stack.length - 1 > index && this.canPop()) this.popTop();
+    if (index > this.stack.length - 1) this.traversedForward(index);
+  }
+
+  /**
+   * The user went forward: the pages of those entries come back. An entry whose route cannot be
+   * rebuilt (a closed dialog or drawer, a page of an earlier document) sends the browser back to
+   * the entry of the top route, so that entry indexes and stack positions never disagree.
+   */
+  private traversedForward(index: number): void {
+    while (this.stack.length - 1 < index) {
+      const route = this.restorable(this.forwardRoutes[this.stack.length]);
+      if (route === undefined) break;
+      this.show(route);
+    }
+    const behind = index - (this.stack.length - 1);
+    if (behind > 0) {
+      this.ownBacks++;
+      this.history.back(behind);
+    }
+  }
+
+  /** A fresh route for a page that was popped; undefined when it cannot come back. */
+  private restorable(route: Route<E> | undefined): Route<E> | undefined {
+    if (route?.kind !== 'page') return undefined;
+    const element = route.name === undefined ? route.element : this.routeTable(route.name);
+    if (element === undefined) return undefined;
+    return { name: route.name, kind: 'page', element, key: this.nextKey++ };
   }
 
   private pushNow(route: Route<E>): void {
+    this.forwardRoutes = [];
+    this.history.push(this.stack.length);
+    this.show(route);
+  }
+
+  /** Puts a route on top whose history entry exists (just pushed, or traversed to). */
+  private show(route: Route<E>): void {
     const previous = this.top;
     this.stack = [...this.stack, route];
-    this.history.push(this.stack.length - 1);
     this.changed();
     for (const observer of this.observers) observer.didPush?.(route, previous);
   }
@@ -149,7 +188,7 @@ export function browserHistory(win: Window = window): HistoryPort {
   return {
     replace: (index) => win.history.replaceState({ navIndex: index }, ''),
     push: (index) => win.history.pushState({ navIndex: index }, ''),
-    back: () => win.history.back(),
+    back: (steps = 1) => win.history.go(-steps),
     onTraverse(listener) {
       const handler = (event: PopStateEvent) => {
         const index = (event.state as { navIndex?: unknown } | null)?.navIndex;
@@ -165,13 +204,16 @@ export function browserHistory(win: Window = window): HistoryPort {
 export function memoryHistory(): HistoryPort & {
   readonly index: number;
   readonly length: number;
+  /** The route index stored in each entry, oldest first. */
+  readonly entries: readonly number[];
   userBack(): void;
+  userForward(): void;
 } {
   const entries: number[] = [0];
   let index = 0;
   const listeners = new Set<(index: number) => void>();
   const traverse = (to: number) => {
-    index = Math.max(0, to);
+    index = Math.min(entries.length - 1, Math.max(0, to));
     setTimeout(() => listeners.forEach((l) => l(entries[index] ?? index)), 0);
   };
   return {
@@ -181,6 +223,9 @@ export function memoryHistory(): HistoryPort & {
     get length() {
       return entries.length;
     },
+    get entries() {
+      return [...entries];
+    },
     replace: (i) => {
       entries[index] = i;
     },
@@ -189,8 +234,11 @@ export function memoryHistory(): HistoryPort & {
       entries.push(i);
       index = entries.length - 1;
     },
-    back: () => traverse(index - 1),
+    back: (steps = 1) => traverse(index - steps),
     userBack: () => traverse(index - 1),
+    userForward: () => {
+      if (index < entries.length - 1) traverse(index + 1);
+    },
     onTraverse(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../config/AppConfig';
 import { useEcommerceConfig, usePage } from '../AppContext';
-import { runAppBarAction, splitAppBarActions } from '../ui/appBarActions';
+import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../ui/appBarActions';
 import { Icon, materialIcon } from '../ui/Icon';
 import { useDrawerControl } from './PageFrame';
 import { alphaOf, cssColor } from '../theme/colors';
@@ -40,7 +40,6 @@ export function ActivityAppBar({
   const { route, viewContext } = usePage();
   const drawer = useDrawerControl();
   const canGoBack = viewContext.navigator.routes[0] !== route;
-  const { buttons, overflow } = splitAppBarActions(config.effectiveAppBarActions);
   const onPrimary = cssColor(theme.onPrimarySurface);
   const productSearch = useEcommerceConfig()?.searchInAppBar === true;
 
@@ -71,6 +70,12 @@ export function ActivityAppBar({
     }
   }
 
+  const controls = layoutAppBarControls(config.effectiveAppBarActions, {
+    search: searchField !== undefined && !productSearch,
+    leading: leading !== null,
+  });
+  const m = appBarMetrics;
+
   return (
     <div style={{ position: 'relative', flex: 'none' }}>
       <AppBar
@@ -78,21 +83,39 @@ export function ActivityAppBar({
         elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
         sx={{ height: appBarHeight, paddingTop: 'env(safe-area-inset-top)', color: onPrimary }}
       >
-        <Toolbar sx={{ minHeight: '56px !important', height: 56, paddingInline: '16px', gap: '16px' }}>
+        <Toolbar
+          sx={{
+            minHeight: '56px !important',
+            height: 56,
+            paddingInlineStart: `${m.paddingStart}px`,
+            paddingInlineEnd: `${m.paddingEnd}px`,
+          }}
+        >
           {leading}
-          {productSearch ? (
-            <ProductSearchBox onOpen={searchOverlay.show} />
-          ) : (
-            <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
-              {config.title}
-            </Typography>
-          )}
-          {searchField !== undefined && !productSearch && (
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              marginInlineStart: leading === null ? 0 : m.titleSpacing,
+              marginInlineEnd: m.titleEnd,
+            }}
+          >
+            {productSearch ? (
+              <ProductSearchBox onOpen={searchOverlay.show} />
+            ) : (
+              <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
+                {config.title}
+              </Typography>
+            )}
+          </div>
+          {controls.search === 'button' && (
             <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show}>
               <Icon icon={materialIcon(0xe8b6)} />
             </IconButton>
           )}
-          {buttons.map((action) => (
+          {controls.buttons.map((action) => (
             <IconButton
               key={action.label}
               color="inherit"
@@ -102,9 +125,12 @@ export function ActivityAppBar({
               <Icon icon={action.icon} />
             </IconButton>
           ))}
-          {overflow.length > 0 && (
+          {(controls.overflow.length > 0 || controls.search === 'menu') && (
             <Suspense fallback={null}>
-              <OverflowMenu actions={overflow} />
+              <OverflowMenu
+                actions={controls.overflow}
+                onSearch={controls.search === 'menu' ? searchOverlay.show : undefined}
+              />
             </Suspense>
           )}
         </Toolbar>

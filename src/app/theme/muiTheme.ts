@@ -65,6 +65,36 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme & { a
       typography,
       shape: { borderRadius: 4 },
       transitions: { duration: { standard: 200 } },
+      components: {
+        // MUI paints app bars in the paper colour in dark mode; ours take the primary-surface colour.
+        MuiAppBar: { defaultProps: { enableColorOnDark: true } },
+        // Drawers and snack bars sit in the app's centred column on a wide window (see app.css).
+        MuiDrawer: {
+          styleOverrides: {
+            paper: ({ ownerState }) => {
+              const inset = 'var(--app-inset)';
+              switch (ownerState.anchor) {
+                case 'left':
+                  return { left: inset };
+                case 'right':
+                  return { right: inset };
+                default:
+                  return { left: inset, right: inset };
+              }
+            },
+          },
+        },
+        MuiSnackbar: {
+          styleOverrides: {
+            root: {
+              '@media (min-width: 600px)': {
+                left: 'calc(var(--app-inset) + 24px)',
+                right: 'calc(var(--app-inset) + 24px)',
+              },
+            },
+          },
+        },
+      },
     },
     locale.rtl ? localePacks[locale.language as keyof typeof localePacks] : enUS,
   );

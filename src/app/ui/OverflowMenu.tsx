@@ -10,8 +10,14 @@ import { cssColor } from '../theme/colors';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useOverlayRoute } from '../navigation/useOverlayRoute';
 
-/** The app bar's overflow button and the menu of the actions that did not fit. */
-export function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) {
+/** The app bar's overflow button and the menu of the actions that did not fit, Search last when it did not either. */
+export function OverflowMenu({
+  actions,
+  onSearch,
+}: {
+  actions: readonly AppBarAction[];
+  onSearch?: () => void;
+}) {
   const theme = useAppTheme();
   const { portalContainer } = usePage();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -49,6 +55,16 @@ export function OverflowMenu({ actions }: { actions: readonly AppBarAction[] }) 
             {action.label}
           </MenuItem>
         ))}
+        {onSearch && (
+          <MenuItem
+            onClick={() => {
+              menu.close();
+              onSearch();
+            }}
+          >
+            Search
+          </MenuItem>
+        )}
       </Menu>
     </>
   );

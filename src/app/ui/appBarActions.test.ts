@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitAppBarActions } from './appBarActions';
+import { layoutAppBarControls, narrowBarWidth, splitAppBarActions, titleWidth } from './appBarActions';
 
 const actions = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -23,5 +23,33 @@ describe('splitAppBarActions', () => {
         .map((a) => a.label),
     );
     expect(split.overflow).toHaveLength(overflow);
+  });
+});
+
+describe('layoutAppBarControls', () => {
+  it.each<[string, number, boolean, boolean, 'button' | 'menu' | 'none', number, number]>([
+    // case, actions, search, leading → search, buttons, menu entries (besides Search)
+    ['no search', 3, false, true, 'none', 3, 0],
+    ['search and two actions', 2, true, true, 'button', 2, 0],
+    ['search and three actions after a leading button', 3, true, true, 'menu', 2, 1],
+    ['search and three actions without a leading button', 3, true, false, 'button', 3, 0],
+    ['search and five actions', 5, true, true, 'menu', 2, 3],
+    ['search alone', 0, true, true, 'button', 0, 0],
+  ])('%s', (_case, n, search, leading, where, buttons, overflow) => {
+    const controls = layoutAppBarControls(actions(n), { search, leading });
+    expect(controls.search).toBe(where);
+    expect(controls.buttons.map((a) => a.label)).toEqual(
+      actions(n)
+        .slice(0, buttons)
+        .map((a) => a.label),
+    );
+    expect(controls.overflow).toHaveLength(overflow);
+    const title = titleWidth(
+      narrowBarWidth,
+      leading,
+      buttons + (where === 'button' ? 1 : 0),
+      overflow > 0 || where === 'menu',
+    );
+    expect(title).toBeGreaterThanOrEqual(0.4 * narrowBarWidth);
   });
 });

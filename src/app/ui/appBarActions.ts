@@ -10,6 +10,62 @@ export function splitAppBarActions(actions: readonly AppBarAction[]): {
   return { buttons: actions.slice(0, 2), overflow: actions.slice(2) };
 }
 
+/** Widths of the app bar's pieces in CSS pixels, as `ActivityAppBar` draws them. */
+export const appBarMetrics = {
+  paddingStart: 16,
+  paddingEnd: 4,
+  /** The leading button reaches 12 px into the start padding. */
+  leadingButton: 40 - 12,
+  titleSpacing: 16,
+  titleEnd: 12,
+  button: 40,
+  /** The overflow button keeps 8 px of space on every side. */
+  overflowButton: 40 + 2 * 8,
+} as const;
+
+/** The narrow phone width at which app-bar titles must still keep their share of the bar. */
+export const narrowBarWidth = 360;
+const titleShare = 0.4;
+
+export interface AppBarControls {
+  /** Where the Search control goes: a button of its own, the last entry of the overflow menu, or nowhere. */
+  readonly search: 'button' | 'menu' | 'none';
+  readonly buttons: readonly AppBarAction[];
+  readonly overflow: readonly AppBarAction[];
+}
+
+export function titleWidth(barWidth: number, leading: boolean, buttons: number, overflow: boolean): number {
+  const m = appBarMetrics;
+  return (
+    barWidth -
+    m.paddingStart -
+    (leading ? m.leadingButton + m.titleSpacing : 0) -
+    m.titleEnd -
+    m.paddingEnd -
+    buttons * m.button -
+    (overflow ? m.overflowButton : 0)
+  );
+}
+
+/**
+ * The actions split as `splitAppBarActions` does, plus the Search control: a button while the title
+ * keeps 40 % of a narrow bar, otherwise an entry of the overflow menu (which then takes the menu
+ * form of two buttons), whenever that leaves the title more room.
+ */
+export function layoutAppBarControls(
+  actions: readonly AppBarAction[],
+  { search, leading, barWidth = narrowBarWidth }: { search: boolean; leading: boolean; barWidth?: number },
+): AppBarControls {
+  const split = splitAppBarActions(actions);
+  if (!search) return { search: 'none', ...split };
+  const asButton = titleWidth(barWidth, leading, split.buttons.length + 1, split.overflow.length > 0);
+  if (asButton >= barWidth * titleShare) return { search: 'button', ...split };
+  const buttons = actions.slice(0, 2);
+  const inMenu = titleWidth(barWidth, leading, buttons.length, true);
+  if (inMenu <= asButton) return { search: 'button', ...split };
+  return { search: 'menu', buttons, overflow: actions.slice(2) };
+}
+
 /** An action opens its address outside the app; a refused address surfaces as an uncaught error, as any failed launch does. */
 export function runAppBarAction(action: AppBarAction): void {
   void externalUrlOpener.open(action.url);

@@ -56,18 +56,20 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
           }
         />
         <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
-          <div
-            className="tile-grid"
-            style={{
-              display: 'grid',
-              gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
-              gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
-              containerType: 'inline-size',
-            }}
-          >
-            {tiles.map((tile, i) => (
-              <TileView key={i} tile={tile} placement={placements[i]} />
-            ))}
+          {/* The container of the grid's own width: square cells however wide the column is. */}
+          <div style={{ containerType: 'inline-size' }}>
+            <div
+              className="tile-grid"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
+                gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
+              }}
+            >
+              {tiles.map((tile, i) => (
+                <TileView key={i} tile={tile} placement={placements[i]} />
+              ))}
+            </div>
           </div>
         </SearchCrossFade>
       </div>
@@ -122,7 +124,19 @@ function TileView({
           textAlign: 'start',
         }}
       >
-        <span style={{ ...cssTextStyle(tile.titleStyle), paddingBottom: 2.5, lineHeight: 1.2 }}>
+        {/* Two lines at most, cut at the end: a long title keeps its beginning and the strip stays low. */}
+        <span
+          style={{
+            ...cssTextStyle(tile.titleStyle),
+            lineHeight: 1.2,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+            marginBottom: 2.5,
+          }}
+        >
           {tile.title}
         </span>
       </span>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -27,7 +27,9 @@ export function AppDrawer({
   const { drawer } = useAppConfig();
   const theme = useAppTheme();
   const { portalContainer, viewContext } = usePage();
-  const list = useRef<HTMLUListElement>(null);
+  // The list mounts inside the portal a render after the drawer opens: follow the element itself.
+  const [listElement, setListElement] = useState<HTMLUListElement | null>(null);
+  const list = useMemo(() => ({ current: listElement }), [listElement]);
   useScrollOffset(drawer.scrollKey, list, open);
 
   const choose = async (line: DrawerEntry) => {
@@ -42,7 +44,11 @@ export function AppDrawer({
       onClose={onClose}
       swipeAreaWidth={20}
       ModalProps={{ container: portalContainer, keepMounted: false }}
-      slotProps={{ paper: { 'aria-label': 'Navigation menu', sx: { width: 304, display: 'flex' } } }}
+      slotProps={{
+        paper: { 'aria-label': 'Navigation menu', sx: { width: 304, display: 'flex' } },
+        // The edge of the app's column, which is the window's edge except on wide windows.
+        swipeArea: { style: { insetInlineStart: 'var(--app-inset)' } },
+      }}
     >
       <header
         className="drawer-header"
@@ -64,7 +70,12 @@ export function AppDrawer({
         <span style={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</span>
         <span style={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</span>
       </header>
-      <List ref={list} disablePadding className="always-scrollbar" sx={{ flex: 1, overflowY: 'scroll' }}>
+      <List
+        ref={setListElement}
+        disablePadding
+        className="always-scrollbar"
+        sx={{ flex: 1, overflowY: 'scroll' }}
+      >
         {drawer.lines.map((line, i) =>
           line.kind === 'entry' ? (
             <li key={i}>

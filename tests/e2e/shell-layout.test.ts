@@ -1,0 +1,256 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import generated from '../../configs/generated-music-app.json';
+import embedded from '../../configs/default.json';
+
+const longTitle = 'A title that is long and will certainly not fit in one line of a tile';
+
+interface LooseActivity {
+  kind: string;
+  route: string;
+  title: string;
+  appBarActions: unknown[];
+  dashboardTiles: Record<string, Record<string, unknown>>;
+  items?: { targetRoute: string; dashboardRoute: string }[];
+  columns?: number;
+}
+
+/**
+ * The generated app with a dark activity theme, three columns with a long tile title, a long
+ * audio-page title with three actions, and a drawer of forty lines.
+ */
+function darkConfig(): string {
+  const config = structuredClone(generated) as unknown as {
+    activityThemes: { activity: { colorScheme: Record<string, string> } };
+    activities: LooseActivity[];
+    drawer: { lines: unknown[] };
+    dashboardRoute: string;
+  };
+  Object.assign(config.activityThemes.activity.colorScheme, darkScheme);
+  const dashboard = config.activities.find((a) => a.kind === 'dashboard')!;
+  const audio = config.activities.find((a) => a.kind === 'audioPlayer')!;
+  const tile = audio.dashboardTiles[config.dashboardRoute];
+  const about = config.activities.find((a) => a.kind === 'about')!;
+  about.dashboardTiles[config.dashboardRoute] = { ...tile, title: longTitle };
+  tile.title = 'Online Radio';
+  dashboard.columns = 3;
+  dashboard.items = [about.route, audio.route, audio.route].map((targetRoute) => ({
+    targetRoute,
+    dashboardRoute: config.dashboardRoute,
+  }));
+  audio.title = 'About this station and what it plays all day';
+  audio.appBarActions = ['Share', 'Rate', 'Website'].map((label) => ({
+    label,
+    icon: { codePoint: 0xe80d, fontFamily: 'MaterialIcons', matchTextDirection: false },
+    url: 'https://example.com/',
+  }));
+  config.drawer.lines = Array.from({ length: 40 }, (_, i) => ({
+    kind: 'entry',
+    route: i % 2 === 0 ? dashboard.route : audio.route,
+  }));
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'dark.json');
+  fs.writeFileSync(file, JSON.stringify(config));
+  return file;
+}
+
+const darkScheme = {
+  brightness: 'dark',
+  background: '0xFF121212',
+  onBackground: '0xFFFFFFFF',
+  surface: '0xFF1F3A4D',
+  onSurface: '0xFFE0E0E0',
+};
+
+/** An ARGB text as the browser reports the colour. */
+function rgb(argb: string): string {
+  const n = Number(argb);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+let browser: Browser;
+let dark: ServedBuild;
+
+beforeAll(async () => {
+  [browser, dark] = await Promise.all([launchBrowser(), serveDir(buildApp({ APP_CONFIG: darkConfig() }))]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await dark?.close();
+});
+
+async function openDrawer(page: Page) {
+  await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByLabel('Navigation menu', { exact: true });
+  await expect.poll(() => drawer.isVisible()).toBe(true);
+  return drawer;
+}
+
+async function closeDrawer(page: Page) {
+  await page.goBack();
+  await expect.poll(() => page.getByLabel('Navigation menu', { exact: true }).count()).toBe(0);
+}
+
+const onTop = (page: Page, label: string) => expect.poll(() => topPage(page, label).count()).toBe(1);
+
+const background = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+describe('the shell as a user meets it', () => {
+  it('agrees with the browser on Back and Forward: tile, back, forward, back, tile, back', async () => {
+    const { page, context, pageErrors } = await openApp(browser, inject('appUrl'));
+    await onTop(page, 'Dashboard page');
+    const entries = await page.evaluate(() => history.length);
+    const tile = () => topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).click();
+    await tile();
+    await onTop(page, 'Audio player page');
+    await page.goBack();
+    await onTop(page, 'Dashboard page');
+    await page.goForward();
+    await onTop(page, 'Audio player page');
+    await page.goBack();
+    await onTop(page, 'Dashboard page');
+    await tile();
+    await onTop(page, 'Audio player page');
+    await page.goBack();
+    await onTop(page, 'Dashboard page');
+    // The app's own back agrees with the browser's forward too.
+    await page.goForward();
+    await onTop(page, 'Audio player page');
+    await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await onTop(page, 'Dashboard page');
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['light', () => inject('appUrl'), embedded.activityThemes.activity.colorScheme.primary],
+    ['dark', () => dark.url, darkScheme.surface],
+  ])(
+    'paints app bars and controls in the primary-surface colour of a %s scheme',
+    async (_scheme, url, primarySurface) => {
+      const { page, context } = await openApp(browser, url());
+      await onTop(page, 'Dashboard page');
+      const appBar = '[data-page-top="true"] .MuiAppBar-root';
+      expect(await background(page, appBar)).toBe(rgb(primarySurface));
+      await openDrawer(page);
+      expect(await background(page, '.drawer-header')).toBe(rgb(generated.theme.colorScheme.primary));
+      await closeDrawer(page);
+      await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
+      await onTop(page, 'Audio player page');
+      expect(await background(page, appBar)).toBe(rgb(primarySurface));
+      const ring = topPage(page).getByRole('button', { name: 'Play' }).locator('.MuiCircularProgress-root');
+      expect(await ring.evaluate((el) => getComputedStyle(el).color)).toBe(rgb(primarySurface));
+      await context.close();
+    },
+  );
+
+  it('keeps the drawer list offset when the drawer opens again', async () => {
+    const { page, context } = await openApp(browser, dark.url);
+    await onTop(page, 'Dashboard page');
+    const list = (await openDrawer(page)).locator('ul');
+    await list.evaluate((el) => (el.scrollTop = 400));
+    await page.waitForTimeout(50);
+    await closeDrawer(page);
+    await openDrawer(page);
+    await expect
+      .poll(() =>
+        page
+          .getByLabel('Navigation menu', { exact: true })
+          .locator('ul')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(400);
+    await context.close();
+  });
+
+  it('cuts a long tile caption after two lines and keeps the tile square', async () => {
+    const { page, context } = await openApp(browser, dark.url);
+    await onTop(page, 'Dashboard page');
+    const dashboard = topPage(page, 'Dashboard page');
+    const tiles = dashboard.locator('.tile-grid > *');
+    await expect.poll(() => tiles.count()).toBe(3);
+    const measure = (index: number) =>
+      tiles.nth(index).evaluate((card) => {
+        const text = card.querySelector('.tile-caption > span')!;
+        const cardBox = card.getBoundingClientRect();
+        const textBox = text.getBoundingClientRect();
+        return {
+          card: [Math.round(cardBox.width), Math.round(cardBox.height)],
+          textInside: textBox.top >= cardBox.top && textBox.bottom <= cardBox.bottom,
+          lines: Math.round(textBox.height / parseFloat(getComputedStyle(text).lineHeight)),
+          cut: text.scrollHeight > text.clientHeight,
+        };
+      });
+    const [long, short] = [await measure(0), await measure(1)];
+    expect(long).toMatchObject({ textInside: true, lines: 2, cut: true });
+    expect(short).toMatchObject({ textInside: true, cut: false });
+    expect(long.card).toEqual(short.card);
+    expect(long.card[0]).toBe(long.card[1]);
+    await context.close();
+  });
+
+  it('keeps 40 % of a 360 px app bar for the title, with Search in the overflow menu', async () => {
+    const { page, context } = await openApp(browser, dark.url, { viewport: { width: 360, height: 740 } });
+    await onTop(page, 'Dashboard page');
+    await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
+    await onTop(page, 'Audio player page');
+    const bar = topPage(page).locator('.MuiAppBar-root');
+    const title = await bar.getByRole('heading').boundingBox();
+    expect(title!.width).toBeGreaterThanOrEqual(0.4 * 360);
+    expect(await bar.getByRole('button', { name: 'Search' }).count()).toBe(0);
+    expect(await bar.getByRole('button', { name: /^(Share|Rate)$/ }).count()).toBe(2);
+    await bar.getByRole('button', { name: 'Show menu' }).click();
+    const menu = page.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Website', 'Search']);
+    await menu.getByRole('menuitem', { name: 'Search' }).click();
+    await expect.poll(() => topPage(page).locator('.search-overlay').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('keeps the app in a centred 600 px column on a 1280 px window, pictures at most their size', async () => {
+    const { page, context } = await openApp(browser, inject('appUrl'), {
+      viewport: { width: 1280, height: 800 },
+    });
+    await onTop(page, 'Dashboard page');
+    const box = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.width];
+      });
+    for (const selector of ['main', '.MuiAppBar-root', '.page-bottom', '.tile-grid'].map(
+      (s) => `[data-page-top="true"] ${s}`,
+    ))
+      expect(await box(selector), selector).toEqual([340, 600]);
+    const scale = await topPage(page)
+      .locator('.tile-grid img')
+      .first()
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const r = img.getBoundingClientRect();
+        return Math.max(r.width / img.naturalWidth, r.height / img.naturalHeight);
+      });
+    expect(scale).toBeLessThanOrEqual(1);
+    const drawer = await openDrawer(page);
+    await expect.poll(async () => (await drawer.boundingBox())!.x).toBe(340);
+    await closeDrawer(page);
+    // Bottom sheets too.
+    await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).click();
+    await onTop(page, 'Audio player page');
+    await topPage(page).getByRole('button', { name: 'Play', exact: true }).click();
+    await topPage(page).getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('presentation').getByLabel('Sleep timer');
+    await expect
+      .poll(async () => {
+        const b = await sheet.boundingBox();
+        return b && [b.x, b.width];
+      })
+      .toEqual([340, 600]);
+    await context.close();
+  });
+});
