@@ -34,16 +34,22 @@ export function appConfigPlugin(config: AppConfigJson, platform: PlatformName): 
       return `export default ${JSON.stringify(embeddedConfig(config, platform))};`;
     },
     transformIndexHtml(html) {
+      const title = /<title>[^<]*<\/title>/;
+      const themeColor = /<meta name="theme-color" content="[^"]*" \/>/;
+      if (!title.test(html) || !themeColor.test(html)) {
+        throw new Error('index.html needs a <title> and a <meta name="theme-color" … /> to fill');
+      }
+      // Replacer functions: a "$" in a configured text is no replacement pattern.
       return html
-        .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(config.appName)}</title>`)
+        .replace(title, () => `<title>${escapeHtml(config.appName)}</title>`)
         .replace(
-          /<meta name="theme-color" content="[^"]*" \/>/,
-          `<meta name="theme-color" content="${rgbColor(config.theme.colorScheme.primary)}" />`,
+          themeColor,
+          () => `<meta name="theme-color" content="${rgbColor(config.theme.colorScheme.primary)}" />`,
         );
     },
   };
 }
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

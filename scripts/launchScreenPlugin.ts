@@ -33,9 +33,10 @@ export function launchScreenPlugin(config: AppConfigJson, define: Record<string,
         );
         const { html: markup, styles } = module.renderLaunchScreen(config);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to fill');
+        // Replacer functions: a "$" in the rendered texts is no replacement pattern.
         return inlineStylesheets(html, context.bundle)
-          .replace('<div id="root"></div>', `<div id="root">${inlineSmallPictures(markup, root)}</div>`)
-          .replace('</head>', `<style data-launch-screen>${styles}</style></head>`);
+          .replace('<div id="root"></div>', () => `<div id="root">${inlineSmallPictures(markup, root)}</div>`)
+          .replace('</head>', () => `<style data-launch-screen>${styles}</style></head>`);
       },
     },
   };

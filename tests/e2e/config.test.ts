@@ -77,7 +77,12 @@ describe('what a build embeds', () => {
   let android: string;
   let ios: string;
   beforeAll(() => {
-    const config = writeConfig('coloured.json', (c) => (c.theme.colorScheme.primary = '0xFF8A2BE2'));
+    const config = writeConfig('coloured.json', (c) => {
+      c.theme.colorScheme.primary = '0xFF8A2BE2';
+      // "$'" and "$&" are replacement patterns of String.replace.
+      c.appName = "Cash $' & $& Radio";
+      c.activities.find((a) => a.kind === 'dashboard')!.title = "Home $' $&";
+    });
     android = buildApp({ APP_PLATFORM: 'android', APP_CONFIG: config });
     ios = buildApp({ APP_PLATFORM: 'ios', APP_CONFIG: config });
   });
@@ -100,7 +105,7 @@ describe('what a build embeds', () => {
     expect(found(ios)).toEqual(['ios', 'signing']);
   });
 
-  it('starts the page with its charset, then the policy, and takes its colour from the configuration', async () => {
+  it('starts the page with its charset, then the policy, and takes its colour and texts from the configuration', async () => {
     const web = await (await fetch(inject('appUrl'))).text();
     expect(web).toMatch(
       /^<!doctype html>\s*<html lang="en">\s*<head>\s*<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy"/,
@@ -109,5 +114,8 @@ describe('what a build embeds', () => {
     const coloured = fs.readFileSync(path.join(android, 'index.html'), 'utf8');
     expect(coloured).toContain('<meta name="theme-color" content="#8A2BE2" />');
     expect(coloured.indexOf('<meta charset')).toBeLessThan(100);
+    expect(coloured).toContain('<title>Cash $&#39; &#38; $&#38; Radio</title>');
+    expect(coloured).toContain('Home $&#x27; $&amp;');
+    expect(coloured.match(/<\/html>/g)).toHaveLength(1);
   });
 });
