@@ -181,6 +181,11 @@ describe('the configuration check', () => {
       `$.activities[0].dashboardTiles["${dashboardRoute}"].titleFontFamily: unknown font family "Papyrus"`,
     ],
     [
+      'a missing font',
+      (c) => delete (c.theme as Partial<Config['theme']>).fontFamily,
+      '$.theme.fontFamily: Invalid option: expected one of "Roboto"|"Lato"',
+    ],
+    [
       'an unknown icon font',
       (c) => ((c.activities[0].icon as { fontFamily: string }).fontFamily = 'Wingdings'),
       '$.activities[0].icon.fontFamily: unknown font family "Wingdings"',

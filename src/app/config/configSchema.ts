@@ -18,19 +18,22 @@ const argb = z
   .regex(/^0x[0-9a-fA-F]{8}$/, 'expected an ARGB colour such as "0xFF33403D"')
   .describe('ARGB colour');
 
-const textFontFamily = z.string().refine((name) => textFontFamilies.includes(name), {
-  error: (issue) =>
-    `unknown font family ${JSON.stringify(issue.input)} (known: ${textFontFamilies.join(', ')})`,
+// A missing field keeps the usual message.
+const unknownFamily = (known: readonly string[]) => (issue: { input: unknown }) =>
+  issue.input === undefined
+    ? undefined
+    : `unknown font family ${JSON.stringify(issue.input)} (known: ${known.join(', ')})`;
+
+// Enumerations rather than refinements, so that the JSON Schema made from this one lists them.
+const textFontFamily = z.enum(textFontFamilies as [string, ...string[]], {
+  error: unknownFamily(textFontFamilies),
 });
 
 const iconFontFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
 
 const iconSpec = z.strictObject({
   codePoint: boundedInt(limits.codePoint),
-  fontFamily: z.enum(iconFontFamilies, {
-    error: (issue) =>
-      `unknown font family ${JSON.stringify(issue.input)} (known: ${iconFontFamilies.join(', ')})`,
-  }),
+  fontFamily: z.enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) }),
   fontPackage: z.string().optional(),
   matchTextDirection: z.boolean(),
 });
