@@ -2,8 +2,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildApp } from './harness';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { buildApp, launchBrowser, openApp } from './harness';
 import defaults from '../../configs/default.json';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -117,5 +118,54 @@ describe('what a build embeds', () => {
     expect(coloured).toContain('<title>Cash $&#39; &#38; $&#38; Radio</title>');
     expect(coloured).toContain('Home $&#x27; $&amp;');
     expect(coloured.match(/<\/html>/g)).toHaveLength(1);
+  });
+});
+
+describe('the built policy in chromium', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays media from any https host and frames neither the app itself nor other hosts', async () => {
+    const tone = fs.readFileSync(path.join(import.meta.dirname, 'fixtures/audio/tone-1s.mp3'));
+    const { page, context } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: async (p) => {
+        await p.route('https://cdn.unlisted.example/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'audio/mpeg', body: tone }),
+        );
+        await p.addInitScript(() => {
+          const violations: string[] = [];
+          (window as unknown as { __violations: string[] }).__violations = violations;
+          document.addEventListener('securitypolicyviolation', (event) =>
+            violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+          );
+        });
+      },
+    });
+    const played = await page.evaluate(async () => {
+      const audio = new Audio('https://cdn.unlisted.example/track.mp3');
+      return new Promise<string>((resolve) => {
+        audio.onloadedmetadata = () => resolve(`loaded ${Math.round(audio.duration)} s`);
+        audio.onerror = () => resolve('refused');
+      });
+    });
+    expect(played).toBe('loaded 1 s');
+
+    const own = new URL('assets/error_page.html', inject('appUrl')).href;
+    await page.evaluate((src) => {
+      for (const address of [src, 'https://unlisted.example/page.html']) {
+        const frame = document.createElement('iframe');
+        frame.src = address;
+        document.body.append(frame);
+      }
+    }, own);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations))
+      .toEqual([`frame-src ${own}`, 'frame-src https://unlisted.example']);
+    await context.close();
   });
 });
