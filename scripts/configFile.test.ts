@@ -196,14 +196,16 @@ describe('the configuration check', () => {
     expect(lines(broken)).toContainEqual(expect.stringContaining(`app.json: ${expected}`));
   });
 
-  it('reports shape and reference errors in one pass', () => {
+  it('reports shape and reference errors in one pass, each fault once', () => {
     const broken = clone();
     broken.theme.colorScheme.primary = 'red';
+    tile(broken).widthCells = 99_999;
     dashboard(broken).columns = 0;
     broken.dashboardRoute = '/about';
     broken.activities[0].theme = 'constructor';
     expect(lines(broken)).toEqual([
       expect.stringContaining('$.theme.colorScheme.primary:'),
+      expect.stringContaining('.widthCells: Too big'),
       expect.stringContaining('$.activities[1].columns:'),
       'app.json: $.activities[0].theme: unknown theme "constructor"',
       'app.json: $.dashboardRoute: does not name a dashboard activity',

@@ -262,8 +262,8 @@ const isRecord = (value: unknown): value is Json =>
 const records = (value: unknown): [Json, number][] =>
   Array.isArray(value) ? value.flatMap((v, i) => (isRecord(v) ? [[v, i] as [Json, number]] : [])) : [];
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const count = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const within = (value: unknown, range: Range): number | undefined =>
+  typeof value === 'number' && value >= range.min && value <= range.max ? value : undefined;
 /** Own keys only: "toString" or "constructor" name nothing, and JSON's "__proto__" never survives. */
 const hasEntry = (record: unknown, key: string) =>
   isRecord(record) && key !== '__proto__' && Object.hasOwn(record, key);
@@ -317,31 +317,37 @@ function referenceIssues(json: unknown): ConfigIssue[] {
     }
   }
 
-  // A tile must fit its dashboard's columns and stay large enough to tap on a narrow phone.
+  // A tile must fit its dashboard's columns and stay large enough to tap on a narrow phone. Values
+  // outside their own ranges are left to the shape check, which reports them already.
   for (const [a, i] of activities) {
     if (!isRecord(a.dashboardTiles)) continue;
     for (const [key, tile] of Object.entries(a.dashboardTiles)) {
       const dashboard = byRoute.get(key);
-      const columns = count(dashboard?.columns);
-      if (!isRecord(tile) || dashboard?.kind !== 'dashboard' || columns === undefined || columns < 1)
-        continue;
+      const columns = within(dashboard?.columns, limits.dashboardColumns);
+      if (!isRecord(tile) || dashboard?.kind !== 'dashboard' || columns === undefined) continue;
       const path = ['activities', i, 'dashboardTiles', key];
-      const width = count(tile.widthCells);
-      const height = count(tile.heightCells);
+      const width = within(tile.widthCells, limits.tileCells);
+      const height = within(tile.heightCells, limits.tileCells);
       if (width !== undefined && width > columns) {
         issue([...path, 'widthCells'], `is wider than the ${columns} columns of the dashboard ${key}`);
       }
-      const m = Array.isArray(tile.margin) ? tile.margin.map(count) : [];
-      if (width === undefined || height === undefined || m.length !== 4 || m.includes(undefined)) continue;
-      const [left, top, right, bottom] = m as number[];
+      const margins = Array.isArray(tile.margin) ? tile.margin.map((m) => within(m, limits.tileMargin)) : [];
+      if (
+        width === undefined ||
+        height === undefined ||
+        margins.length !== 4 ||
+        margins.includes(undefined)
+      ) {
+        continue;
+      }
+      const [left, top, right, bottom] = margins as number[];
       const cell = limits.narrowScreenWidth / columns;
-      const drawnWidth = Math.min(width, columns) * cell - left - right;
-      const drawnHeight = height * cell - top - bottom;
-      if (Math.min(drawnWidth, drawnHeight) < limits.tileMinimumSide) {
+      const side = Math.min(Math.min(width, columns) * cell - left - right, height * cell - top - bottom);
+      if (side < limits.tileMinimumSide) {
         issue(
           [...path, 'margin'],
-          `leaves the tile ${Math.max(0, Math.round(Math.min(drawnWidth, drawnHeight)))} px on a ` +
-            `${limits.narrowScreenWidth} px wide screen (at least ${limits.tileMinimumSide} px)`,
+          `leaves the tile ${Math.max(0, Math.round(side))} px on a ${limits.narrowScreenWidth} px wide ` +
+            `screen (at least ${limits.tileMinimumSide} px)`,
         );
       }
     }

@@ -23,10 +23,10 @@ export function webOrigin(address: string, rule: WebOriginRule = { allowPort: tr
     return { problem: 'not an absolute address' };
   }
   const { protocol, hostname, port } = url;
+  const httpsOnly = { problem: 'only https: is allowed (http: only on loopback)' };
+  if (protocol !== 'https:' && protocol !== 'http:') return httpsOnly;
   if (!hostName.test(hostname)) return { problem: `the host "${hostname}" is not a plain host name` };
-  if (protocol !== 'https:' && !(protocol === 'http:' && isLoopback(hostname))) {
-    return { problem: 'only https: is allowed (http: only on loopback)' };
-  }
+  if (protocol === 'http:' && !isLoopback(hostname)) return httpsOnly;
   if (port !== '' && !rule.allowPort) return { problem: 'a port is not allowed here' };
   return { origin: `${protocol}//${hostname}${port === '' ? '' : `:${port}`}` };
 }
