@@ -1,5 +1,4 @@
 /// <reference types="vitest/config" />
-import fs from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,16 +6,18 @@ import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
 import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { readConfigFile } from './scripts/configFile.ts';
 import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
-import type { AppConfigJson } from './src/app/config/configSchema.ts';
+import type { PlatformName } from './src/platform/profile.ts';
 
 const env = process.env;
-const platform = env.APP_PLATFORM ?? 'web';
+const platform = (env.APP_PLATFORM ?? 'web') as PlatformName;
 if (!['web', 'android', 'ios'].includes(platform)) {
   throw new Error(`APP_PLATFORM must be web, android or ios, not "${platform}"`);
 }
 
-const configPath = env.APP_CONFIG ?? 'configs/default.json';
+// Read and checked once; a broken file stops here with its errors, one per line.
+const config = readConfigFile(env.APP_CONFIG ?? 'configs/default.json');
 const define = {
   __APP_PLATFORM__: JSON.stringify(platform),
   __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),
@@ -29,14 +30,14 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    appConfigPlugin(configPath),
-    launchScreenPlugin(configPath, define),
-    contentSecurityPolicyPlugin(() => ({
-      config: JSON.parse(fs.readFileSync(configPath, 'utf8')) as AppConfigJson,
+    appConfigPlugin(config, platform),
+    launchScreenPlugin(config, define),
+    contentSecurityPolicyPlugin({
+      config,
       promotedAddresses: [gamificationSettings.siteUrl, gamificationSettings.iconImageUrl],
       firebaseEnabled: (env.APP_FIREBASE_CONFIG ?? '').trim() !== '',
-    })),
-    VitePWA(pwaOptions(configPath)),
+    }),
+    VitePWA(pwaOptions(config)),
   ],
   define,
   worker: { format: 'es' },

@@ -1,6 +1,6 @@
-// Validates a generated app configuration: prints every error with its JSON path, exit 1 on any.
+// Validates a generated app configuration with the build's own checks: prints every error with
+// its JSON path (or line and column where the file is not JSON), exit 1 on any.
 // Usage: npm run check-config -- path/to/config.json
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -11,22 +11,15 @@ if (!file) {
   process.exit(2);
 }
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { module } = await runnerImport(path.join(root, 'src/app/config/configSchema.ts'), {
+const { module } = await runnerImport(path.join(root, 'scripts/configFile.ts'), {
   configFile: false,
   root,
   logLevel: 'error',
 });
 
-let json;
-try {
-  json = JSON.parse(fs.readFileSync(file, 'utf8'));
-} catch (error) {
-  console.error(`${file}: cannot be read as JSON: ${error.message}`);
-  process.exit(1);
-}
-const errors = module.configErrors(json);
+const { errors } = module.validateConfigFile(file);
 if (errors.length > 0) {
-  for (const line of errors) console.error(`${file}: ${line}`);
+  console.error(module.formatConfigErrors(file, errors));
   process.exit(1);
 }
 console.log(`${file}: valid`);

@@ -1,5 +1,7 @@
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../src/app/config/configSchema.ts';
+import { requireWebOrigin } from '../src/app/config/webOrigin.ts';
+import { backendHost } from '../src/telemetry/backendUrls.ts';
 
 export interface PolicyInputs {
   readonly config: AppConfigJson;
@@ -8,16 +10,7 @@ export interface PolicyInputs {
   readonly firebaseEnabled: boolean;
 }
 
-const origin = (address: string): string | undefined => {
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
-const unique = (values: (string | undefined)[]) => [...new Set(values.filter((v): v is string => !!v))];
+const unique = (values: readonly string[]) => [...new Set(values)];
 
 // What the Firebase analytics SDK talks to and loads, only when a Firebase configuration is built in.
 const firebaseConnect = [
@@ -28,14 +21,25 @@ const firebaseConnect = [
   'https://www.googletagmanager.com',
 ];
 
-/** Only what the app needs: its own files, the configured backend, media, crash-report and promotion hosts. */
+/**
+ * Only what the app needs: its own files, the configured backend, crash-report and promotion
+ * hosts, and media from any https host (hosted tracks redirect to CDNs nobody can list). Every
+ * configured host is written from its parsed parts; the configuration check refused the rest.
+ */
 export function contentSecurityPolicy({ config, promotedAddresses, firebaseEnabled }: PolicyInputs): string {
   const tracks = config.activities.flatMap((a) => (a.kind === 'audioPlayer' ? a.tracks.items : []));
-  const mediaHosts = unique(tracks.filter((t) => t.sourceType === 'network').map((t) => origin(t.location)));
-  const promoted = unique(promotedAddresses.map(origin));
+  // Only the loopback hosts of the tests are plain http.
+  const httpMedia = unique(
+    tracks
+      .filter((t) => t.sourceType === 'network')
+      .map((t) => requireWebOrigin(t.location.trim()))
+      .filter((origin) => origin.startsWith('http:')),
+  );
+  const promoted = unique(promotedAddresses.map((address) => requireWebOrigin(address)));
   const connect = unique([
-    origin(config.backend.baseUrl)?.replace(/^http:/, 'https:'),
-    origin(config.crashReport.dsn),
+    // Where the backend client sends: https on the default port of the configured host.
+    `https://${backendHost(config.backend.baseUrl)}`,
+    requireWebOrigin(config.crashReport.dsn),
     ...promoted,
     ...(firebaseEnabled ? firebaseConnect : []),
   ]);
@@ -46,9 +50,10 @@ export function contentSecurityPolicy({ config, promotedAddresses, firebaseEnabl
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...promoted],
     'font-src': ["'self'", 'data:'],
-    'media-src': ["'self'", 'blob:', ...mediaHosts],
+    'media-src': ["'self'", 'blob:', 'https:', ...httpMedia],
     'connect-src': ["'self'", 'blob:', ...connect],
-    'frame-src': ["'self'", ...promoted],
+    // Never the app's own origin: a framed page there could reach the app's storage.
+    'frame-src': promoted.length > 0 ? promoted : ["'none'"],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
@@ -60,18 +65,22 @@ export function contentSecurityPolicy({ config, promotedAddresses, firebaseEnabl
     .join('; ');
 }
 
-/** Puts the policy first in the built page's head; the dev server goes without one. */
-export function contentSecurityPolicyPlugin(inputs: () => PolicyInputs): Plugin {
+const charset = /<meta charset="[^"]*" \/>/;
+
+/** Puts the policy right after `<meta charset>`, which must stay in the page's first bytes; the dev server goes without one. */
+export function contentSecurityPolicyPlugin(inputs: PolicyInputs): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = contentSecurityPolicy(inputs()).replace(/"/g, '&quot;');
+        if (!charset.test(html))
+          throw new Error('index.html has no <meta charset="…" /> to put the policy after');
+        const policy = contentSecurityPolicy(inputs).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
         return html.replace(
-          /<head>/,
-          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
         );
       },
     },

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
+import type { AppConfigJson } from '../src/app/config/configSchema.ts';
 
 type OutputBundle = Rollup.OutputBundle;
-import type { AppConfigJson } from '../src/app/config/configSchema.ts';
 
 interface LaunchScreenModule {
   renderLaunchScreen(json: AppConfigJson): { html: string; styles: string };
@@ -13,7 +13,7 @@ interface LaunchScreenModule {
  * Renders the first page into index.html at build time, with its critical CSS, so that it paints
  * before any script has run.
  */
-export function launchScreenPlugin(configPath: string, define: Record<string, string>): Plugin {
+export function launchScreenPlugin(config: AppConfigJson, define: Record<string, string>): Plugin {
   return {
     name: 'launch-screen',
     apply: 'build',
@@ -31,13 +31,12 @@ export function launchScreenPlugin(configPath: string, define: Record<string, st
             logLevel: 'error',
           },
         );
-        const json = JSON.parse(fs.readFileSync(configPath, 'utf8')) as AppConfigJson;
-        const { html: markup, styles } = module.renderLaunchScreen(json);
+        const { html: markup, styles } = module.renderLaunchScreen(config);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to fill');
+        // Replacer functions: a "$" in the rendered texts is no replacement pattern.
         return inlineStylesheets(html, context.bundle)
-          .replace('<div id="root"></div>', `<div id="root">${inlineSmallPictures(markup, root)}</div>`)
-          .replace('</head>', `<style data-launch-screen>${styles}</style></head>`)
-          .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(json.appName)}</title>`);
+          .replace('<div id="root"></div>', () => `<div id="root">${inlineSmallPictures(markup, root)}</div>`)
+          .replace('</head>', () => `<style data-launch-screen>${styles}</style></head>`);
       },
     },
   };
@@ -71,8 +70,4 @@ function inlineSmallPictures(markup: string, root: string): string {
       return `${head}data:image/png;base64,${fs.readFileSync(full).toString('base64')}"`;
     },
   );
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

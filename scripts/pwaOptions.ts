@@ -1,13 +1,8 @@
-import fs from 'node:fs';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import type { AppConfigJson } from '../src/app/config/configSchema.ts';
 
-interface ConfigForManifest {
-  appName: string;
-  applicationId: string;
-  theme: { colorScheme: { primary: string; background: string } };
-}
-
-const cssColor = (argb: string) => `#${argb.slice(4)}`;
+/** A configured "0xAARRGGBB" colour as "#RRGGBB": browser chrome draws no transparency. */
+export const rgbColor = (argb: string) => `#${argb.slice(4)}`;
 
 /**
  * The first request for a track is a range request that the cache cannot answer yet: fetch the
@@ -40,8 +35,7 @@ const wholeFileThenRange = {
  * shell, fonts and bundled assets for offline starts. Remote tracks are never cached; an update
  * waits until every window of the app is closed, so it never interrupts playback.
  */
-export function pwaOptions(configPath: string): Partial<VitePWAOptions> {
-  const config = JSON.parse(fs.readFileSync(configPath, 'utf8')) as ConfigForManifest;
+export function pwaOptions(config: AppConfigJson): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
     injectRegister: 'script-defer',
@@ -54,8 +48,8 @@ export function pwaOptions(configPath: string): Partial<VitePWAOptions> {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: cssColor(config.theme.colorScheme.primary),
-      background_color: cssColor(config.theme.colorScheme.background),
+      theme_color: rgbColor(config.theme.colorScheme.primary),
+      background_color: rgbColor(config.theme.colorScheme.background),
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -1,8 +1,8 @@
 /// <reference types="vite/client" />
 
 declare module 'virtual:app-config' {
-  import type { AppConfigJson } from './app/config/configSchema';
-  const json: AppConfigJson;
+  import type { EmbeddedConfigJson } from './app/config/configSchema';
+  const json: EmbeddedConfigJson;
   export default json;
 }
 

@@ -131,7 +131,8 @@ export class BackendClient {
   async reportInterstitialImpression(): Promise<void> {
     try {
       const config = this.config;
-      if (!config.enabled) return;
+      // A build without the key has no ad network whose taps could be reported.
+      if (!config.enabled || config.appKey === undefined) return;
       const t = String(Math.floor(this.clock.now()));
       const signature = await reportSignature(config.appKey, [config.appUuid, t, 'unity', 'i'].join(':'));
       const url = backendUrl(backendHost(config.baseUrl), this.eventPath, [

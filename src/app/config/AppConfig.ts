@@ -327,7 +327,8 @@ export interface DrawerConfig {
 
 export interface BackendConfig {
   readonly baseUrl: string;
-  readonly appKey: string;
+  /** Signs event reports; absent from a web build, which has no ad network to report on. */
+  readonly appKey?: string;
   readonly appUuid: string;
   readonly enabled: boolean;
 }
@@ -363,8 +364,9 @@ export interface AppConfig {
   readonly otherAdPlacements: readonly unknown[];
   readonly dashboardRoute: string;
   readonly backend: BackendConfig;
-  readonly analyticsKeyAndroid: string;
-  readonly analyticsKeyIos: string;
+  /** Each analytics key is present only in the build of its own platform. */
+  readonly analyticsKeyAndroid?: string;
+  readonly analyticsKeyIos?: string;
   readonly rateApp: RateAppConfig;
   readonly crashReport: CrashReportConfig;
   readonly projectId: string;

@@ -1,17 +1,39 @@
 /**
- * Schema of the generator's configuration file. Used at build time only (the Vite plugin and
- * `npm run check-config`); the app receives JSON that already passed it.
+ * Schema of the generator's configuration file, with the checks between its records. Used at
+ * build time only (the build and `npm run check-config` reach it through scripts/configFile.ts);
+ * the app receives JSON that already passed it.
  */
 import { z } from 'zod';
+import { textFontFamilies } from '../theme/fonts.ts';
+import { textRoles } from './AppConfig.ts';
+import { configLimits as limits } from './configLimits.ts';
+import { webOrigin, type WebOriginRule } from './webOrigin.ts';
+
+type Range = { readonly min: number; readonly max: number };
+const bounded = (range: Range) => z.number().min(range.min).max(range.max);
+const boundedInt = (range: Range) => z.number().int().min(range.min).max(range.max);
 
 const argb = z
   .string()
   .regex(/^0x[0-9a-fA-F]{8}$/, 'expected an ARGB colour such as "0xFF33403D"')
   .describe('ARGB colour');
 
+// A missing field keeps the usual message.
+const unknownFamily = (known: readonly string[]) => (issue: { input: unknown }) =>
+  issue.input === undefined
+    ? undefined
+    : `unknown font family ${JSON.stringify(issue.input)} (known: ${known.join(', ')})`;
+
+// Enumerations rather than refinements, so that the JSON Schema made from this one lists them.
+const textFontFamily = z.enum(textFontFamilies as [string, ...string[]], {
+  error: unknownFamily(textFontFamilies),
+});
+
+const iconFontFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
+
 const iconSpec = z.strictObject({
-  codePoint: z.number().int().nonnegative().max(0xffffffff),
-  fontFamily: z.string().min(1),
+  codePoint: boundedInt(limits.codePoint),
+  fontFamily: z.enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) }),
   fontPackage: z.string().optional(),
   matchTextDirection: z.boolean(),
 });
@@ -19,28 +41,10 @@ const iconSpec = z.strictObject({
 const textStyle = z.strictObject({
   inherit: z.boolean(),
   color: argb.optional(),
-  fontSize: z.number().positive().optional(),
+  fontSize: bounded(limits.fontSize).optional(),
   fontWeight: z.number().int().min(100).max(900).multipleOf(100).optional(),
   fontStyle: z.enum(['normal', 'italic']).optional(),
 });
-
-const textRoles = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineLarge',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelMedium',
-  'labelSmall',
-] as const;
 
 const textTheme = z.partialRecord(z.enum(textRoles), textStyle);
 
@@ -62,13 +66,13 @@ const colorScheme = z.strictObject({
 
 const appTheme = z.strictObject({
   colorScheme,
-  fontFamily: z.string().min(1),
+  fontFamily: textFontFamily,
   textTheme,
   cardTheme: z.strictObject({
     color: argb,
-    cornerRadius: z.number().nonnegative(),
+    cornerRadius: bounded(limits.cornerRadius),
     borderColor: argb,
-    borderWidth: z.number().nonnegative(),
+    borderWidth: bounded(limits.borderWidth),
   }),
 });
 
@@ -78,18 +82,20 @@ const appBarAction = z.strictObject({
   url: z.string().min(1),
 });
 
+const margin = bounded(limits.tileMargin);
+
 const dashboardTile = z.strictObject({
-  widthCells: z.number().int().positive(),
-  heightCells: z.number().int().positive(),
-  margin: z.tuple([z.number(), z.number(), z.number(), z.number()]),
-  cornerRadius: z.number().nonnegative(),
+  widthCells: boundedInt(limits.tileCells),
+  heightCells: boundedInt(limits.tileCells),
+  margin: z.tuple([margin, margin, margin, margin]).describe('left, top, right, bottom'),
+  cornerRadius: bounded(limits.cornerRadius),
   borderColor: argb,
-  borderWidth: z.number().nonnegative(),
+  borderWidth: bounded(limits.borderWidth),
   cardColor: argb,
   image: z.string().min(1),
   title: z.string().optional(),
   titleStyle: textStyle,
-  titleFontFamily: z.string().min(1),
+  titleFontFamily: textFontFamily,
   captionColor: argb,
 });
 
@@ -108,14 +114,36 @@ const activityBase = {
   interstitialEnabled: z.boolean(),
   bannerPlacementNames: z.array(z.string()),
   interstitialPlacementNames: z.array(z.string()),
-  dashboardTiles: z.record(z.string(), dashboardTile),
+  dashboardTiles: z.record(z.string(), dashboardTile).describe('tiles keyed by dashboard route'),
 };
 
-const audioTrack = z.strictObject({
-  sourceType: z.enum(['asset', 'network']),
-  location: z.string(),
-  metadata: z.strictObject({ title: z.string(), artist: z.string() }),
-});
+/** An address that enters the content security policy; see `webOrigin`. */
+const policyAddress = (schema: z.ZodType<string>, what: string, rule?: WebOriginRule) =>
+  schema.superRefine((address, ctx) => {
+    const result = webOrigin(address, rule);
+    if ('problem' in result) {
+      ctx.addIssue({ code: 'custom', message: `not a valid host for ${what}: ${result.problem}` });
+    }
+  });
+
+const audioTrack = z
+  .strictObject({
+    sourceType: z.enum(['asset', 'network']),
+    location: z.string(),
+    metadata: z.strictObject({ title: z.string(), artist: z.string() }),
+  })
+  .superRefine((track, ctx) => {
+    if (track.sourceType !== 'network') return;
+    // The player trims the location too.
+    const result = webOrigin(track.location.trim());
+    if ('problem' in result) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['location'],
+        message: `not a valid host for a network track: ${result.problem}`,
+      });
+    }
+  });
 
 const activity = z.discriminatedUnion('kind', [
   z.strictObject({
@@ -128,8 +156,8 @@ const activity = z.discriminatedUnion('kind', [
     kind: z.literal('dashboard'),
     ...activityBase,
     items: z.array(z.strictObject({ targetRoute: route, dashboardRoute: route })),
-    columns: z.number().int().positive(),
-    toolbarHeight: z.number().positive(),
+    columns: boundedInt(limits.dashboardColumns),
+    toolbarHeight: bounded(limits.toolbarHeight),
     flags: z.array(z.boolean()).length(4),
   }),
   z.strictObject({
@@ -146,121 +174,206 @@ const drawerLine = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('entry'), route }),
   z.strictObject({
     kind: z.literal('divider'),
-    height: z.number().nonnegative(),
-    thickness: z.number().nonnegative(),
-    indent: z.number().nonnegative(),
-    endIndent: z.number().nonnegative().optional(),
+    height: bounded(limits.dividerHeight),
+    thickness: bounded(limits.dividerThickness),
+    indent: bounded(limits.dividerIndent),
+    endIndent: bounded(limits.dividerIndent).optional(),
     color: argb.optional(),
   }),
 ]);
 
 const digits = z.string().regex(/^\d+$/, 'expected decimal digits');
+const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits');
 
-export const appConfigSchema = z
-  .strictObject({
-    appName: z.string().min(1),
-    appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
-    versionCode: z.number().int(),
-    applicationId: z.string().regex(/^[A-Za-z_][\w]*(\.[A-Za-z_][\w]*)+$/, 'expected a reverse-domain id'),
-    builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
-    theme: appTheme,
-    activityThemes: z.record(z.string(), z.strictObject({ colorScheme })),
-    activities: z.array(activity).min(1),
-    drawer: z.strictObject({
-      lines: z.array(drawerLine),
-      headerTitle: z.string(),
-      headerSubtitle: z.string(),
-      headerImage: z.string().optional(),
-    }),
-    interstitialPlacements: z.array(z.strictObject({ gameId: digits, placementId: z.string().min(1) })),
-    bannerPlacements: z.array(z.strictObject({ placementId: z.string().min(1), gameId: digits })),
-    otherAdPlacements: z.array(z.unknown()).max(0, 'this runtime supports no other ad kind'),
-    dashboardRoute: route,
-    backend: z.strictObject({
-      baseUrl: z.url({ protocol: /^https$/ }),
-      appKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
-      appUuid: z.string().length(36),
-      enabled: z.boolean(),
-    }),
-    analyticsKeyAndroid: z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits'),
-    analyticsKeyIos: z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits'),
-    rateApp: z.strictObject({
-      enabled: z.boolean(),
-      minimumDays: z.number().int().nonnegative(),
-      remindDays: z.number().int().nonnegative(),
-      storeAppId: z.string(),
-      message: z.string().optional(),
-    }),
-    crashReport: z.strictObject({ buildNumber: digits, dsn: z.url({ protocol: /^https$/ }) }),
-    projectId: digits,
-    ecommerce: z.strictObject({ searchInAppBar: z.boolean() }).optional(),
-  })
-  .superRefine((config, ctx) => {
-    const routes = new Map<string, (typeof config.activities)[number]>();
-    config.activities.forEach((a, i) => {
-      if (routes.has(a.route)) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['activities', i, 'route'],
-          message: `duplicate route ${a.route}`,
-        });
-      } else routes.set(a.route, a);
-      if (a.theme !== undefined && !(a.theme in config.activityThemes)) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['activities', i, 'theme'],
-          message: `unknown theme "${a.theme}"`,
-        });
-      }
-    });
-    const dashboard = routes.get(config.dashboardRoute);
-    if (!dashboard || dashboard.kind !== 'dashboard') {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['dashboardRoute'],
-        message: 'does not name a dashboard activity',
-      });
-    }
-    config.activities.forEach((a, i) => {
-      if (a.kind !== 'dashboard') return;
-      a.items.forEach((item, j) => {
-        const target = routes.get(item.targetRoute);
-        if (!target) {
-          ctx.addIssue({
-            code: 'custom',
-            path: ['activities', i, 'items', j, 'targetRoute'],
-            message: `no activity has the route ${item.targetRoute}`,
-          });
-        } else if (!(item.dashboardRoute in target.dashboardTiles)) {
-          ctx.addIssue({
-            code: 'custom',
-            path: ['activities', i, 'items', j, 'dashboardRoute'],
-            message: `${item.targetRoute} has no tile for the dashboard ${item.dashboardRoute}`,
-          });
-        }
-      });
-    });
-    config.drawer.lines.forEach((line, i) => {
-      if (line.kind === 'entry' && !routes.has(line.route)) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['drawer', 'lines', i, 'route'],
-          message: `no activity has the route ${line.route}`,
-        });
-      }
-    });
-  });
+/** The shape of every record; the checks between records are in `configIssues`. */
+export const appConfigSchema = z.strictObject({
+  appName: z.string().min(1),
+  appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
+  versionCode: boundedInt(limits.versionCode),
+  applicationId: z.string().regex(/^[A-Za-z_][\w]*(\.[A-Za-z_][\w]*)+$/, 'expected a reverse-domain id'),
+  builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
+  theme: appTheme,
+  activityThemes: z.record(z.string(), z.strictObject({ colorScheme })),
+  activities: z.array(activity).min(1),
+  drawer: z.strictObject({
+    lines: z.array(drawerLine),
+    headerTitle: z.string(),
+    headerSubtitle: z.string(),
+    headerImage: z.string().optional(),
+  }),
+  interstitialPlacements: z.array(z.strictObject({ gameId: digits, placementId: z.string().min(1) })),
+  bannerPlacements: z.array(z.strictObject({ placementId: z.string().min(1), gameId: digits })),
+  otherAdPlacements: z.array(z.unknown()).max(0, 'this runtime supports no other ad kind'),
+  dashboardRoute: route,
+  backend: z.strictObject({
+    // The client always sends to https on the default port of this host.
+    baseUrl: policyAddress(z.url({ protocol: /^https$/ }), 'the backend', { allowPort: false }),
+    appKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
+    appUuid: z.string().length(36),
+    enabled: z.boolean(),
+  }),
+  analyticsKeyAndroid: analyticsKey,
+  analyticsKeyIos: analyticsKey,
+  rateApp: z.strictObject({
+    enabled: z.boolean(),
+    minimumDays: boundedInt(limits.days),
+    remindDays: boundedInt(limits.days),
+    storeAppId: z.string(),
+    message: z.string().optional(),
+  }),
+  crashReport: z.strictObject({
+    buildNumber: digits,
+    dsn: policyAddress(z.url(), 'the crash-report DSN'),
+  }),
+  projectId: digits,
+  ecommerce: z.strictObject({ searchInAppBar: z.boolean() }).optional(),
+});
 
 export type AppConfigJson = z.infer<typeof appConfigSchema>;
 
-/** Every problem of a configuration as "path: message" lines; empty when it is valid. */
-export function configErrors(json: unknown): string[] {
-  const result = appConfigSchema.safeParse(json);
-  if (result.success) return [];
-  return result.error.issues.map((issue) => `${formatPath(issue.path)}: ${issue.message}`);
+/** What a build embeds: the keys its platform never uses are left out (see the app-config plugin). */
+export type EmbeddedConfigJson = Omit<
+  AppConfigJson,
+  'analyticsKeyAndroid' | 'analyticsKeyIos' | 'backend'
+> & {
+  readonly analyticsKeyAndroid?: string;
+  readonly analyticsKeyIos?: string;
+  readonly backend: Omit<AppConfigJson['backend'], 'appKey'> & { readonly appKey?: string };
+};
+
+export interface ConfigIssue {
+  readonly path: readonly PropertyKey[];
+  readonly message: string;
 }
 
-function formatPath(path: readonly PropertyKey[]): string {
-  if (path.length === 0) return '$';
-  return '$' + path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${String(key)}`)).join('');
+/**
+ * Every problem of a parsed configuration file, shape and references together, in one pass.
+ * Empty when it is valid, and then `appConfigSchema.parse` holds.
+ */
+export function configIssues(json: unknown): ConfigIssue[] {
+  const result = appConfigSchema.safeParse(json);
+  const shape = result.success ? [] : result.error.issues.map(({ path, message }) => ({ path, message }));
+  return [...shape, ...referenceIssues(json)];
+}
+
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const records = (value: unknown): [Json, number][] =>
+  Array.isArray(value) ? value.flatMap((v, i) => (isRecord(v) ? [[v, i] as [Json, number]] : [])) : [];
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const within = (value: unknown, range: Range): number | undefined =>
+  typeof value === 'number' && value >= range.min && value <= range.max ? value : undefined;
+/** Own keys only: "toString" or "constructor" name nothing, and JSON's "__proto__" never survives. */
+const hasEntry = (record: unknown, key: string) =>
+  isRecord(record) && key !== '__proto__' && Object.hasOwn(record, key);
+
+/**
+ * The checks between records, over the raw JSON so that they run whatever shape errors there
+ * are; a field of the wrong shape is skipped here (the shape check reports it).
+ */
+function referenceIssues(json: unknown): ConfigIssue[] {
+  if (!isRecord(json)) return [];
+  const issues: ConfigIssue[] = [];
+  const issue = (path: PropertyKey[], message: string) => issues.push({ path, message });
+
+  if (isRecord(json.activityThemes) && Object.hasOwn(json.activityThemes, '__proto__')) {
+    issue(['activityThemes', '__proto__'], 'is not a usable theme name');
+  }
+  const activities = records(json.activities);
+  const byRoute = new Map<string, Json>();
+  for (const [a, i] of activities) {
+    const route = text(a.route);
+    if (route !== undefined) {
+      if (byRoute.has(route)) issue(['activities', i, 'route'], `duplicate route ${route}`);
+      else byRoute.set(route, a);
+    }
+    const theme = text(a.theme);
+    if (theme !== undefined && !hasEntry(json.activityThemes, theme)) {
+      issue(['activities', i, 'theme'], `unknown theme "${theme}"`);
+    }
+  }
+
+  const dashboardRoute = text(json.dashboardRoute);
+  if (dashboardRoute !== undefined && byRoute.get(dashboardRoute)?.kind !== 'dashboard') {
+    issue(['dashboardRoute'], 'does not name a dashboard activity');
+  }
+
+  for (const [a, i] of activities) {
+    if (a.kind !== 'dashboard') continue;
+    for (const [item, j] of records(a.items)) {
+      const targetRoute = text(item.targetRoute);
+      const tileKey = text(item.dashboardRoute);
+      if (targetRoute === undefined) continue;
+      const target = byRoute.get(targetRoute);
+      if (!target) {
+        issue(['activities', i, 'items', j, 'targetRoute'], `no activity has the route ${targetRoute}`);
+      } else if (tileKey !== undefined && !hasEntry(target.dashboardTiles, tileKey)) {
+        issue(
+          ['activities', i, 'items', j, 'dashboardRoute'],
+          `${targetRoute} has no tile for the dashboard ${tileKey}`,
+        );
+      }
+    }
+  }
+
+  // A tile must fit its dashboard's columns and stay large enough to tap on a narrow phone. Values
+  // outside their own ranges are left to the shape check, which reports them already.
+  for (const [a, i] of activities) {
+    if (!isRecord(a.dashboardTiles)) continue;
+    for (const [key, tile] of Object.entries(a.dashboardTiles)) {
+      const dashboard = byRoute.get(key);
+      const columns = within(dashboard?.columns, limits.dashboardColumns);
+      if (!isRecord(tile) || dashboard?.kind !== 'dashboard' || columns === undefined) continue;
+      const path = ['activities', i, 'dashboardTiles', key];
+      const width = within(tile.widthCells, limits.tileCells);
+      const height = within(tile.heightCells, limits.tileCells);
+      if (width !== undefined && width > columns) {
+        issue([...path, 'widthCells'], `is wider than the ${columns} columns of the dashboard ${key}`);
+      }
+      const margins = Array.isArray(tile.margin) ? tile.margin.map((m) => within(m, limits.tileMargin)) : [];
+      if (
+        width === undefined ||
+        height === undefined ||
+        margins.length !== 4 ||
+        margins.includes(undefined)
+      ) {
+        continue;
+      }
+      const [left, top, right, bottom] = margins as number[];
+      const cell = limits.narrowScreenWidth / columns;
+      const side = Math.min(Math.min(width, columns) * cell - left - right, height * cell - top - bottom);
+      if (side < limits.tileMinimumSide) {
+        issue(
+          [...path, 'margin'],
+          `leaves the tile ${Math.max(0, Math.round(side))} px on a ${limits.narrowScreenWidth} px wide ` +
+            `screen (at least ${limits.tileMinimumSide} px)`,
+        );
+      }
+    }
+  }
+
+  if (isRecord(json.drawer)) {
+    for (const [line, i] of records(json.drawer.lines)) {
+      const route = text(line.route);
+      if (line.kind === 'entry' && route !== undefined && !byRoute.has(route)) {
+        issue(['drawer', 'lines', i, 'route'], `no activity has the route ${route}`);
+      }
+    }
+  }
+  return issues;
+}
+
+/** A JSON path such as `$.activities[0].dashboardTiles["/dashboard_1"].margin`. */
+export function formatConfigPath(path: readonly PropertyKey[]): string {
+  return (
+    '$' +
+    path
+      .map((key) => {
+        if (typeof key === 'number') return `[${key}]`;
+        const name = String(key);
+        return /^[A-Za-z_$][\w$]*$/.test(name) ? `.${name}` : `[${JSON.stringify(name)}]`;
+      })
+      .join('')
+  );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../../../configs/generated-music-app.json';
-import { configErrors, type AppConfigJson } from './configSchema';
+import type { AppConfigJson } from './configSchema';
 import { loadAppConfig } from './loadAppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig, kindOf, pageLabel } from './AppConfig';
 
@@ -54,56 +54,5 @@ describe('loadAppConfig', () => {
     const dashboard = config.activities[1].config as DashboardConfig;
     expect(dashboard.columns).toBe(2);
     expect(dashboard.items).toHaveLength(1);
-  });
-});
-
-describe('configErrors', () => {
-  it('accepts both shipped configurations', async () => {
-    const defaults = await import('../../../configs/default.json');
-    expect(configErrors(json)).toEqual([]);
-    expect(configErrors(defaults.default)).toEqual([]);
-  });
-
-  it.each<[string, (c: AppConfigJson) => void, string]>([
-    ['a missing field', (c) => delete (c as Partial<AppConfigJson>).appName, '$.appName:'],
-    ['a bad colour', (c) => (c.theme.colorScheme.primary = 'red'), '$.theme.colorScheme.primary:'],
-    [
-      'a duplicate route',
-      (c) => (c.activities[2].route = c.activities[0].route),
-      '$.activities[2].route: duplicate route',
-    ],
-    [
-      'a dashboard route naming no dashboard',
-      (c) => (c.dashboardRoute = '/about'),
-      '$.dashboardRoute: does not name a dashboard',
-    ],
-    [
-      'a drawer line naming no activity',
-      (c) => (c.drawer.lines[0] = { kind: 'entry', route: '/nowhere' }),
-      '$.drawer.lines[0].route:',
-    ],
-    [
-      'a tile missing for an item',
-      (c) => (c.activities[0].dashboardTiles = {}),
-      '$.activities[1].items[0].dashboardRoute:',
-    ],
-    [
-      'an unknown activity theme',
-      (c) => (c.activities[0].theme = 'nope'),
-      '$.activities[0].theme: unknown theme',
-    ],
-    ['an http backend', (c) => (c.backend.baseUrl = 'http://backend.example.com'), '$.backend.baseUrl:'],
-    [
-      'a wrong source type',
-      (c) => {
-        const audio = c.activities[0];
-        if (audio.kind === 'audioPlayer') (audio.tracks.items[0] as { sourceType: string }).sourceType = 'cd';
-      },
-      '$.activities[0].tracks.items[0].sourceType:',
-    ],
-  ])('reports %s with its JSON path', (_case, breakIt, expected) => {
-    const broken = clone();
-    breakIt(broken);
-    expect(configErrors(broken).join('\n')).toContain(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { AudioSourceType } from '../../audio/playlist';
 import { BannerPlacement, InterstitialPlacement } from '../../ads/placements';
-import type { AppConfigJson } from './configSchema';
+import type { AppConfigJson, EmbeddedConfigJson } from './configSchema';
 import {
   AboutConfig,
   AboutEntry,
@@ -45,7 +45,7 @@ function scheme(json: AppConfigJson['theme']['colorScheme']): ThemeSpec['colorSc
  * Turns the validated generator output into the immutable records, once. Records that several
  * places refer to (activity themes, activity configurations) are single shared instances.
  */
-export function loadAppConfig(json: AppConfigJson): AppConfig {
+export function loadAppConfig(json: EmbeddedConfigJson): AppConfig {
   const textTheme: TextThemeSpec = Object.fromEntries(
     Object.entries(json.theme.textTheme).map(([role, style]) => [role, textStyle(style)]),
   );

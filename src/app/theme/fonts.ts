@@ -6,6 +6,9 @@ const catalogue: Readonly<Record<string, string>> = {
   Lato: '"Lato", "Helvetica Neue", Arial, sans-serif',
 };
 
+/** The family names a configuration may use for text. */
+export const textFontFamilies: readonly string[] = Object.keys(catalogue);
+
 export function fontFamilyStack(name: string): string {
   const stack = catalogue[name];
   if (stack === undefined) throw new Error(`No font family by name '${name}' was found.`);

@@ -50,4 +50,14 @@ describe('layoutTiles', () => {
   ])('%s', (_case, tiles, columns, expected) => {
     expect(layoutTiles(tiles, columns).map((p) => [p.column, p.row])).toEqual(expected);
   });
+
+  it('holds sizes past the limits to them instead of laying out a million columns', () => {
+    const placements = layoutTiles(
+      Array.from({ length: 1000 }, () => tile(99_999, 1e9)),
+      1_000_000,
+    );
+    expect(placements[0]).toEqual({ column: 0, row: 0, width: 12, height: 12 });
+    expect(placements[999]).toEqual({ column: 0, row: 999 * 12, width: 12, height: 12 });
+    expect(layoutTiles([tile(0, -3)], 0)).toEqual([{ column: 0, row: 0, width: 1, height: 1 }]);
+  });
 });

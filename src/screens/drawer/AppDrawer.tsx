@@ -14,6 +14,10 @@ import { cssColor, withOpacity } from '../../app/theme/colors';
 import { cssTextStyle } from '../../app/theme/muiTheme';
 import { useAppTheme } from '../../app/theme/useAppTheme';
 
+/** A CSS `url()` of any picture name: quotes, backslashes and line breaks are escaped. */
+export const cssUrl = (address: string) =>
+  `url("${address.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+
 /** The app's one navigation drawer: header picture and name, then its lines. */
 export function AppDrawer({
   open,
@@ -54,7 +58,7 @@ export function AppDrawer({
         className="drawer-header"
         style={{
           background: cssColor(theme.colorScheme.primary),
-          backgroundImage: drawer.headerImage ? `url("${drawer.headerImage}")` : undefined,
+          backgroundImage: drawer.headerImage ? cssUrl(drawer.headerImage) : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           marginBottom: 8,

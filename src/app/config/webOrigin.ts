@@ -1,0 +1,39 @@
+/**
+ * The one rule for a configured address that enters the content security policy: parsed as a URL,
+ * https (or http on loopback, which the tests serve), a host name the policy grammar can hold,
+ * and written back from the parsed parts only, so that nothing else of the text reaches the policy.
+ */
+export type WebOrigin = { readonly origin: string } | { readonly problem: string };
+
+export interface WebOriginRule {
+  /** The backend client always sends to the default port, so a port there would be a lie. */
+  readonly allowPort: boolean;
+}
+
+// Labels of letters, digits and inner hyphens, as a policy's host source allows (no "_", no IPv6).
+const hostName = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+
+const isLoopback = (host: string) => host === 'localhost' || /^127(?:\.\d{1,3}){3}$/.test(host);
+
+export function webOrigin(address: string, rule: WebOriginRule = { allowPort: true }): WebOrigin {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { problem: 'not an absolute address' };
+  }
+  const { protocol, hostname, port } = url;
+  const httpsOnly = { problem: 'only https: is allowed (http: only on loopback)' };
+  if (protocol !== 'https:' && protocol !== 'http:') return httpsOnly;
+  if (!hostName.test(hostname)) return { problem: `the host "${hostname}" is not a plain host name` };
+  if (protocol === 'http:' && !isLoopback(hostname)) return httpsOnly;
+  if (port !== '' && !rule.allowPort) return { problem: 'a port is not allowed here' };
+  return { origin: `${protocol}//${hostname}${port === '' ? '' : `:${port}`}` };
+}
+
+/** The origin, or a thrown error for an address that should have been refused before. */
+export function requireWebOrigin(address: string, rule?: WebOriginRule): string {
+  const result = webOrigin(address, rule);
+  if ('problem' in result) throw new Error(`${address}: ${result.problem}`);
+  return result.origin;
+}
