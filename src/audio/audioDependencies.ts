@@ -1,12 +1,13 @@
 import { createContext, useContext } from 'react';
 import { webAssetLoader } from '../platform/assets';
-import { systemTimers, type Timers } from '../platform/clock';
+import type { Timers } from '../platform/clock';
 import { workerPictureReader } from '../platform/id3Reader';
-import { temporaryFileStore } from '../platform/temporaryFiles';
+import type { TemporaryFileStore } from '../platform/temporaryFiles';
 import { resolveMediaUri, WebPlaybackEngine } from '../platform/webPlaybackEngine';
 import { WebMediaSessionService } from '../platform/webMediaSession';
+import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { ArtworkExtractor } from './ArtworkExtractor';
-import { audioHandlerHolder, type AudioHandlerHolder } from './AudioHandlerHolder';
+import type { AudioHandlerHolder } from './AudioHandlerHolder';
 import type { ControllerDependencies } from './AudioPlayerController';
 import { startHandler } from './BackgroundAudioHandler';
 import type { MediaEntry } from './playlist';
@@ -18,12 +19,10 @@ export interface AudioScreenServices {
   controllerDependencies(applicationId: string): ControllerDependencies;
 }
 
-let mediaService: WebMediaSessionService | undefined;
-
-/** The one media session of the page. */
-function webMediaService(): WebMediaSessionService {
-  mediaService ??= new WebMediaSessionService((uri) => {
-    if (uri.startsWith('file:///')) return temporaryFileStore().loadableUri(uri);
+/** The page's one media session, showing pictures from the temporary directory or the web. */
+export function createWebMediaService(files: TemporaryFileStore): WebMediaSessionService {
+  return new WebMediaSessionService((uri) => {
+    if (uri.startsWith('file:///')) return files.loadableUri(uri);
     try {
       return resolveMediaUri(uri);
     } catch {
@@ -31,28 +30,47 @@ function webMediaService(): WebMediaSessionService {
       return undefined;
     }
   });
-  return mediaService;
 }
 
-export const webAudioServices: AudioScreenServices = {
-  get holder() {
-    return audioHandlerHolder();
-  },
-  timers: systemTimers,
-  controllerDependencies: (applicationId) => ({
-    startHandler: (continuousPlayback, tracker, index, list) =>
-      startHandler(continuousPlayback, tracker, index, list, {
-        createEngine: () => new WebPlaybackEngine<MediaEntry>(),
-        mediaService: webMediaService(),
-        applicationId,
-      }),
-    artwork: new ArtworkExtractor({
-      assets: webAssetLoader(),
-      files: temporaryFileStore(),
-      pictures: workerPictureReader,
-    }),
-  }),
-};
+export interface WebAudioPorts {
+  readonly holder: AudioHandlerHolder;
+  readonly timers: Timers;
+  readonly files: TemporaryFileStore;
+  readonly mediaService: WebMediaSessionService;
+}
 
-export const AudioServicesContext = createContext<AudioScreenServices>(webAudioServices);
-export const useAudioServices = (): AudioScreenServices => useContext(AudioServicesContext);
+/** The audio screens' services over the process's holder, temporary files and media session. */
+export function createWebAudioServices({
+  holder,
+  timers,
+  files,
+  mediaService,
+}: WebAudioPorts): AudioScreenServices {
+  return {
+    holder,
+    timers,
+    controllerDependencies: (applicationId) => ({
+      startHandler: (continuousPlayback, tracker, index, list) =>
+        startHandler(continuousPlayback, tracker, index, list, {
+          createEngine: () => new WebPlaybackEngine<MediaEntry>(),
+          mediaService,
+          applicationId,
+        }),
+      artwork: new ArtworkExtractor({ assets: webAssetLoader(), files, pictures: workerPictureReader }),
+    }),
+  };
+}
+
+function required<T>(value: T | null, name: string): T {
+  if (value === null) throw new Error(`${name} is not provided above this view`);
+  return value;
+}
+
+export const AudioServicesContext = createContext<AudioScreenServices | null>(null);
+export const useAudioServices = (): AudioScreenServices =>
+  required(useContext(AudioServicesContext), 'AudioScreenServices');
+
+/** The process-wide active-player tracker, provided by the root app. */
+export const ActivePlayerTrackerContext = createContext<ActivePlayerTracker | null>(null);
+export const useActivePlayerTracker = (): ActivePlayerTracker =>
+  required(useContext(ActivePlayerTrackerContext), 'ActivePlayerTracker');

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext } from '../../app/AppContext';
+import { NavigatorContext } from '../../app/navigation/AppContext';
 import { memoryHistory, Navigator } from '../../app/navigation/Navigator';
 import type { GamificationBannerData, GamificationConfig, GamificationIconData } from './GamificationConfig';
 import { GamificationContext } from './GamificationContext';

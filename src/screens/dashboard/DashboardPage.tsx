@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAppConfig, usePage } from '../../app/AppContext';
+import { useAppConfig, usePage } from '../../app/navigation/AppContext';
 import type { AppConfig, DashboardConfig, DashboardTile } from '../../app/config/AppConfig';
 import { ActivityAppBar, appBarHeight, useSearchOverlayState } from '../../app/shell/ActivityAppBar';
 import { useAfterEachFrame } from '../../app/shell/ActivityPage';
@@ -10,7 +10,7 @@ import { useScrollOffset } from '../../app/ui/scrollPositions';
 import { cssColor } from '../../app/theme/colors';
 import { cssTextStyle } from '../../app/theme/muiTheme';
 import { layoutTiles } from './tileLayout';
-import { RateAppService } from '../../engagement/rateApp/RateAppService';
+import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
 import { SearchCrossFade } from '../search/SearchCrossFade';
 import { LazySearchField } from '../search/LazySearchField';
 import { usePageSearch } from '../search/usePageSearch';
@@ -38,7 +38,8 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   const { isTop } = usePage();
   const searchOverlay = useSearchOverlayState();
   const search = usePageSearch();
-  useAfterEachFrame((viewContext) => RateAppService.instance.maybeShowPrompt(viewContext));
+  const rateApp = useRateAppService();
+  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
   const scroller = useRef<HTMLDivElement>(null);
   useScrollOffset('dashboard', scroller, isTop);
   const tiles = dashboardTiles(appConfig, config);

@@ -1,6 +1,6 @@
-import type { EcommerceProductConfig } from '../../app/config/AppConfig';
-import type { Navigator } from '../../app/navigation/Navigator';
-import { EcommerceProductPage } from './EcommerceProductPage';
+import type { EcommerceProductConfig } from '../config/AppConfig';
+import type { Navigator } from '../navigation/Navigator';
+import { EcommerceProductPage } from '../../screens/product/EcommerceProductPage';
 
 /** Pushes a product's page as it is: no route name, no route table, no navigation pipeline. */
 export function openProductPage(navigator: Navigator, config: EcommerceProductConfig): void {
