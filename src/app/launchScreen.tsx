@@ -7,7 +7,7 @@ import createCache from '@emotion/cache';
 import createEmotionServer from '@emotion/server/create-instance';
 import type { AppConfigJson } from './config/configSchema';
 import { loadAppConfig } from './config/loadAppConfig';
-import { memoryHistory } from './navigation/Navigator';
+import { memoryHistory } from '../platform/history';
 import { AppProviders } from './shell/RootApp';
 import { createAppServices } from './shell/services';
 import { supportedLocale } from './theme/locale';

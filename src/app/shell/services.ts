@@ -4,7 +4,8 @@
  */
 import type { ReactNode } from 'react';
 import type { AppConfig } from '../config/AppConfig';
-import { browserHistory, Navigator, type HistoryPort } from '../navigation/Navigator';
+import { Navigator } from '../navigation/Navigator';
+import { browserHistory, type HistoryPort } from '../../platform/history';
 import {
   NavigationPipeline,
   PlayerRouteObserver,

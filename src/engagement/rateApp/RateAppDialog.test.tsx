@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../app/shell/NavigatorView';
 import { NavigationPipeline } from '../../app/navigation/navigation';
-import { memoryHistory, Navigator } from '../../app/navigation/Navigator';
+import { Navigator } from '../../app/navigation/Navigator';
+import { memoryHistory } from '../../platform/history';
 import { presentRateDialog } from './RateAppDialog';
 import type { RateDialogChoice } from './RateAppService';
 

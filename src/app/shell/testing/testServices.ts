@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../config/AppConfig';
-import { memoryHistory } from '../../navigation/Navigator';
+import { memoryHistory } from '../../../platform/history';
 import { webAdNetwork } from '../../../platform/adNetwork';
 import type { PlatformProfile } from '../../../platform/profile';
 import { unavailableAnalytics } from '../../../telemetry/analyticsService';
