@@ -13,6 +13,7 @@ import { ActivePlayerTrackerContext, AudioServicesContext } from '../../audio/au
 import { GamificationContext } from '../../engagement/promotion/GamificationContext';
 import { RateAppServiceContext } from '../../engagement/rateApp/RateAppContext';
 import { ProductPageOpenerContext } from '../../screens/search/ProductPageOpener';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { NavigatorView } from './NavigatorView';
 import { openProductPage } from './openProductPage';
 import { prefetchPageCode } from './routes';
@@ -22,7 +23,13 @@ const ltrCache = createCache({ key: 'css' });
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 /** The root view: provides the configuration and the process-wide services to every page. */
-export function RootApp({ services }: { services: AppServices }) {
+export function RootApp({
+  services,
+  reload = () => location.reload(),
+}: {
+  services: AppServices;
+  reload?: () => void;
+}) {
   const { appConfig, timers } = services;
   // The live app has replaced the launch screen's markup; its styles can go too.
   useEffect(() => {
@@ -43,7 +50,11 @@ export function RootApp({ services }: { services: AppServices }) {
     document.documentElement.lang = locale.tag;
   }, [appConfig.appName, locale.rtl, locale.tag]);
 
-  return <AppProviders services={services} locale={locale} emotionCache={locale.rtl ? rtlCache : ltrCache} />;
+  return (
+    <AppErrorBoundary captureException={services.captureException} reload={reload}>
+      <AppProviders services={services} locale={locale} emotionCache={locale.rtl ? rtlCache : ltrCache} />
+    </AppErrorBoundary>
+  );
 }
 
 /** Each process-wide object under its own lookup, in the order the pages rely on. */
