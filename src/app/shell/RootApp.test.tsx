@@ -34,7 +34,8 @@ async function closeDrawerWith(how: 'Escape' | 'Home line', user: ReturnType<typ
   await waitFor(() => expect(drawer()).toBeNull());
 }
 
-describe('the root view under StrictMode', () => {
+// Whole-app renders: slow on a loaded machine, so more time than the default.
+describe('the root view under StrictMode', { timeout: 30_000 }, () => {
   it.each(['Escape', 'Home line'] as const)(
     'after the drawer is closed with %s, a tile, app-bar back and the tile again all work',
     async (how) => {

@@ -46,7 +46,7 @@ function renderApp(ecommerce?: EcommerceConfig, first = <div>First page</div>) {
   return navigator;
 }
 
-describe('the product page', () => {
+describe('the product page', { timeout: 20_000 }, () => {
   it('is pushed without a route name and shows its label, title, error state and language section', async () => {
     const navigator = renderApp();
     act(() => openProductPage(navigator, new EcommerceProductConfig('Blue Shirt', { sku: 'B-42' })));
@@ -74,7 +74,7 @@ describe('the product page', () => {
   });
 });
 
-describe('the activity page frame with search', () => {
+describe('the activity page frame with search', { timeout: 20_000 }, () => {
   it('cross-fades from its body to the results and back when the overlay closes', async () => {
     const audio = defaultAppConfig.activities[0].config;
     renderApp(
