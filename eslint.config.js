@@ -22,6 +22,9 @@ const foundationImports = [
     message: 'The foundation of src/app does not import the composition (src/app/shell).',
   },
 ];
+// The subsystems sit below the composition: what they need of it comes through context.
+const shellImports = { regex: '(^|/)app/shell(/|$)', message: 'Only the composition imports src/app/shell.' };
+const lowerLayers = (extension) => subsystems.map((name) => `src/${name}/**/*.${extension}`);
 const viewLibraries = {
   regex: '^(react|react-dom)(/.*)?$|^@mui/|^@emotion/',
   message: 'Domain .ts files stay free of React, MUI and Emotion: views are .tsx.',
@@ -46,6 +49,11 @@ const platformProperties = [
   ),
 ];
 const testsAndTools = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/testSetup.ts'];
+const restrictImports = (files, patterns) => ({
+  files,
+  ignores: ['src/**/*.d.ts', ...testsAndTools],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
 const compositionRoot = ['src/app/shell/services.ts', 'src/app/shell/startUp.ts', 'src/main.tsx'];
 // A worker's entry point is its own platform edge: it hands its timers to the code it runs.
 const workerEntries = ['src/**/*.worker.ts'];
@@ -63,21 +71,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/**/*.d.ts', ...testsAndTools],
-    rules: { 'no-restricted-imports': ['error', { patterns: [viewLibraries] }] },
-  },
-  {
-    files: foundation.map((glob) => `${glob}/*.ts`),
-    ignores: testsAndTools,
-    rules: { 'no-restricted-imports': ['error', { patterns: [viewLibraries, ...foundationImports] }] },
-  },
-  {
-    files: foundation.map((glob) => `${glob}/*.tsx`),
-    ignores: testsAndTools,
-    rules: { 'no-restricted-imports': ['error', { patterns: foundationImports }] },
-  },
+  // Later entries replace earlier ones for the same file, so each carries every pattern it needs.
+  restrictImports(['src/**/*.ts'], [viewLibraries]),
+  restrictImports(lowerLayers('ts'), [viewLibraries, shellImports]),
+  restrictImports(lowerLayers('tsx'), [shellImports]),
+  restrictImports(['src/platform/**/*.{ts,tsx}'], [shellImports]),
+  restrictImports(
+    foundation.map((glob) => `${glob}/*.ts`),
+    [viewLibraries, ...foundationImports],
+  ),
+  restrictImports(
+    foundation.map((glob) => `${glob}/*.tsx`),
+    foundationImports,
+  ),
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...compositionRoot, ...workerEntries, ...testsAndTools],

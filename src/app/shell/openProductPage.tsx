@@ -1,6 +1,6 @@
 import type { EcommerceProductConfig } from '../config/AppConfig';
 import type { Navigator } from '../navigation/Navigator';
-import { EcommerceProductPage } from '../../screens/product/EcommerceProductPage';
+import { EcommerceProductPage } from './EcommerceProductPage';
 
 /** Pushes a product's page as it is: no route name, no route table, no navigation pipeline. */
 export function openProductPage(navigator: Navigator, config: EcommerceProductConfig): void {
