@@ -13,6 +13,3 @@ export function guardedCapture(capture: CaptureException): CaptureException {
     }
   };
 }
-
-/** Where no crash-reporting client is connected, caught errors still leave a trace. */
-export const consoleCaptureException: CaptureException = (error, hint) => console.error(error, hint);
