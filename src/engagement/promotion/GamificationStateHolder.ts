@@ -34,10 +34,7 @@ export class GamificationStateHolder extends StateHolder<GamificationOverlayStat
   private started = false;
   private readonly log: (text: string) => void;
 
-  /**
-   * `excludedRoutesTarget` is looked up on every tick: the interstitial manager may be set up
-   * after this holder.
-   */
+  /** `excludedRoutesTarget` is looked up on every tick; without one the routes are only logged. */
   constructor(
     private readonly repository: GamificationConfigSource,
     private readonly excludedRoutesTarget: () => ExcludedRoutesTarget | undefined,
