@@ -2,13 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import configJson from 'virtual:app-config';
 import { loadAppConfig } from './app/config/loadAppConfig';
-import type { AppConfig } from './app/config/AppConfig';
 import { RootApp } from './app/shell/RootApp';
-import { setUpAds } from './ads/setUpAds';
+import { createAppServices, type AppServices } from './app/shell/services';
+import { runApp } from './app/shell/startUp';
 import { setDebugPrintEnabled } from './platform/logging';
+import { buildProfile } from './platform/profile';
 import { startCrashReporting } from './telemetry/crashReporting';
-import { setUpAnalytics } from './telemetry/setUpAnalytics';
-import { startFirebase } from './telemetry/startFirebase';
 import './app/theme/fonts.css';
 import './app/shell/app.css';
 
@@ -17,24 +16,18 @@ function main(): void {
   // A module script runs once the document is parsed: the platform binding is ready.
   const appConfig = loadAppConfig(configJson);
   setDebugPrintEnabled(false);
-  // Also configures the crash-report scope and connects `captureException` to the client.
-  startCrashReporting(appConfig, () => appRunner(appConfig));
+  // Also configures the crash-report scope.
+  startCrashReporting(
+    appConfig,
+    () => void runApp(createAppServices(appConfig, buildProfile), attachRootView),
+  );
 }
 
-function appRunner(appConfig: AppConfig): void {
-  // The first frame waits for the ad start-up, which never rejects.
-  void setUpAds(appConfig).then(() => {
-    void startFirebase();
-    attachRootView(appConfig);
-    setUpAnalytics(appConfig);
-  });
-}
-
-function attachRootView(appConfig: AppConfig): void {
+function attachRootView(services: AppServices): void {
   const container = document.getElementById('root')!;
   createRoot(container).render(
     <StrictMode>
-      <RootApp appConfig={appConfig} />
+      <RootApp services={services} />
     </StrictMode>,
   );
 }

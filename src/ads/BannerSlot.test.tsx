@@ -1,14 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BannerManager, shuffled } from './BannerManager';
+import { bannerPlacement } from '../app/config/placements';
+import { shuffled } from '../platform/random';
+import { BannerManager } from './BannerManager';
 import { BannerSlot, bannerSlotFor, type BannerServices } from './BannerSlot';
-import { BannerPlacement } from './placements';
 import { activityWith, type AdSettings } from './testing/activities';
 import { FakeAdNetwork } from './testing/FakeAdNetwork';
 
 function services(placementIds: string[], random: () => number = () => 0.5) {
   const manager = new BannerManager();
-  manager.placements.push(...placementIds.map((id) => new BannerPlacement(id, '5123456')));
+  manager.placements.push(...placementIds.map((id) => bannerPlacement(id, '5123456')));
   const network = new FakeAdNetwork();
   const devLines: string[] = [];
   const logEvent = vi.fn();

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../app/config/AppConfig';
-import { adNetwork, type AdNetwork } from '../platform/adNetwork';
-import { devLog as defaultDevLog } from '../platform/logging';
-import { logAnalyticsEvent } from '../telemetry/logAnalyticsEvent';
-import { bannerManager, bannerPlacementName, type BannerManager } from './BannerManager';
+import type { AdNetwork } from '../platform/adNetwork';
+import type { RandomSource } from '../platform/random';
+import type { LogAnalyticsEvent } from '../telemetry/logAnalyticsEvent';
+import { bannerPlacementName, type BannerManager } from './BannerManager';
 
 export const bannerWidth = 320;
 export const bannerHeight = 50;
@@ -11,19 +11,14 @@ export const bannerHeight = 50;
 export interface BannerServices {
   readonly manager: BannerManager;
   readonly network: AdNetwork;
-  /** Uniform in [0, 1); a fresh draw at every build. */
-  readonly random: () => number;
-  readonly logEvent: typeof logAnalyticsEvent;
+  /** A fresh draw at every build. */
+  readonly random: RandomSource;
+  readonly logEvent: LogAnalyticsEvent;
   readonly devLog: (text: string) => void;
 }
 
-const processServices = (): BannerServices => ({
-  manager: bannerManager(),
-  network: adNetwork(),
-  random: Math.random,
-  logEvent: logAnalyticsEvent,
-  devLog: defaultDevLog,
-});
+/** The process's banner manager and ad network, provided by the root app. */
+export const BannerServicesContext = createContext<BannerServices | null>(null);
 
 /** The bottom area's banner slot: nothing at all when the activity has banners off. */
 export function bannerSlotFor(activity: ActivityConfig): ReactNode {
@@ -33,7 +28,9 @@ export function bannerSlotFor(activity: ActivityConfig): ReactNode {
 
 /** The bordered, padded frame along a page's bottom edge, with the banner chosen at this build. */
 export function BannerSlot({ activity, services }: { activity: ActivityConfig; services?: BannerServices }) {
-  const resolved = services ?? processServices();
+  const provided = useContext(BannerServicesContext);
+  const resolved = services ?? provided;
+  if (!resolved) throw new Error('BannerServices are not provided above this view');
   const placement = resolved.manager.chooseBanner(activity, resolved.random);
   return (
     <div

@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../app/config/AppConfig';
-import { navigateTo } from '../app/navigation/navigation';
-import { setAnalyticsService, simulatedAnalytics } from '../telemetry/analyticsService';
+import { interstitialPlacement } from '../app/config/placements';
+import { NavigationPipeline } from '../app/navigation/navigation';
 import { InterstitialManager, type InterstitialBackend } from './InterstitialManager';
-import { InterstitialPlacement } from './placements';
 import { activityWith } from './testing/activities';
 import { FakeAdNetwork } from './testing/FakeAdNetwork';
 
@@ -36,16 +35,16 @@ function setUp(
     backendEnabled: options.backendEnabled ?? true,
     backend: () => backend,
     clock: { now: () => now },
+    logEvent: (name, parameters) => events.push({ name, parameters }),
     devLog: (text) => devLines.push(text),
   });
-  setAnalyticsService({
-    logEvent: async (name, parameters) => {
-      events.push({ name, parameters });
-      return 'recorded';
-    },
+  const pipeline = new NavigationPipeline({
+    listeners: [manager],
+    logAnalyticsEvent: (name, parameters) => events.push({ name, parameters }),
+    captureException: () => {},
   });
   for (const id of options.placements ?? ['Interstitial_A']) {
-    const placement = new InterstitialPlacement('5123456', id);
+    const placement = interstitialPlacement('5123456', id);
     manager.placements.push(placement);
     manager.load(placement);
     if (options.loaded ?? true) network.finishLoad(id);
@@ -60,13 +59,11 @@ function setUp(
     pages,
     advance: (ms) => (now += ms),
     navigate: (destination = player) =>
-      navigateTo(undefined, destination, () => pages.push(destination.route), [manager]),
+      pipeline.navigateTo(undefined, destination, () => pages.push(destination.route)),
   };
 }
 
 const navigationEvents = (h: Harness) => h.events.filter((e) => e.name === 'v3-navigation');
-
-afterEach(() => setAnalyticsService(simulatedAnalytics));
 
 describe('a qualifying navigation with a loaded placement', () => {
   it.each([
@@ -89,7 +86,7 @@ describe('a qualifying navigation with a loaded placement', () => {
     expect(h.pages).toEqual(['/player']);
     expect(navigationEvents(h)).toEqual([{ name: 'v3-navigation', parameters: { to: 'AboutConfig' } }]);
     expect(h.network.loadRequests('Interstitial_A')).toBe(2);
-    expect(h.manager.placements[0]).toMatchObject({ loading: true, loaded: false });
+    expect(h.manager.loadState(h.manager.placements[0])).toEqual({ loading: true, loaded: false });
   });
 
   it('logs a failed show to the developer log', async () => {
@@ -102,7 +99,7 @@ describe('a qualifying navigation with a loaded placement', () => {
   it('keeps the placement loaded while the ad is on screen', async () => {
     const h = setUp();
     await h.navigate();
-    expect(h.manager.placements[0]).toMatchObject({ loading: false, loaded: true });
+    expect(h.manager.loadState(h.manager.placements[0])).toEqual({ loading: false, loaded: true });
   });
 
   it('logs the tap and sends the signed report, and leaves the navigation held', async () => {
@@ -294,8 +291,15 @@ describe('an ad that never ends', () => {
 
 it('allows an ad before the backend client exists', async () => {
   const network = new FakeAdNetwork();
-  const manager = new InterstitialManager(0, { network, backendEnabled: true, backend: () => undefined });
-  const placement = new InterstitialPlacement('1', 'Interstitial_A');
+  const manager = new InterstitialManager(0, {
+    network,
+    backendEnabled: true,
+    backend: () => undefined,
+    clock: { now: () => Date.now() },
+    logEvent: () => {},
+    devLog: () => {},
+  });
+  const placement = interstitialPlacement('1', 'Interstitial_A');
   manager.placements.push(placement);
   manager.load(placement);
   network.finishLoad('Interstitial_A');

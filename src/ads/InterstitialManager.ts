@@ -1,10 +1,8 @@
 import type { ActivityConfig } from '../app/config/AppConfig';
 import type { NavigationListener } from '../app/navigation/navigation';
+import type { InterstitialPlacement } from '../app/config/placements';
 import type { InterstitialAdNetwork } from '../platform/adNetwork';
-import { systemClock, type Clock } from '../platform/clock';
-import { devLog as defaultDevLog } from '../platform/logging';
-import { logAnalyticsEvent as defaultLogEvent } from '../telemetry/logAnalyticsEvent';
-import type { InterstitialPlacement } from './placements';
+import type { Clock } from '../platform/clock';
 
 export const interstitialPlacementName = 'unityInterstitial';
 
@@ -19,10 +17,20 @@ export interface InterstitialManagerDeps {
   /** `BackendConfig.enabled`: whether the backend's remote switch is consulted. */
   readonly backendEnabled: boolean;
   readonly backend: () => InterstitialBackend | undefined;
-  readonly clock?: Clock;
-  readonly logEvent?: (name: 'v3-imp-interstitial-ad', parameters: Readonly<Record<string, string>>) => void;
-  readonly devLog?: (text: string) => void;
+  readonly clock: Clock;
+  readonly logEvent: (name: 'v3-imp-interstitial-ad', parameters: Readonly<Record<string, string>>) => void;
+  readonly devLog: (text: string) => void;
 }
+
+/** What the manager knows of one placement's ad. */
+export interface PlacementLoadState {
+  /** A load request is outstanding. */
+  readonly loading: boolean;
+  /** An ad is loaded and ready to show. */
+  readonly loaded: boolean;
+}
+
+const idle: PlacementLoadState = Object.freeze({ loading: false, loaded: false });
 
 /** Shows full-screen ads on qualifying navigations and holds the navigation until the ad ends. */
 export class InterstitialManager implements NavigationListener {
@@ -40,17 +48,27 @@ export class InterstitialManager implements NavigationListener {
   private readonly backendEnabled: boolean;
   private readonly backend: () => InterstitialBackend | undefined;
   private readonly clock: Clock;
-  private readonly logEvent: NonNullable<InterstitialManagerDeps['logEvent']>;
+  private readonly logEvent: InterstitialManagerDeps['logEvent'];
   private readonly devLog: (text: string) => void;
+  private readonly loadStates = new Map<string, PlacementLoadState>();
 
   constructor(minimumDelayMs: number, deps: InterstitialManagerDeps) {
     this.minimumDelayMs = minimumDelayMs;
     this.network = deps.network;
     this.backendEnabled = deps.backendEnabled;
     this.backend = deps.backend;
-    this.clock = deps.clock ?? systemClock;
-    this.logEvent = deps.logEvent ?? defaultLogEvent;
-    this.devLog = deps.devLog ?? defaultDevLog;
+    this.clock = deps.clock;
+    this.logEvent = deps.logEvent;
+    this.devLog = deps.devLog;
+  }
+
+  /** Loading and loaded, by placement id; idle for a placement never asked for. */
+  loadState(placement: InterstitialPlacement): PlacementLoadState {
+    return this.loadStates.get(placement.placementId) ?? idle;
+  }
+
+  private setLoadState(placement: InterstitialPlacement, loading: boolean, loaded: boolean): void {
+    this.loadStates.set(placement.placementId, { loading, loaded });
   }
 
   get excludedRoutes(): readonly string[] {
@@ -83,8 +101,9 @@ export class InterstitialManager implements NavigationListener {
 
     let fallback: InterstitialPlacement | undefined;
     for (const candidate of candidates) {
-      if (!candidate.loading && !candidate.loaded) this.load(candidate);
-      if (!candidate.loaded) continue;
+      const state = this.loadState(candidate);
+      if (!state.loading && !state.loaded) this.load(candidate);
+      if (!this.loadState(candidate).loaded) continue;
       if (!this.adsAllowed()) continue;
       if (candidate !== this.lastShown) {
         this.pendingProceed = proceed;
@@ -111,29 +130,22 @@ export class InterstitialManager implements NavigationListener {
   }
 
   load(placement: InterstitialPlacement): void {
-    placement.loading = true;
-    placement.loaded = false;
+    this.setLoadState(placement, true, false);
     try {
       this.network.load(placement.placementId, {
-        onComplete: () => {
-          placement.loading = false;
-          placement.loaded = true;
-        },
-        onFailed: () => {
-          // Retried by the next qualifying navigation, which finds the placement idle.
-          placement.loading = false;
-          placement.loaded = false;
-        },
+        onComplete: () => this.setLoadState(placement, false, true),
+        // Retried by the next qualifying navigation, which finds the placement idle.
+        onFailed: () => this.setLoadState(placement, false, false),
       });
     } catch (error) {
       // A request that never left must not look outstanding for ever.
-      placement.loading = false;
+      this.setLoadState(placement, false, false);
       throw error;
     }
   }
 
   show(placement: InterstitialPlacement): void {
-    if (!placement.loaded) return;
+    if (!this.loadState(placement).loaded) return;
     this.onScreen = placement;
     const ended = () => {
       if (this.onScreen === placement) this.onScreen = undefined;
@@ -151,8 +163,7 @@ export class InterstitialManager implements NavigationListener {
         onComplete: ended,
         onFailed: (_placementId, kind, message) => {
           this.devLog(`Video Ad ${placement.placementId} failed: ${kind} ${message}`);
-          placement.loading = false;
-          placement.loaded = false;
+          this.setLoadState(placement, false, false);
           ended();
         },
       });

@@ -5,8 +5,8 @@ import type { PlatformName } from '../platform/profile';
 import { BackendClient } from '../telemetry/BackendClient';
 import { BannerManager } from './BannerManager';
 import { InterstitialManager } from './InterstitialManager';
-import { BannerPlacement, InterstitialPlacement } from './placements';
-import { adsInitializationHint, setUpAds, type AdsSetUpDeps } from './setUpAds';
+import { bannerPlacement, interstitialPlacement } from '../app/config/placements';
+import { adsInitializationHint, createInterstitialManager, setUpAds, type AdsSetUpDeps } from './setUpAds';
 import { activityWith } from './testing/activities';
 import { FakeAdNetwork } from './testing/FakeAdNetwork';
 
@@ -17,8 +17,8 @@ interface Placements {
 
 function appConfigWith({ interstitials = [], banners = [] }: Placements): AppConfig {
   return {
-    interstitialPlacements: interstitials.map((id) => new InterstitialPlacement('5123456', id)),
-    bannerPlacements: banners.map((id) => new BannerPlacement(id, '7654321')),
+    interstitialPlacements: interstitials.map((id) => interstitialPlacement('5123456', id)),
+    bannerPlacements: banners.map((id) => bannerPlacement(id, '7654321')),
     otherAdPlacements: [],
     backend: {
       baseUrl: 'https://backend.test',
@@ -38,8 +38,18 @@ function harness(platform: PlatformName, apiLevel = 33, answer = '{}', network =
   const devLines: string[] = [];
   const captured: { error: unknown; hint: unknown }[] = [];
   const requestTrackingAuthorization = vi.fn(async () => 'authorized' as const);
-  let client: BackendClient | undefined;
-  const deps: Partial<AdsSetUpDeps> = {
+  const client = new BackendClient({
+    lifecycle: noLifecycle,
+    http: () => ({
+      get: async (url) => {
+        pings.push(url);
+        return { status: 200, text: async () => answer };
+      },
+      close: () => {},
+    }),
+  });
+  clients.push(client);
+  const depsFor = (appConfig: AppConfig): AdsSetUpDeps => ({
     platform,
     network,
     device: {
@@ -48,24 +58,18 @@ function harness(platform: PlatformName, apiLevel = 33, answer = '{}', network =
     trackingConsent: { requestTrackingAuthorization },
     listeners,
     bannerManager,
-    createBackendClient: () => {
-      client = new BackendClient({
-        lifecycle: noLifecycle,
-        http: () => ({
-          get: async (url) => {
-            pings.push(url);
-            return { status: 200, text: async () => answer };
-          },
-          close: () => {},
-        }),
-      });
-      return client;
-    },
-    backend: () => client,
+    interstitialManager: createInterstitialManager(appConfig, {
+      network,
+      backend: () => client,
+      clock: { now: () => Date.now() },
+      logEvent: () => {},
+      devLog: (text) => devLines.push(text),
+    }),
+    backendClient: client,
     captureException: (error, hint) => captured.push({ error, hint }),
     debugPrint: () => {},
     devLog: (text) => devLines.push(text),
-  };
+  });
   return {
     network,
     listeners,
@@ -74,22 +78,22 @@ function harness(platform: PlatformName, apiLevel = 33, answer = '{}', network =
     devLines,
     captured,
     requestTrackingAuthorization,
-    deps,
-    get client() {
-      return client;
-    },
+    client,
+    setUp: (appConfig: AppConfig, overrides: Partial<AdsSetUpDeps> = {}) =>
+      setUpAds(appConfig, { ...depsFor(appConfig), ...overrides }),
   };
 }
 
 // The real client prints its pings to the console.
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
-afterEach(() => BackendClient.instance?.dispose());
+const clients: BackendClient[] = [];
+afterEach(() => clients.splice(0).forEach((client) => client.dispose()));
 
 describe('setUpAds', () => {
   it('registers the interstitial manager, then the banner manager, and initialises once per placement', async () => {
     const h = harness('android');
     const appConfig = appConfigWith({ interstitials: ['Interstitial_A'], banners: ['Banner_A', 'Banner_B'] });
-    await setUpAds(appConfig, h.deps);
+    await h.setUp(appConfig);
 
     const [interstitials, banners] = h.listeners;
     expect(h.listeners).toHaveLength(2);
@@ -97,8 +101,8 @@ describe('setUpAds', () => {
     expect(banners).toBe(h.bannerManager);
     expect((interstitials as InterstitialManager).placements).toEqual(appConfig.interstitialPlacements);
     expect(h.bannerManager.placements).toEqual(appConfig.bannerPlacements);
-    expect(appConfig.interstitialPlacements[0].manager).toBe(interstitials);
-    expect(appConfig.bannerPlacements.map((p) => p.manager)).toEqual([banners, banners]);
+    // The records stay configuration data: the managers keep their own state.
+    expect(appConfig.interstitialPlacements[0]).toEqual({ gameId: '5123456', placementId: 'Interstitial_A' });
 
     expect(h.network.initializations.map((i) => i.options)).toEqual([
       { gameId: '5123456', testMode: false, testLabMode: 'disableAds' },
@@ -118,9 +122,9 @@ describe('setUpAds', () => {
 
   it('hands the backend client the manager with the default delay, which a backend answer replaces', async () => {
     const h = harness('web', 33, '{"interstitialDelay": 60000}');
-    await setUpAds(appConfigWith({ interstitials: ['Interstitial_A'] }), h.deps);
+    await h.setUp(appConfigWith({ interstitials: ['Interstitial_A'] }));
 
-    const manager = h.client?.interstitialManager as InterstitialManager;
+    const manager = h.client.interstitialManager as InterstitialManager;
     expect(manager).toBe(h.listeners[0]);
     await vi.waitFor(() => expect(manager.minimumDelayMs).toBe(60_000));
     expect(h.pings).toHaveLength(1);
@@ -131,14 +135,14 @@ describe('setUpAds', () => {
     [[], 0],
   ])('starts with a delay of %s → %i ms', async (interstitials, delay) => {
     const h = harness('web');
-    await setUpAds(appConfigWith({ interstitials, banners: ['Banner_A'] }), h.deps);
-    expect(h.client?.interstitialManager.minimumDelayMs).toBe(delay);
+    await h.setUp(appConfigWith({ interstitials, banners: ['Banner_A'] }));
+    expect(h.client.interstitialManager.minimumDelayMs).toBe(delay);
   });
 
   it('on Android below API level 20 makes no ad network call but still pings', async () => {
     const h = harness('android', 19);
     const appConfig = appConfigWith({ interstitials: ['Interstitial_A'], banners: ['Banner_A'] });
-    await setUpAds(appConfig, h.deps);
+    await h.setUp(appConfig);
 
     expect(h.network.initializations).toEqual([]);
     expect(h.network.loads).toEqual([]);
@@ -152,16 +156,16 @@ describe('setUpAds', () => {
     ['banners only: one request', { banners: ['Banner_A'] }, 1],
   ])('on iOS, %s for tracking consent', async (_case, placements, requests) => {
     const h = harness('ios');
-    await setUpAds(appConfigWith(placements), h.deps);
+    await h.setUp(appConfigWith(placements));
     expect(h.requestTrackingAuthorization).toHaveBeenCalledTimes(requests);
   });
 
   it('with banner placements only, keeps the interstitial manager out of navigation', async () => {
     const h = harness('android');
-    await setUpAds(appConfigWith({ banners: ['Banner_A'] }), h.deps);
+    await h.setUp(appConfigWith({ banners: ['Banner_A'] }));
 
     expect(h.listeners).toEqual([h.bannerManager]);
-    const manager = h.client?.interstitialManager as InterstitialManager;
+    const manager = h.client.interstitialManager as InterstitialManager;
     expect(manager.placements).toEqual([]);
     expect(await manager.beforeNavigate(activityWith(), () => {})).toBe(false);
   });
@@ -177,7 +181,7 @@ describe('setUpAds', () => {
     }
     const h = harness('android', 33, '{}', new FailingBannerNetwork());
     await expect(
-      setUpAds(appConfigWith({ interstitials: ['Interstitial_A'], banners: ['Banner_A'] }), h.deps),
+      h.setUp(appConfigWith({ interstitials: ['Interstitial_A'], banners: ['Banner_A'] })),
     ).resolves.toBeUndefined();
 
     expect(h.captured).toEqual([{ error: failure, hint: { [adsInitializationHint]: 'banner SDK missing' } }]);
@@ -189,8 +193,7 @@ describe('setUpAds', () => {
   it('resolves when the device information cannot be read', async () => {
     const h = harness('android');
     const failure = new Error('no device');
-    await setUpAds(appConfigWith({ interstitials: ['Interstitial_A'] }), {
-      ...h.deps,
+    await h.setUp(appConfigWith({ interstitials: ['Interstitial_A'] }), {
       device: { getInfo: () => Promise.reject(failure) },
     });
     expect(h.captured).toEqual([{ error: failure, hint: { [adsInitializationHint]: 'no device' } }]);

@@ -1,15 +1,13 @@
 import type { AppConfig, BackendConfig } from '../app/config/AppConfig';
-import { navigationListeners, type NavigationListener } from '../app/navigation/navigation';
-import { adNetwork, type AdNetwork } from '../platform/adNetwork';
-import { systemClock, type Clock } from '../platform/clock';
-import { captureException, type CaptureException } from '../platform/crashReporting';
-import { device, type DevicePort } from '../platform/device';
-import { debugPrint, devLog, errorText } from '../platform/logging';
-import { platformName, type PlatformName } from '../platform/profile';
-import { trackingConsent, type TrackingConsentPort } from '../platform/trackingConsent';
-import { BackendClient } from '../telemetry/BackendClient';
-import { bannerManager, type BannerManager } from './BannerManager';
-import { type InterstitialBackend, InterstitialManager } from './InterstitialManager';
+import type { NavigationListener } from '../app/navigation/navigation';
+import type { AdNetwork } from '../platform/adNetwork';
+import type { CaptureException } from '../platform/crashReporting';
+import type { DevicePort } from '../platform/device';
+import { errorText } from '../platform/logging';
+import type { PlatformName } from '../platform/profile';
+import type { TrackingConsentPort } from '../platform/trackingConsent';
+import type { BannerManager } from './BannerManager';
+import { InterstitialManager, type InterstitialManagerDeps } from './InterstitialManager';
 
 export const defaultInterstitialDelayMs = 240_000;
 /** Below this Android API level the ad network is not supported. */
@@ -20,67 +18,55 @@ export interface BackendSetUp {
   setUp(interstitialManager: InterstitialManager, config: BackendConfig): void;
 }
 
+/** The process's interstitial manager, with the default delay in place before the backend client exists. */
+export function createInterstitialManager(
+  appConfig: AppConfig,
+  deps: Omit<InterstitialManagerDeps, 'backendEnabled'>,
+): InterstitialManager {
+  return new InterstitialManager(
+    appConfig.interstitialPlacements.length > 0 ? defaultInterstitialDelayMs : 0,
+    {
+      ...deps,
+      backendEnabled: appConfig.backend.enabled,
+    },
+  );
+}
+
 export interface AdsSetUpDeps {
   readonly platform: PlatformName;
   readonly network: AdNetwork;
   readonly device: DevicePort;
   readonly trackingConsent: TrackingConsentPort;
+  /** The process's `navigationListeners`. */
   readonly listeners: NavigationListener[];
+  readonly interstitialManager: InterstitialManager;
   readonly bannerManager: BannerManager;
-  readonly createBackendClient: () => BackendSetUp;
-  /** The process-wide backend client, read when an ad is considered. */
-  readonly backend: () => InterstitialBackend | undefined;
-  readonly clock: Clock;
+  readonly backendClient: BackendSetUp;
   readonly captureException: CaptureException;
   readonly debugPrint: (text: string) => void;
   readonly devLog: (text: string) => void;
 }
 
-const processDeps = (): AdsSetUpDeps => ({
-  platform: platformName,
-  network: adNetwork(),
-  device,
-  trackingConsent,
-  listeners: navigationListeners,
-  bannerManager: bannerManager(),
-  createBackendClient: () => new BackendClient(),
-  backend: () => BackendClient.instance,
-  clock: systemClock,
-  captureException,
-  debugPrint,
-  devLog,
-});
-
 /**
  * The advertising start-up, run once before the root view is attached. Never rejects: any error
  * is reported and whatever was set up before it stays set up.
  */
-export async function setUpAds(appConfig: AppConfig, overrides: Partial<AdsSetUpDeps> = {}): Promise<void> {
-  let deps: AdsSetUpDeps | undefined;
+export async function setUpAds(appConfig: AppConfig, deps: AdsSetUpDeps): Promise<void> {
   try {
-    deps = { ...processDeps(), ...overrides };
     await runSetUp(appConfig, deps);
   } catch (error) {
-    (deps?.captureException ?? captureException)(error, { [adsInitializationHint]: errorText(error) });
-    (deps?.debugPrint ?? debugPrint)(errorText(error));
+    deps.captureException(error, { [adsInitializationHint]: errorText(error) });
+    deps.debugPrint(errorText(error));
   }
 }
 
 async function runSetUp(appConfig: AppConfig, deps: AdsSetUpDeps): Promise<void> {
   const interstitials = appConfig.interstitialPlacements;
   const banners = appConfig.bannerPlacements;
-
-  // In place before the backend client exists, so a delay it receives is never overwritten.
-  const manager = new InterstitialManager(interstitials.length > 0 ? defaultInterstitialDelayMs : 0, {
-    network: deps.network,
-    backendEnabled: appConfig.backend.enabled,
-    backend: deps.backend,
-    clock: deps.clock,
-    devLog: deps.devLog,
-  });
+  const manager = deps.interstitialManager;
 
   // Before any platform check, so that pings go out even where ads are skipped.
-  deps.createBackendClient().setUp(manager, appConfig.backend);
+  deps.backendClient.setUp(manager, appConfig.backend);
 
   if (deps.platform === 'android') {
     const info = await deps.device.getInfo();
@@ -102,7 +88,6 @@ async function runSetUp(appConfig: AppConfig, deps: AdsSetUpDeps): Promise<void>
     deps.listeners.push(manager);
     for (const placement of interstitials) {
       initializeAdNetwork(placement.gameId, deps);
-      placement.manager = manager;
       manager.load(placement);
     }
   }
@@ -111,18 +96,12 @@ async function runSetUp(appConfig: AppConfig, deps: AdsSetUpDeps): Promise<void>
     const banner = deps.bannerManager;
     banner.placements.push(...banners);
     deps.listeners.push(banner);
-    for (const placement of banner.placements) {
-      initializeAdNetwork(placement.gameId, deps);
-      placement.manager = banner;
-    }
+    for (const placement of banner.placements) initializeAdNetwork(placement.gameId, deps);
   }
 }
 
 /** Starts one initialisation; its outcome only reaches the developer log. */
-export function initializeAdNetwork(
-  gameId: string,
-  deps: Pick<AdsSetUpDeps, 'network' | 'devLog'> = { network: adNetwork(), devLog },
-): void {
+export function initializeAdNetwork(gameId: string, deps: Pick<AdsSetUpDeps, 'network' | 'devLog'>): void {
   deps.network.initialize(
     { gameId, testMode: false, testLabMode: 'disableAds' },
     {

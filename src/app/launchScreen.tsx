@@ -7,9 +7,11 @@ import createCache from '@emotion/cache';
 import createEmotionServer from '@emotion/server/create-instance';
 import type { AppConfigJson } from './config/configSchema';
 import { loadAppConfig } from './config/loadAppConfig';
-import { memoryHistory } from './navigation/Navigator';
-import { AppProviders, createRootNavigator } from './shell/RootApp';
+import { memoryHistory } from '../platform/history';
+import { AppProviders } from './shell/RootApp';
+import { createAppServices } from './shell/services';
 import { supportedLocale } from './theme/locale';
+import { buildProfile } from '../platform/profile';
 
 export function renderLaunchScreen(json: AppConfigJson): { html: string; styles: string } {
   const appConfig = loadAppConfig(json);
@@ -18,8 +20,7 @@ export function renderLaunchScreen(json: AppConfigJson): { html: string; styles:
   const { extractCriticalToChunks } = createEmotionServer(cache);
   const html = renderToString(
     <AppProviders
-      appConfig={appConfig}
-      navigator={createRootNavigator(appConfig, memoryHistory())}
+      services={createAppServices(appConfig, buildProfile, { history: memoryHistory })}
       locale={supportedLocale([])}
       emotionCache={cache}
     />,

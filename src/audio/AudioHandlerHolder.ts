@@ -4,11 +4,3 @@ import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
 export class AudioHandlerHolder {
   handler: BackgroundAudioHandler | undefined;
 }
-
-let instance: AudioHandlerHolder | undefined;
-
-/** The one holder of the process, created on first use. */
-export function audioHandlerHolder(): AudioHandlerHolder {
-  instance ??= new AudioHandlerHolder();
-  return instance;
-}

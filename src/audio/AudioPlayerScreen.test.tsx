@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ActivePlayerTrackerContext, AppConfigContext, NavigatorContext } from '../app/AppContext';
+import { AppConfigContext, NavigatorContext } from '../app/navigation/AppContext';
 import { AudioPlayerActivityConfig, type AppConfig } from '../app/config/AppConfig';
-import { memoryHistory, Navigator } from '../app/navigation/Navigator';
+import { Navigator } from '../app/navigation/Navigator';
+import { memoryHistory } from '../platform/history';
+import { NavigationPipeline } from '../app/navigation/navigation';
 import { NavigatorView } from '../app/shell/NavigatorView';
 import type { TimerHandle, Timers } from '../platform/clock';
-import { AudioServicesContext, type AudioScreenServices } from './audioDependencies';
+import {
+  ActivePlayerTrackerContext,
+  AudioServicesContext,
+  type AudioScreenServices,
+} from './audioDependencies';
 import { AudioHandlerHolder } from './AudioHandlerHolder';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { startHandler } from './BackgroundAudioHandler';
@@ -87,7 +93,16 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
       <ActivePlayerTrackerContext.Provider value={tracker}>
         <AudioServicesContext.Provider value={services}>
           <NavigatorContext.Provider value={navigator}>
-            <NavigatorView navigator={navigator} />
+            <NavigatorView
+              navigator={navigator}
+              navigation={
+                new NavigationPipeline({
+                  listeners: [],
+                  logAnalyticsEvent: () => {},
+                  captureException: () => {},
+                })
+              }
+            />
           </NavigatorContext.Provider>
         </AudioServicesContext.Provider>
       </ActivePlayerTrackerContext.Provider>

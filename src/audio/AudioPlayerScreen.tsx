@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
 import type { AudioPlayerActivityConfig } from '../app/config/AppConfig';
-import { useActivePlayerTracker, useAppConfig, usePage } from '../app/AppContext';
+import { useAppConfig, usePage } from '../app/navigation/AppContext';
 import { usePlayerState } from './usePlayerState';
-import { useAudioServices } from './audioDependencies';
+import { useActivePlayerTracker, useAudioServices } from './audioDependencies';
 import { AudioPlayerController } from './AudioPlayerController';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerControls, type PanelState } from './PlayerControls';
@@ -16,6 +14,7 @@ import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedButton } from './SpeedButton';
 import { TitleBlock } from './TitleBlock';
 import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlist';
+import { ErrorPanel } from '../app/ui/ErrorPanel';
 
 const trackListKeys = new WeakMap<AudioTrackList, number>();
 let nextTrackListKey = 1;
@@ -94,31 +93,11 @@ function PlayerBody({
     case TracksStatus.tracksEmpty:
     case TracksStatus.tracksError:
       return (
-        <div
-          role="alert"
-          style={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 12,
-            padding: 24,
-            textAlign: 'center',
-          }}
-        >
-          <Typography variant="h6" component="h2" color="text.primary">
-            {title}
-          </Typography>
-          {message && (
-            <Typography variant="body2" color="text.secondary">
-              {message}
-            </Typography>
-          )}
-          <Button variant="contained" onClick={() => void controller.loadTracks(config.tracks)}>
-            Try again
-          </Button>
-        </div>
+        <ErrorPanel
+          title={title}
+          message={message}
+          onRetry={() => void controller.loadTracks(config.tracks)}
+        />
       );
     case TracksStatus.tracksLoaded:
       return (

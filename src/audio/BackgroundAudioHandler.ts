@@ -1,3 +1,4 @@
+import { systemClock } from '../platform/clock';
 import { BehaviorSubject, defer, ReplaySubject, skip, type Observable, type Subscription } from 'rxjs';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { stoppedRoute } from './ActivePlayerTracker';
@@ -273,7 +274,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
       shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
       playing,
       updatePosition: player.position,
-      updateTime: Date.now(),
+      updateTime: systemClock.now(),
       bufferedPosition: player.bufferedPosition ?? 0,
       speed: player.speed,
       queueIndex: event.currentIndex,

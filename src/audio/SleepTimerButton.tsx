@@ -2,40 +2,52 @@ import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
-import { usePage } from '../app/AppContext';
+import { usePage } from '../app/navigation/AppContext';
 import { Icon } from '../app/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
 import { useOverlayRoute } from '../app/navigation/useOverlayRoute';
-import { useHolder } from '../app/state/useHolder';
+import { useHolder, type Subscribable } from '../app/state/useHolder';
 import { usePlayerState } from './usePlayerState';
 import { useAudioServices } from './audioDependencies';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { formatCountdown } from './durations';
-import { SleepTimer } from './SleepTimer';
+import { SleepTimer, type SleepTimerState } from './SleepTimer';
+
+// Drawn until the effect below has made the screen's timer.
+const noTimer: Subscribable<SleepTimerState> = {
+  state: { running: false, remaining: 0 },
+  subscribe: () => () => {},
+};
 
 /** Pauses playback after a picked time; the timer lives with the button and ends when the screen turns inactive. */
 export function SleepTimerButton({ controller }: { controller: AudioPlayerController }) {
   const { timers } = useAudioServices();
   const isActive = usePlayerState(controller, (s) => s.isActive);
-  const [timer] = useState(() => new SleepTimer(timers, () => void controller.pause()));
-  const { running, remaining } = useHolder(timer, (s) => s);
+  const [timer, setTimer] = useState<SleepTimer | null>(null);
+  const { running, remaining } = useHolder(timer ?? noTimer, (s) => s);
   const { portalContainer } = usePage();
   const sheet = useOverlayRoute('sheet');
   // A sheet reopened while the last one is still closing keeps its children: a new key starts the picker at zero.
   const [opening, setOpening] = useState(0);
 
-  useEffect(() => () => timer.close(), [timer]);
+  // Made and closed in the same effect, so that a second mount gets a live timer of its own.
   useEffect(() => {
-    if (!isActive) timer.cancel();
+    const created = new SleepTimer(timers, () => void controller.pause());
+    setTimer(created);
+    return () => created.close();
+  }, [timers, controller]);
+  useEffect(() => {
+    if (!isActive) timer?.cancel();
   });
 
   return (
     <>
       <Button
         variant="outlined"
-        disabled={!isActive}
+        disabled={!isActive || !timer}
         startIcon={<Icon icon={playerIcon(running ? icons.sleepTimerRunning : icons.sleepTimer)} size={20} />}
         onClick={() => {
+          if (!timer) return;
           if (running) return timer.cancel();
           setOpening((n) => n + 1);
           sheet.show();
@@ -51,7 +63,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
         container={portalContainer}
         slotProps={{ paper: { sx: { pb: 'env(keyboard-inset-height, 0px)' }, 'aria-label': 'Sleep timer' } }}
       >
-        <DurationPicker key={opening} onChange={(ms) => timer.pick(ms)} />
+        <DurationPicker key={opening} onChange={(ms) => timer?.pick(ms)} />
         <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
           <Button onClick={sheet.close} sx={{ textTransform: 'none' }}>
             Cancel
@@ -59,7 +71,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
           <Button
             sx={{ textTransform: 'none' }}
             onClick={() => {
-              timer.start();
+              timer?.start();
               sheet.close();
             }}
           >

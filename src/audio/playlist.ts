@@ -1,25 +1,13 @@
 /** The configured playlist and the records the audio subsystem shares. */
 
-export enum AudioSourceType {
-  asset = 0,
-  network = 1,
-}
+import { AudioSourceType, type AudioTrackList } from '../app/config/tracks';
 
-export interface TrackMetadata {
-  readonly title: string;
-  readonly artist: string;
-}
-
-export interface AudioTrack {
-  /** An `AudioSourceType` index; the generator may in principle write other numbers. */
-  readonly sourceType: number;
-  readonly location: string;
-  readonly metadata: TrackMetadata;
-}
-
-export interface AudioTrackList {
-  readonly items: readonly AudioTrack[];
-}
+export {
+  AudioSourceType,
+  type AudioTrack,
+  type AudioTrackList,
+  type TrackMetadata,
+} from '../app/config/tracks';
 
 /** One playable item as the media service and the screen see it; entries are equal when their ids are. */
 export interface MediaEntry {

@@ -2,7 +2,6 @@
  * The outside ad network: initialisation, full-screen interstitials and native banner views.
  * A native shell implements this port with the network's SDK; a plain web build has no network.
  */
-import { platformName } from './profile';
 
 export type InitializationErrorKind = 'internalError' | 'invalidArgument' | 'adBlockerDetected' | 'unknown';
 
@@ -150,15 +149,4 @@ export function deferredAdNetwork(load: () => Promise<AdNetwork>): AdNetwork {
       };
     },
   };
-}
-
-let network: AdNetwork | undefined;
-
-/** The process-wide network of this build's platform profile; a web build never loads the simulated one. */
-export function adNetwork(): AdNetwork {
-  network ??=
-    platformName === 'web'
-      ? webAdNetwork
-      : deferredAdNetwork(async () => (await import('./simulatedAdNetwork')).createSimulatedAdNetwork());
-  return network;
 }

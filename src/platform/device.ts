@@ -1,6 +1,6 @@
 /** Device information: the platform and, on Android, the API level. */
 import { Device } from '@capacitor/device';
-import { platformName, simulatedAndroidApiLevel, type PlatformName } from './profile';
+import type { PlatformName } from './profile';
 
 export interface DeviceInfo {
   readonly platform: PlatformName;
@@ -20,15 +20,10 @@ export const capacitorDevice: DevicePort = {
 };
 
 /** The `android` and `ios` profiles in a browser: the profile's platform and its simulated API level. */
-export function simulatedDevice(
-  platform: 'android' | 'ios',
-  apiLevel = simulatedAndroidApiLevel,
-): DevicePort {
+export function simulatedDevice(platform: 'android' | 'ios', apiLevel: number): DevicePort {
   return {
     async getInfo() {
       return platform === 'android' ? { platform, androidApiLevel: apiLevel } : { platform };
     },
   };
 }
-
-export const device: DevicePort = platformName === 'web' ? capacitorDevice : simulatedDevice(platformName);

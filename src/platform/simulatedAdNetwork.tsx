@@ -12,7 +12,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { AdNetwork, ShowCallbacks } from './adNetwork';
 import { systemTimers, type Timers } from './clock';
-import { printSimulatedCall, simulatedAdFailure, simulatedAdLoadMs } from './profile';
+import { printSimulatedCall } from './profile';
 
 export interface SimulatedAdNetworkOptions {
   readonly loadMs?: number;
@@ -84,8 +84,8 @@ function SimulatedBanner({ placementId, width, height, onTap }: BannerViewProps)
 }
 
 export function createSimulatedAdNetwork(options: SimulatedAdNetworkOptions = {}): AdNetwork {
-  const loadMs = options.loadMs ?? simulatedAdLoadMs;
-  const failure = 'failure' in options ? options.failure : simulatedAdFailure;
+  const loadMs = options.loadMs ?? 200;
+  const failure = options.failure;
   const timers = options.timers ?? systemTimers;
   const print = options.print ?? printSimulatedCall;
   const overlayParent = options.overlayParent ?? (() => document.body);

@@ -60,11 +60,3 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
-
-let shared: BlobFileStore | undefined;
-
-/** The process's one temporary directory. */
-export function temporaryFileStore(): BlobFileStore {
-  shared ??= new BlobFileStore();
-  return shared;
-}

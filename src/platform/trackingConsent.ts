@@ -1,5 +1,5 @@
 /** The iOS app-tracking-transparency request. */
-import { platformName, printSimulatedCall } from './profile';
+import { printSimulatedCall } from './profile';
 
 export type TrackingAuthorizationStatus =
   'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
@@ -19,6 +19,3 @@ export const simulatedTrackingConsent: TrackingConsentPort = {
     return 'authorized';
   },
 };
-
-export const trackingConsent: TrackingConsentPort =
-  platformName === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent;

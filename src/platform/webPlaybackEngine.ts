@@ -10,6 +10,7 @@ import {
   type SetSourceOptions,
 } from './playbackEngine';
 import { devLog, errorText } from './logging';
+import { shuffled } from './random';
 
 const assetPrefix = 'asset:///';
 
@@ -535,10 +536,6 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
 /** A random order of `length` indices that starts with `first`. */
 function shuffledOrder(length: number, first: number): number[] {
-  const rest = Array.from({ length }, (_, i) => i).filter((i) => i !== first);
-  for (let i = rest.length - 1; i > 0; i--) {
-    const j = Math.floor(Math.random() * (i + 1));
-    [rest[i], rest[j]] = [rest[j], rest[i]];
-  }
+  const rest = shuffled(Array.from({ length }, (_, i) => i).filter((i) => i !== first));
   return length > 0 && first >= 0 && first < length ? [first, ...rest] : rest;
 }

@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  PreferencesStore,
-  preferencesInstance,
-  resetPreferences,
-  type PreferencesBackend,
-} from './PreferencesStore';
+import { describe, expect, it, vi } from 'vitest';
+import { PreferencesStore, sharedPreferences, type PreferencesBackend } from './PreferencesStore';
 
 function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -18,8 +13,6 @@ function memoryBackend(initial: Record<string, string> = {}) {
   };
   return backend;
 }
-
-afterEach(() => resetPreferences());
 
 describe('PreferencesStore', () => {
   it('reads typed values back and fails a read of another type', async () => {
@@ -58,7 +51,7 @@ describe('PreferencesStore', () => {
 
   it('shares one load between concurrent first requests', async () => {
     const backend = memoryBackend({ a: '1' });
-    resetPreferences(backend);
+    const preferencesInstance = sharedPreferences(backend);
     const [first, second] = await Promise.all([preferencesInstance(), preferencesInstance()]);
     expect(first).toBe(second);
     expect(backend.keys).toHaveBeenCalledOnce();
@@ -67,7 +60,7 @@ describe('PreferencesStore', () => {
   it('drops a failed load so that the next request loads afresh', async () => {
     const backend = memoryBackend({ a: '1' });
     vi.mocked(backend.keys).mockRejectedValueOnce(new Error('storage unavailable'));
-    resetPreferences(backend);
+    const preferencesInstance = sharedPreferences(backend);
     await expect(preferencesInstance()).rejects.toThrow('storage unavailable');
     const store = await preferencesInstance();
     expect(store.getInt('a')).toBe(1);

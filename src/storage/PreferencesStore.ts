@@ -96,23 +96,20 @@ export class PreferencesStore {
 }
 
 const corrupt = Symbol('corrupt');
-let pending: Promise<PreferencesStore> | undefined;
-let backendInUse: PreferencesBackend = capacitorPreferences;
+/** Opens the store on demand: concurrent first requests share one load, a failed load is retried next time. */
+export type PreferencesSource = () => Promise<PreferencesStore>;
 
-/** The shared store; concurrent first requests share one load, and a failed load is retried next time. */
-export function preferencesInstance(): Promise<PreferencesStore> {
-  if (!pending) {
-    const attempt = PreferencesStore.load(backendInUse);
-    pending = attempt;
-    attempt.catch(() => {
-      if (pending === attempt) pending = undefined;
-    });
-  }
-  return pending;
-}
-
-/** Replaces the backend and forgets the loaded instance (tests and a native shell). */
-export function resetPreferences(backend: PreferencesBackend = capacitorPreferences): void {
-  backendInUse = backend;
-  pending = undefined;
+/** The process's one store over `backend`, loaded at first use; the composition root makes it once. */
+export function sharedPreferences(backend: PreferencesBackend): PreferencesSource {
+  let pending: Promise<PreferencesStore> | undefined;
+  return () => {
+    if (!pending) {
+      const attempt = PreferencesStore.load(backend);
+      pending = attempt;
+      attempt.catch(() => {
+        if (pending === attempt) pending = undefined;
+      });
+    }
+    return pending;
+  };
 }

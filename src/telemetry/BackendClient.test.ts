@@ -96,8 +96,7 @@ afterEach(() => {
 
 describe('ping', () => {
   it('sends the launch flag once, the foreground flag after each return, neither after the timer', async () => {
-    const { client } = setUpClient();
-    expect(BackendClient.instance).toBe(client);
+    setUpClient();
     expect(http.requests).toEqual([`https://backend.test/v3/ping/?_v=3&a=${uuid}&l=1&f=0&_cb=${start}`]);
     await settle();
 

@@ -36,13 +36,6 @@ export class BackendAnswerError extends Error {
  * foreground and on every return to it, applies the remote settings, and sends event reports.
  */
 export class BackendClient {
-  /** The process-wide client, published by `setUp`. */
-  static get instance(): BackendClient | undefined {
-    return BackendClient.processWide;
-  }
-
-  private static processWide: BackendClient | undefined;
-
   readonly pingPath = '/v3/ping/';
   readonly eventPath = '/v3/event/';
   /** The last "isEnabled" the backend sent. */
@@ -88,7 +81,6 @@ export class BackendClient {
   setUp(interstitialManager: InterstitialDelayTarget, config: BackendConfig): void {
     if (this.settings) throw new Error('BackendClient.setUp was already called');
     this.settings = { interstitialManager, config };
-    BackendClient.processWide = this;
     this.stopLifecycle = this.lifecycle.onStateChange((state) => this.onLifecycleStateChanged(state));
     if (config.enabled) void this.ping();
   }
@@ -158,7 +150,6 @@ export class BackendClient {
     this.stopLifecycle = undefined;
     this.splashSubject.complete();
     this.httpClient.close();
-    if (BackendClient.processWide === this) BackendClient.processWide = undefined;
   }
 
   private setUpSettings() {

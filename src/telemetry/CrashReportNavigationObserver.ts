@@ -26,5 +26,3 @@ export class CrashReportNavigationObserver implements NavigatorObserver {
 function routeText(route: Route | undefined): string | undefined {
   return route && (route.name ?? `(${route.kind})`);
 }
-
-export const crashReportNavigationObserver = new CrashReportNavigationObserver();

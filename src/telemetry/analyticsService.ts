@@ -1,4 +1,4 @@
-import { platformName, printSimulatedCall } from '../platform/profile';
+import { printSimulatedCall } from '../platform/profile';
 
 /** The outside analytics service (a native SDK); unavailable in a plain web build. */
 export interface AnalyticsPort {
@@ -24,6 +24,11 @@ export const unavailableAnalytics: AnalyticsPort = {
   logEvent: async () => 'recorded',
 };
 
+/** A port with the calls a fake leaves out doing nothing (a fake that only logs events). */
+export function analyticsPort(port: Pick<AnalyticsPort, 'logEvent'> & Partial<AnalyticsPort>): AnalyticsPort {
+  return { ...unavailableAnalytics, ...port };
+}
+
 /** Enough of the key to tell the platforms' keys apart in a log, not enough to reuse it. */
 export function maskedApiKey(apiKey: string): string {
   return `${apiKey.slice(0, 4)}…`;
@@ -44,14 +49,3 @@ export const simulatedAnalytics: AnalyticsPort = {
     return 'recorded';
   },
 };
-
-let service: AnalyticsPort = platformName === 'web' ? unavailableAnalytics : simulatedAnalytics;
-
-export function analyticsService(): AnalyticsPort {
-  return service;
-}
-
-/** Replaces the service; calls a port leaves out (a fake that only logs events) do nothing. */
-export function setAnalyticsService(port: Pick<AnalyticsPort, 'logEvent'> & Partial<AnalyticsPort>): void {
-  service = { ...unavailableAnalytics, ...port };
-}

@@ -2,9 +2,12 @@ import * as Sentry from '@sentry/browser';
 import type { Event } from '@sentry/browser';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config/AppConfig';
-import { captureException } from '../platform/crashReporting';
 import { CrashReportNavigationObserver } from './CrashReportNavigationObserver';
-import { isUsableDsn, startCrashReporting } from './crashReporting';
+import {
+  isUsableDsn,
+  sentryCaptureException as captureException,
+  startCrashReporting,
+} from './crashReporting';
 
 const dsn = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.invalid/4507';
 const appConfig = {

@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint, Scope } from '@sentry/browser';
 import type { AppConfig } from '../app/config/AppConfig';
-import { setCaptureException } from '../platform/crashReporting';
+import { type CaptureException, guardedCapture } from '../platform/crashReporting';
 import { devLog, setDebugPrintRecorder } from '../platform/logging';
 
 export const crashSampleRate = 0.1;
@@ -45,6 +45,11 @@ export function configureCrashScope(scope: Scope, appConfig: AppConfig): void {
   scope.setTag('versionCode', String(appConfig.versionCode));
 }
 
+/** `captureException` through the crash-reporting client, with the hint as the event's data. */
+export const sentryCaptureException: CaptureException = guardedCapture((error, hint) => {
+  Sentry.captureException(error, { data: hint });
+});
+
 /**
  * Starts the crash-reporting client, then runs `appRunner` under it: the client's global
  * handlers catch the uncaught errors and unhandled rejections of everything it starts, and a
@@ -59,9 +64,6 @@ export function startCrashReporting(
   const options: BrowserOptions = { ...baseOptions };
   configureCrashReporting(options, appConfig);
   Sentry.init(options);
-  setCaptureException((error, hint) => {
-    Sentry.captureException(error, { data: hint });
-  });
   // Debug printing is off for the run, but its messages still travel with crash reports.
   setDebugPrintRecorder((message) =>
     Sentry.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),

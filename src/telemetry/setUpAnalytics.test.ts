@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config/AppConfig';
-import {
-  type AnalyticsPort,
-  setAnalyticsService,
-  simulatedAnalytics,
-  unavailableAnalytics,
-} from './analyticsService';
+import { type AnalyticsPort, simulatedAnalytics, unavailableAnalytics } from './analyticsService';
+import { Analytics } from './logAnalyticsEvent';
 import { setUpAnalytics } from './setUpAnalytics';
 
 const appConfig = {
@@ -42,8 +38,6 @@ function recorder(calls: unknown[][], fail = false): AnalyticsPort {
   };
 }
 
-afterEach(() => setAnalyticsService(unavailableAnalytics));
-
 describe('setUpAnalytics', () => {
   it.each([
     {
@@ -73,15 +67,13 @@ describe('setUpAnalytics', () => {
   ])('on $platform, in order and without waiting', ({ platform, calls }) => {
     const seen: unknown[][] = [];
     // The recorder never settles: a call that waited would hold back the rest.
-    setAnalyticsService(recorder(seen));
-    setUpAnalytics(appConfig, platform);
+    setUpAnalytics(appConfig, platform, new Analytics(recorder(seen)));
     expect(seen).toEqual(calls);
   });
 
   it('goes on when the service throws', () => {
     const seen: unknown[][] = [];
-    setAnalyticsService(recorder(seen, true));
-    expect(() => setUpAnalytics(appConfig, 'android')).not.toThrow();
+    expect(() => setUpAnalytics(appConfig, 'android', new Analytics(recorder(seen, true)))).not.toThrow();
     expect(seen.at(-1)).toEqual(launch);
   });
 });
@@ -90,8 +82,7 @@ describe('the analytics port', () => {
   it('prints each simulated call with the key masked', async () => {
     const lines: string[] = [];
     vi.spyOn(console, 'info').mockImplementation((text: unknown) => void lines.push(String(text)));
-    setAnalyticsService(simulatedAnalytics);
-    setUpAnalytics(appConfig, 'android');
+    setUpAnalytics(appConfig, 'android', new Analytics(simulatedAnalytics));
     await Promise.resolve();
     expect(lines[0]).toBe('[analytics] startSession {"apiKey":"X7K2…"}');
     expect(lines.at(-1)).toBe(

@@ -1,7 +1,6 @@
 import type { AppConfig } from '../app/config/AppConfig';
-import { type PlatformName, platformName } from '../platform/profile';
-import { analyticsService } from './analyticsService';
-import { logAnalyticsEvent } from './logAnalyticsEvent';
+import type { PlatformName } from '../platform/profile';
+import type { Analytics } from './logAnalyticsEvent';
 
 /** Hands a call to the service without waiting: its failures are the service's own business. */
 function handOver(call: () => Promise<unknown>): void {
@@ -15,8 +14,8 @@ function handOver(call: () => Promise<unknown>): void {
 }
 
 /** Configures the analytics session once the root view is shown, then logs the launch. */
-export function setUpAnalytics(appConfig: AppConfig, platform: PlatformName = platformName): void {
-  const service = analyticsService();
+export function setUpAnalytics(appConfig: AppConfig, platform: PlatformName, analytics: Analytics): void {
+  const service = analytics.port;
   const apiKey =
     platform === 'android'
       ? appConfig.analyticsKeyAndroid
@@ -33,7 +32,7 @@ export function setUpAnalytics(appConfig: AppConfig, platform: PlatformName = pl
     handOver(() => service.setUserId(appConfig.projectId));
     handOver(() => service.setVersionName(appConfig.builderVersion));
   }
-  logAnalyticsEvent('v3-app-launch', {
+  analytics.logAnalyticsEvent('v3-app-launch', {
     builderVersion: appConfig.builderVersion,
     packageName: appConfig.applicationId,
     projectId: appConfig.projectId,

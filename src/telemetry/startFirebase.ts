@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
-import { type NavigationListener, navigationListeners } from '../app/navigation/navigation';
+import type { NavigationListener } from '../app/navigation/navigation';
 import { devLog, errorText } from '../platform/logging';
-import { preferencesInstance, type PreferencesStore } from '../storage/PreferencesStore';
+import type { PreferencesStore } from '../storage/PreferencesStore';
 import { AnalyticsListener } from './AnalyticsListener';
 
 declare const __FIREBASE_WEB_CONFIG__: string | undefined;
@@ -31,13 +31,14 @@ async function loadAnalytics(app: FirebaseApp): Promise<unknown> {
 export interface FirebaseStartDeps {
   readonly webConfig?: string;
   readonly createAnalytics?: (app: FirebaseApp) => Promise<unknown>;
-  readonly preferences?: () => Promise<PreferencesStore>;
-  readonly listeners?: NavigationListener[];
+  readonly preferences: () => Promise<PreferencesStore>;
+  /** The process's `navigationListeners`, where the analytics listener is appended. */
+  readonly listeners: NavigationListener[];
 }
 
 /** Not awaited by start-up; never rejects. Without a configuration the app goes on without it. */
-export async function startFirebase(deps: FirebaseStartDeps = {}): Promise<void> {
-  const listeners = deps.listeners ?? navigationListeners;
+export async function startFirebase(deps: FirebaseStartDeps): Promise<void> {
+  const listeners = deps.listeners;
   try {
     installFirebaseDefaults(deps.webConfig ?? buildSetting);
     // Loaded here rather than with the app: nothing before the first frame needs it.
@@ -45,7 +46,7 @@ export async function startFirebase(deps: FirebaseStartDeps = {}): Promise<void>
     const app = initializeApp();
     if (listeners.some((listener) => listener instanceof AnalyticsListener)) return;
     const analytics = await (deps.createAnalytics ?? loadAnalytics)(app);
-    listeners.push(new AnalyticsListener(analytics, (deps.preferences ?? preferencesInstance)()));
+    listeners.push(new AnalyticsListener(analytics, deps.preferences()));
   } catch (error) {
     devLog('Firebase init(analytics) failed');
     devLog(errorText(error));

@@ -1,5 +1,5 @@
-import type { AudioTrackList } from '../../audio/playlist';
-import type { BannerPlacement, InterstitialPlacement } from '../../ads/placements';
+import type { BannerPlacement, InterstitialPlacement } from './placements';
+import type { AudioTrackList } from './tracks';
 
 /** 32-bit ARGB colour. */
 export type Argb = number;

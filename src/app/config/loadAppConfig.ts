@@ -1,5 +1,5 @@
-import { AudioSourceType } from '../../audio/playlist';
-import { BannerPlacement, InterstitialPlacement } from '../../ads/placements';
+import { bannerPlacement, interstitialPlacement } from './placements';
+import { AudioSourceType } from './tracks';
 import type { AppConfigJson, EmbeddedConfigJson } from './configSchema';
 import {
   AboutConfig,
@@ -143,10 +143,10 @@ export function loadAppConfig(json: EmbeddedConfigJson): AppConfig {
       scrollKey: 'drawer',
     }),
     interstitialPlacements: Object.freeze(
-      json.interstitialPlacements.map((p) => new InterstitialPlacement(p.gameId, p.placementId)),
+      json.interstitialPlacements.map((p) => interstitialPlacement(p.gameId, p.placementId)),
     ),
     bannerPlacements: Object.freeze(
-      json.bannerPlacements.map((p) => new BannerPlacement(p.placementId, p.gameId)),
+      json.bannerPlacements.map((p) => bannerPlacement(p.placementId, p.gameId)),
     ),
     otherAdPlacements: Object.freeze([...json.otherAdPlacements]),
     dashboardRoute: json.dashboardRoute,

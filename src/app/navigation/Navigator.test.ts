@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { memoryHistory, Navigator, type Route } from './Navigator';
+import { Navigator, type Route } from './Navigator';
+import { memoryHistory } from '../../platform/history';
 
 const table = (name: string) => (name.startsWith('/') ? `page ${name}` : undefined);
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));

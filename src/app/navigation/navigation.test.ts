@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import configJson from '../../../configs/generated-music-app.json';
 import { loadAppConfig } from '../config/loadAppConfig';
 import type { AppConfigJson } from '../config/configSchema';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from '../config/AppConfig';
-import { navigateTo, PlayerRouteObserver, RouteTracker, type NavigationListener } from './navigation';
-import { setAnalyticsService } from '../../telemetry/analyticsService';
-import { setCaptureException } from '../../platform/crashReporting';
+import { NavigationPipeline, PlayerRouteObserver, RouteTracker, type NavigationListener } from './navigation';
 import type { Route } from './Navigator';
 
 const appConfig = loadAppConfig(configJson as unknown as AppConfigJson);
@@ -19,18 +17,25 @@ let captured: { error: unknown; hint: unknown }[];
 beforeEach(() => {
   events = [];
   captured = [];
-  setAnalyticsService({
-    logEvent: async (name, parameters) => {
-      events.push({ name, parameters: { ...parameters } });
-      return 'recorded';
-    },
-  });
-  setCaptureException((error, hint) => captured.push({ error, hint }));
 });
 
-afterEach(() => {
-  setAnalyticsService({ logEvent: async () => 'recorded' });
-});
+/** A pipeline over `listeners` that records its events and captured errors. */
+function pipeline(listeners: readonly NavigationListener[]): NavigationPipeline {
+  return new NavigationPipeline({
+    listeners,
+    logAnalyticsEvent: (name, parameters) => events.push({ name, parameters: { ...parameters } }),
+    captureException: (error, hint) => captured.push({ error, hint }),
+  });
+}
+
+function navigateTo(
+  viewContext: undefined,
+  destination: Parameters<NavigationPipeline['navigateTo']>[1],
+  continuation: () => void,
+  listeners: readonly NavigationListener[],
+): Promise<void> {
+  return pipeline(listeners).navigateTo(viewContext, destination, continuation);
+}
 
 function listener(log: string[], name: string, answer: boolean | Error = false): NavigationListener {
   return {
@@ -132,7 +137,7 @@ describe('RouteTracker', () => {
     ['a popped page', route(audio.route), 1],
   ])('%s runs the pipeline %i times', async (_case, popped, expected) => {
     const log: string[] = [];
-    const tracker = new RouteTracker(appConfig, [listener(log, 'l')]);
+    const tracker = new RouteTracker(appConfig, pipeline([listener(log, 'l')]));
     tracker.didPush(route(dashboard.route));
     tracker.didPop(popped, route(dashboard.route));
     await Promise.resolve();
@@ -142,16 +147,19 @@ describe('RouteTracker', () => {
   it('gives the listeners the activity that was left, with a continuation that does nothing', async () => {
     const seen: string[] = [];
     let proceedOf: (() => void) | undefined;
-    const tracker = new RouteTracker(appConfig, [
-      {
-        beforeNavigate: async (destination, proceed) => {
-          seen.push(destination.title);
-          proceedOf = proceed;
-          return true;
+    const tracker = new RouteTracker(
+      appConfig,
+      pipeline([
+        {
+          beforeNavigate: async (destination, proceed) => {
+            seen.push(destination.title);
+            proceedOf = proceed;
+            return true;
+          },
+          onNavigated: () => {},
         },
-        onNavigated: () => {},
-      },
-    ]);
+      ]),
+    );
     tracker.didPop(route(audio.route), route(dashboard.route));
     await Promise.resolve();
     expect(seen).toEqual(['Online Radio']);
@@ -161,7 +169,7 @@ describe('RouteTracker', () => {
 
   it('does nothing when the popped route had no previous route', async () => {
     const log: string[] = [];
-    new RouteTracker(appConfig, [listener(log, 'l')]).didPop(route(audio.route), undefined);
+    new RouteTracker(appConfig, pipeline([listener(log, 'l')])).didPop(route(audio.route), undefined);
     await Promise.resolve();
     expect(log).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { type ActivityConfig, activityTypeName, type AppConfig } from '../config/AppConfig';
-import { captureException } from '../../platform/crashReporting';
-import { logAnalyticsEvent } from '../../telemetry/logAnalyticsEvent';
+import type { CaptureException } from '../../platform/crashReporting';
 import type { Navigator, NavigatorObserver, Route } from './Navigator';
 
 /** How other subsystems take part in every move to an activity. */
@@ -10,41 +9,59 @@ export interface NavigationListener {
   onNavigated(destination: ActivityConfig): void;
 }
 
-/** Process-wide, in registration order; nothing is ever removed. */
-export const navigationListeners: NavigationListener[] = [];
+/** What the pipeline is given: the process's `navigationListeners`, analytics and crash reporting. */
+export interface NavigationServices {
+  /** In registration order; nothing is ever removed. */
+  readonly listeners: readonly NavigationListener[];
+  readonly logAnalyticsEvent: (name: 'v3-navigation', parameters: Readonly<Record<string, string>>) => void;
+  readonly captureException: CaptureException;
+}
 
-/** What a page hands to navigation: its navigator. */
+/** What a page hands to navigation: its navigator and the pipeline every move goes through. */
 export interface ViewContext {
   readonly navigator: Navigator;
+  readonly navigation: NavigationPipeline;
 }
 
 /**
  * The navigation pipeline: every listener is asked in order; if none holds the move, it proceeds
  * at once. A failure is reported and the move proceeds anyway.
  */
-export async function navigateTo(
-  _viewContext: ViewContext | undefined,
+export class NavigationPipeline {
+  constructor(private readonly services: NavigationServices) {}
+
+  async navigateTo(
+    _viewContext: ViewContext | undefined,
+    destination: ActivityConfig,
+    continuation: () => void,
+  ): Promise<void> {
+    const { listeners, logAnalyticsEvent, captureException } = this.services;
+    const proceed = () => {
+      logAnalyticsEvent('v3-navigation', { to: activityTypeName(destination) });
+      for (const listener of listeners) listener.onNavigated(destination);
+      continuation();
+    };
+    let held = false;
+    try {
+      for (const listener of listeners) {
+        if (await listener.beforeNavigate(destination, proceed)) held = true;
+      }
+      if (!held) proceed();
+    } catch (error) {
+      captureException(error, { exception: `Error when navigating to ${destination}` });
+      // A listener that already holds the move runs it itself; running it here too would push twice.
+      // A second failure is not caught here: it reaches the uncaught-error handling.
+      if (!held) proceed();
+    }
+  }
+}
+
+export function navigateTo(
+  viewContext: ViewContext,
   destination: ActivityConfig,
   continuation: () => void,
-  listeners: readonly NavigationListener[] = navigationListeners,
 ): Promise<void> {
-  const proceed = () => {
-    logAnalyticsEvent('v3-navigation', { to: activityTypeName(destination) });
-    for (const listener of listeners) listener.onNavigated(destination);
-    continuation();
-  };
-  let held = false;
-  try {
-    for (const listener of listeners) {
-      if (await listener.beforeNavigate(destination, proceed)) held = true;
-    }
-    if (!held) proceed();
-  } catch (error) {
-    captureException(error, { exception: `Error when navigating to ${destination}` });
-    // A listener that already holds the move runs it itself; running it here too would push twice.
-    // A second failure is not caught here: it reaches the uncaught-error handling.
-    if (!held) proceed();
-  }
+  return viewContext.navigation.navigateTo(viewContext, destination, continuation);
 }
 
 export function pushActivity(viewContext: ViewContext, destination: ActivityConfig): Promise<void> {
@@ -58,7 +75,7 @@ export class RouteTracker implements NavigatorObserver {
 
   constructor(
     appConfig: AppConfig,
-    private readonly listeners: readonly NavigationListener[] = navigationListeners,
+    private readonly pipeline: NavigationPipeline,
   ) {
     for (const entry of appConfig.activities) this.configsByRoute.set(entry.config.route, entry.config);
   }
@@ -71,7 +88,7 @@ export class RouteTracker implements NavigatorObserver {
     if (route.name !== undefined) this.currentRoute = route.name;
     const config = this.currentRoute === undefined ? undefined : this.configsByRoute.get(this.currentRoute);
     if (previousRoute && config && route.kind === 'page') {
-      void navigateTo(undefined, config, () => {}, this.listeners);
+      void this.pipeline.navigateTo(undefined, config, () => {});
     }
   }
 }

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../config/AppConfig';
-import { useEcommerceConfig, usePage } from '../AppContext';
+import { useEcommerceConfig, usePage } from '../navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../ui/appBarActions';
 import { Icon, materialIcon } from '../ui/Icon';
 import { useDrawerControl } from './PageFrame';

@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/AppConfig';
-import { usePage } from '../AppContext';
+import { usePage } from '../navigation/AppContext';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
 import type { ViewContext } from '../navigation/navigation';
 import { GamificationOverlay } from '../../engagement/promotion/GamificationOverlay';
-import { RateAppService } from '../../engagement/rateApp/RateAppService';
+import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
 import { SearchCrossFade } from '../../screens/search/SearchCrossFade';
 import { LazySearchField } from '../../screens/search/LazySearchField';
 import { usePageSearch } from '../../screens/search/usePageSearch';
@@ -23,7 +23,8 @@ export function useAfterEachFrame(callback: (viewContext: ViewContext) => void):
 export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const searchOverlay = useSearchOverlayState();
   const search = usePageSearch();
-  useAfterEachFrame((viewContext) => RateAppService.instance.maybeShowPrompt(viewContext));
+  const rateApp = useRateAppService();
+  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
   return (
     <PageFrame config={config}>
       <div className="activity-column">

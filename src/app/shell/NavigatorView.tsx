@@ -1,12 +1,19 @@
 import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PageContext, type PageInfo } from '../AppContext';
+import { PageContext, type PageInfo } from '../navigation/AppContext';
+import type { NavigationPipeline } from '../navigation/navigation';
 import type { Navigator, Route } from '../navigation/Navigator';
 
 /**
  * Draws the route stack: every page stays mounted, only the top one is shown and reachable;
  * routes that carry their own element (dialogs pushed directly) are drawn above the pages.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  navigation,
+}: {
+  navigator: Navigator;
+  navigation: NavigationPipeline;
+}) {
   const routes = useSyncExternalStore(
     useCallback((listener) => navigator.subscribe(listener), [navigator]),
     () => navigator.routes,
@@ -17,22 +24,38 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <>
       {pages.map((route) => (
-        <PageHost key={route.key} route={route} isTop={route === topPage} navigator={navigator} />
+        <PageHost
+          key={route.key}
+          route={route}
+          isTop={route === topPage}
+          navigator={navigator}
+          navigation={navigation}
+        />
       ))}
       {routes
         .filter((route) => route.kind !== 'page' && route.element !== undefined)
         .map((route) => (
-          <PageHost key={route.key} route={route} isTop navigator={navigator} />
+          <PageHost key={route.key} route={route} isTop navigator={navigator} navigation={navigation} />
         ))}
     </>
   );
 }
 
-function PageHost({ route, isTop, navigator }: { route: Route; isTop: boolean; navigator: Navigator }) {
+function PageHost({
+  route,
+  isTop,
+  navigator,
+  navigation,
+}: {
+  route: Route;
+  isTop: boolean;
+  navigator: Navigator;
+  navigation: NavigationPipeline;
+}) {
   const [portalContainer, setPortalContainer] = useState<HTMLElement | null>(null);
   const info: PageInfo = useMemo(
-    () => ({ route, isTop, viewContext: { navigator }, portalContainer }),
-    [route, isTop, navigator, portalContainer],
+    () => ({ route, isTop, viewContext: { navigator, navigation }, portalContainer }),
+    [route, isTop, navigator, navigation, portalContainer],
   );
   const isPage = route.kind === 'page';
   return (

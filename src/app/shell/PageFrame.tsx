@@ -6,7 +6,6 @@ import { useOverlayRoute } from '../navigation/useOverlayRoute';
 import { cssColor } from '../theme/colors';
 import { bannerSlotFor } from '../../ads/BannerSlot';
 import { AppDrawer } from '../../screens/drawer/AppDrawer';
-import type { AppTheme } from '../theme/appTheme';
 
 interface DrawerControl {
   readonly hasDrawer: boolean;
@@ -24,7 +23,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
   const theme = useMuiThemeFor(config.theme);
   const hasDrawer = config.navigationKind === 'drawer';
   const drawer = useOverlayRoute('drawer');
-  const background = cssColor((theme as unknown as { app: AppTheme }).app.scaffoldBackgroundColor);
+  const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
     <ThemeProvider theme={theme}>
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>

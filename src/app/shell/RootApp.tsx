@@ -1,69 +1,43 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { prefixer } from 'stylis';
-import type { AppConfig } from '../config/AppConfig';
-import {
-  ActivePlayerTrackerContext,
-  AppConfigContext,
-  EcommerceContext,
-  NavigatorContext,
-} from '../AppContext';
-import { NavigatorView } from './NavigatorView';
+import { AppConfigContext, EcommerceContext, NavigatorContext } from '../navigation/AppContext';
 import { ThemeRegistry, ThemeRegistryContext } from '../theme/ThemeContext';
-import { prefetchPageCode, routeTable } from './routes';
-import { browserHistory, Navigator, type HistoryPort } from '../navigation/Navigator';
-import { PlayerRouteObserver, RouteTracker } from '../navigation/navigation';
 import { supportedLocale, type DeclaredLocale } from '../theme/locale';
-import { ActivePlayerTracker } from '../../audio/ActivePlayerTracker';
-import { webOrientation } from '../../platform/orientation';
-import { crashReportNavigationObserver } from '../../telemetry/CrashReportNavigationObserver';
+import { BannerServicesContext } from '../../ads/BannerSlot';
+import { ActivePlayerTrackerContext, AudioServicesContext } from '../../audio/audioDependencies';
 import { GamificationContext } from '../../engagement/promotion/GamificationContext';
-import { setUpPromotion } from '../../engagement/promotion/setUpPromotion';
-import { setUpRateApp } from '../../engagement/rateApp/setUpRateApp';
-
-let tracker: ActivePlayerTracker | undefined;
-
-/** The process-wide active-player tracker, created on first use. */
-export function activePlayerTracker(): ActivePlayerTracker {
-  tracker ??= new ActivePlayerTracker(webOrientation);
-  return tracker;
-}
+import { RateAppServiceContext } from '../../engagement/rateApp/RateAppContext';
+import { ProductPageOpenerContext } from '../../screens/search/ProductPageOpener';
+import { AppErrorBoundary } from './AppErrorBoundary';
+import { NavigatorView } from './NavigatorView';
+import { openProductPage } from './openProductPage';
+import { prefetchPageCode } from './routes';
+import type { AppServices } from './services';
 
 const ltrCache = createCache({ key: 'css' });
 const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-/** The navigator of the root app: the route table, its observers, the dashboard as the first page. */
-export function createRootNavigator(appConfig: AppConfig, history: HistoryPort): Navigator {
-  return new Navigator(
-    history,
-    routeTable(appConfig),
-    [
-      new PlayerRouteObserver(activePlayerTracker()),
-      crashReportNavigationObserver,
-      new RouteTracker(appConfig),
-    ],
-    appConfig.dashboardRoute,
-  );
-}
-
-/** The root view: provides the configuration and the process-wide holders, owns the navigator. */
-export function RootApp({ appConfig }: { appConfig: AppConfig }) {
-  const [gamification] = useState(() => {
-    setUpRateApp(appConfig);
-    return setUpPromotion(appConfig);
-  });
-  const [navigator] = useState(() => createRootNavigator(appConfig, browserHistory()));
-  useEffect(() => () => navigator.dispose(), [navigator]);
+/** The root view: provides the configuration and the process-wide services to every page. */
+export function RootApp({
+  services,
+  reload = () => location.reload(),
+}: {
+  services: AppServices;
+  reload?: () => void;
+}) {
+  const { appConfig, timers } = services;
   // The live app has replaced the launch screen's markup; its styles can go too.
   useEffect(() => {
     document.querySelector('style[data-launch-screen]')?.remove();
-    const idle = globalThis.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 200));
+    const idle =
+      globalThis.requestIdleCallback ?? ((callback: () => void) => timers.setTimeout(callback, 200));
     idle(() => prefetchPageCode());
-  }, []);
+  }, [timers]);
 
   const languages = globalThis.navigator?.languages ?? [];
   const firstLanguage = languages[0];
@@ -77,46 +51,59 @@ export function RootApp({ appConfig }: { appConfig: AppConfig }) {
   }, [appConfig.appName, locale.rtl, locale.tag]);
 
   return (
-    <GamificationContext.Provider value={gamification}>
-      <AppProviders
-        appConfig={appConfig}
-        navigator={navigator}
-        locale={locale}
-        emotionCache={locale.rtl ? rtlCache : ltrCache}
-      />
-    </GamificationContext.Provider>
+    <AppErrorBoundary captureException={services.captureException} reload={reload}>
+      <AppProviders services={services} locale={locale} emotionCache={locale.rtl ? rtlCache : ltrCache} />
+    </AppErrorBoundary>
   );
 }
 
-/** Everything below the root app's own state: lookups, theme, direction and the route stack. */
+/** Each process-wide object under its own lookup, in the order the pages rely on. */
+export function ServiceProviders({ services, children }: { services: AppServices; children: ReactNode }) {
+  return (
+    <AppConfigContext.Provider value={services.appConfig}>
+      <ActivePlayerTrackerContext.Provider value={services.activePlayerTracker}>
+        <GamificationContext.Provider value={services.gamification}>
+          <EcommerceContext.Provider value={services.appConfig.ecommerce}>
+            <RateAppServiceContext.Provider value={services.rateApp}>
+              <BannerServicesContext.Provider value={services.banners}>
+                <AudioServicesContext.Provider value={services.audio}>
+                  <ProductPageOpenerContext.Provider value={openProductPage}>
+                    <NavigatorContext.Provider value={services.navigator}>
+                      {children}
+                    </NavigatorContext.Provider>
+                  </ProductPageOpenerContext.Provider>
+                </AudioServicesContext.Provider>
+              </BannerServicesContext.Provider>
+            </RateAppServiceContext.Provider>
+          </EcommerceContext.Provider>
+        </GamificationContext.Provider>
+      </ActivePlayerTrackerContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}
+
+/** Everything below the root app's own effects: lookups, theme, direction and the route stack. */
 export function AppProviders({
-  appConfig,
-  navigator,
+  services,
   locale,
   emotionCache,
 }: {
-  appConfig: AppConfig;
-  navigator: Navigator;
+  services: AppServices;
   locale: DeclaredLocale;
   emotionCache: EmotionCache;
 }) {
+  const { appConfig } = services;
   const themes = useMemo(() => new ThemeRegistry(appConfig.theme, locale), [appConfig.theme, locale]);
   return (
-    <AppConfigContext.Provider value={appConfig}>
-      <ActivePlayerTrackerContext.Provider value={activePlayerTracker()}>
-        <EcommerceContext.Provider value={appConfig.ecommerce}>
-          <CacheProvider value={emotionCache}>
-            <ThemeRegistryContext.Provider value={themes}>
-              <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
-                <CssBaseline />
-                <NavigatorContext.Provider value={navigator}>
-                  <NavigatorView navigator={navigator} />
-                </NavigatorContext.Provider>
-              </ThemeProvider>
-            </ThemeRegistryContext.Provider>
-          </CacheProvider>
-        </EcommerceContext.Provider>
-      </ActivePlayerTrackerContext.Provider>
-    </AppConfigContext.Provider>
+    <ServiceProviders services={services}>
+      <CacheProvider value={emotionCache}>
+        <ThemeRegistryContext.Provider value={themes}>
+          <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
+            <CssBaseline />
+            <NavigatorView navigator={services.navigator} navigation={services.navigation} />
+          </ThemeProvider>
+        </ThemeRegistryContext.Provider>
+      </CacheProvider>
+    </ServiceProviders>
   );
 }

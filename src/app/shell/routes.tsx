@@ -5,7 +5,7 @@ import { preloadSearch } from '../../screens/search/LazySearchField';
 import type { ActivityEntry, AppConfig } from '../config/AppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from '../config/AppConfig';
 import { ActivityPage } from './ActivityPage';
-import { DashboardPage } from '../../screens/dashboard/DashboardPage';
+import { DashboardPage } from './DashboardPage';
 
 // The player and its streams load on their own; the idle prefetch below makes the first tap instant.
 const audioPlayerScreen = lazyComponent(

@@ -1,3 +1,5 @@
+import { shallowEqual } from './shallowEqual';
+
 /** Owns one immutable state record; equal states are not published and nothing is published after close. */
 export type Listener = () => void;
 
@@ -43,12 +45,4 @@ export class StateHolder<S> {
     this.closed = true;
     this.listeners.clear();
   }
-}
-
-export function shallowEqual<S>(a: S, b: S): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const keysA = Object.keys(a) as (keyof S)[];
-  if (keysA.length !== Object.keys(b).length) return false;
-  return keysA.every((key) => Object.is(a[key], b[key]));
 }

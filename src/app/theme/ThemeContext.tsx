@@ -11,14 +11,14 @@ export class ThemeRegistry {
   private readonly mui = new Map<ThemeSpec, Theme>();
 
   constructor(
-    private readonly appSpec: ThemeSpec,
+    private readonly appThemeSpec: ThemeSpec,
     readonly locale: DeclaredLocale,
   ) {
-    this.cache = new ThemeCache(appSpec);
+    this.cache = new ThemeCache(appThemeSpec);
   }
 
-  muiThemeFor(spec: ThemeSpec | undefined): Theme {
-    const key = spec ?? this.appSpec;
+  muiThemeFor(themeSpec: ThemeSpec | undefined): Theme {
+    const key = themeSpec ?? this.appThemeSpec;
     let theme = this.mui.get(key);
     if (!theme) {
       theme = toMuiTheme(this.cache.themeFor(key), this.locale);
@@ -30,8 +30,8 @@ export class ThemeRegistry {
 
 export const ThemeRegistryContext = createContext<ThemeRegistry | null>(null);
 
-export function useMuiThemeFor(spec: ThemeSpec | undefined): Theme {
+export function useMuiThemeFor(themeSpec: ThemeSpec | undefined): Theme {
   const registry = useContext(ThemeRegistryContext);
   if (!registry) throw new Error('ThemeRegistry is not provided above this view');
-  return useMemo(() => registry.muiThemeFor(spec), [registry, spec]);
+  return useMemo(() => registry.muiThemeFor(themeSpec), [registry, themeSpec]);
 }

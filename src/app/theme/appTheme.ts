@@ -29,33 +29,33 @@ function recolour(theme: TextTheme, color: Argb): TextTheme {
   return result;
 }
 
-function typeScale(spec: ThemeSpec): TextTheme {
+function typeScale(themeSpec: ThemeSpec): TextTheme {
   const result: Partial<Record<TextRole, TextStyleSpec>> = {};
   for (const role of textRoles) {
-    const style = spec.textTheme[role];
-    if (style) result[role] = withFontFamily(spec.fontFamily, style);
+    const style = themeSpec.textTheme[role];
+    if (style) result[role] = withFontFamily(themeSpec.fontFamily, style);
   }
   return result;
 }
 
-export function buildAppTheme(spec: ThemeSpec): AppTheme {
-  const derived = deriveTheme(spec.colorScheme);
-  const onBackground = spec.colorScheme.onBackground;
+export function buildAppTheme(themeSpec: ThemeSpec): AppTheme {
+  const derived = deriveTheme(themeSpec.colorScheme);
+  const onBackground = themeSpec.colorScheme.onBackground;
   return {
     ...derived,
-    textTheme: recolour(typeScale(spec), onBackground),
-    primaryTextTheme: recolour(typeScale(spec), derived.onPrimarySurface),
+    textTheme: recolour(typeScale(themeSpec), onBackground),
+    primaryTextTheme: recolour(typeScale(themeSpec), derived.onPrimarySurface),
     iconTheme: { size: 20, color: onBackground, opacity: 1 },
     primaryIconTheme: { size: 20, color: derived.onPrimarySurface, opacity: 1 },
-    cardTheme: spec.cardTheme,
-    fontFamily: spec.fontFamily,
+    cardTheme: themeSpec.cardTheme,
+    fontFamily: themeSpec.fontFamily,
   };
 }
 
 /** The app theme with the colours of another scheme; text and icons recoloured to it. */
-export function buildActivityTheme(appTheme: AppTheme, spec: ThemeSpec): AppTheme {
-  const derived = deriveTheme(spec.colorScheme);
-  const onBackground = spec.colorScheme.onBackground;
+export function buildActivityTheme(appTheme: AppTheme, themeSpec: ThemeSpec): AppTheme {
+  const derived = deriveTheme(themeSpec.colorScheme);
+  const onBackground = themeSpec.colorScheme.onBackground;
   return {
     ...appTheme,
     ...derived,
@@ -71,19 +71,19 @@ export class ThemeCache {
   private app?: AppTheme;
   private readonly byActivitySpec = new Map<ThemeSpec, AppTheme>();
 
-  constructor(private readonly appSpec: ThemeSpec) {}
+  constructor(private readonly appThemeSpec: ThemeSpec) {}
 
   get appTheme(): AppTheme {
-    this.app ??= buildAppTheme(this.appSpec);
+    this.app ??= buildAppTheme(this.appThemeSpec);
     return this.app;
   }
 
-  themeFor(spec: ThemeSpec | undefined): AppTheme {
-    if (!spec || spec === this.appSpec) return this.appTheme;
-    let theme = this.byActivitySpec.get(spec);
+  themeFor(themeSpec: ThemeSpec | undefined): AppTheme {
+    if (!themeSpec || themeSpec === this.appThemeSpec) return this.appTheme;
+    let theme = this.byActivitySpec.get(themeSpec);
     if (!theme) {
-      theme = buildActivityTheme(this.appTheme, spec);
-      this.byActivitySpec.set(spec, theme);
+      theme = buildActivityTheme(this.appTheme, themeSpec);
+      this.byActivitySpec.set(themeSpec, theme);
     }
     return theme;
   }

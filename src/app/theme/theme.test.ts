@@ -39,7 +39,7 @@ describe('deriveTheme', () => {
   });
 });
 
-const spec: ThemeSpec = {
+const themeSpec: ThemeSpec = {
   colorScheme: light,
   fontFamily: 'Roboto',
   textTheme: {
@@ -52,7 +52,7 @@ const spec: ThemeSpec = {
 
 describe('app and activity themes', () => {
   it('replaces the generated colours and keeps sizes, weights and family', () => {
-    const theme = buildAppTheme(spec);
+    const theme = buildAppTheme(themeSpec);
     expect(theme.textTheme.titleMedium).toMatchObject({
       color: 0xff000000,
       fontSize: 16,
@@ -64,14 +64,14 @@ describe('app and activity themes', () => {
   });
 
   it('recolours the app theme for an activity scheme', () => {
-    const activity = buildActivityTheme(buildAppTheme(spec), {
-      ...spec,
+    const activity = buildActivityTheme(buildAppTheme(themeSpec), {
+      ...themeSpec,
       colorScheme: dark,
       isActivityTheme: true,
     });
     expect(activity.primaryColor).toBe(0xff202020);
     expect(activity.primaryTextTheme.titleMedium?.color).toBe(0xffeeeeee);
-    expect(activity.cardTheme).toBe(spec.cardTheme);
+    expect(activity.cardTheme).toBe(themeSpec.cardTheme);
   });
 
   it('fails for a font family outside the catalogue', () => {

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../config/AppConfig';
-import { usePage } from '../AppContext';
+import { usePage } from '../navigation/AppContext';
 import { runAppBarAction } from './appBarActions';
 import { Icon, materialIcon } from './Icon';
 import { cssColor } from '../theme/colors';

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { useNavigator } from '../../app/AppContext';
+import { useNavigator } from '../../app/navigation/AppContext';
 import { useHolder } from '../../app/state/useHolder';
 import { devLog } from '../../platform/logging';
 import { useGamificationStateHolder } from './GamificationContext';

@@ -1,7 +1,7 @@
 /** Fetches and parses the promotion's configuration through the HTTP client it is given. */
 import { v1 as uuidV1 } from 'uuid';
 import { devLog } from '../../platform/logging';
-import { preferencesInstance, type PreferencesStore } from '../../storage/PreferencesStore';
+import type { PreferencesSource } from '../../storage/PreferencesStore';
 import { type GamificationConfig, parseGamificationConfig } from './GamificationConfig';
 import { type GamificationHttpClient, type GamificationResponse, headerValue } from './GamificationHttp';
 
@@ -20,13 +20,13 @@ export class GamificationHttpError extends Error {
 }
 
 export interface GamificationRepositoryDeps {
-  readonly preferences?: () => Promise<PreferencesStore>;
+  readonly preferences: PreferencesSource;
   readonly log?: (text: string) => void;
   readonly newUuid?: () => string;
 }
 
 export class GamificationRepository {
-  private readonly preferences: () => Promise<PreferencesStore>;
+  private readonly preferences: PreferencesSource;
   private readonly log: (text: string) => void;
   private readonly newUuid: () => string;
 
@@ -34,9 +34,9 @@ export class GamificationRepository {
     private readonly packageName: string,
     private readonly projectId: string,
     private readonly client: GamificationHttpClient,
-    deps: GamificationRepositoryDeps = {},
+    deps: GamificationRepositoryDeps,
   ) {
-    this.preferences = deps.preferences ?? preferencesInstance;
+    this.preferences = deps.preferences;
     this.log = deps.log ?? devLog;
     this.newUuid = deps.newUuid ?? (() => uuidV1());
   }

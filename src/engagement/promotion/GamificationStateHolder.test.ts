@@ -33,6 +33,7 @@ function holderWith(getConfig: GamificationConfigSource['getConfig']) {
     createTicker: (period, callback) => Object.assign(ticker, { period, tick: callback }),
     log: (text) => logs.push(text),
   });
+  holder.start();
   return { holder, manager, ticker, logs };
 }
 
@@ -40,6 +41,7 @@ describe('GamificationStateHolder', () => {
   it('starts hidden with its five-minute ticker running', () => {
     const { holder, ticker } = holderWith(async () => config());
     expect(holder.state).toEqual({ status: 'hidden' });
+    holder.start();
     expect(ticker.start).toHaveBeenCalledOnce();
     expect(ticker.period).toBe(300_000);
   });
@@ -114,6 +116,7 @@ describe('GamificationStateHolder', () => {
       }),
       log: (text) => logs.push(text),
     });
+    holder.start();
     await holder.tick();
     expect(holder.state.status).toBe('shown');
     expect(logs).toEqual([

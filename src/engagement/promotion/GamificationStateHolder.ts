@@ -30,13 +30,11 @@ export interface GamificationStateHolderDeps {
 }
 
 export class GamificationStateHolder extends StateHolder<GamificationOverlayState> {
-  private readonly ticker: Ticker | undefined;
+  private readonly ticker: Ticker;
+  private started = false;
   private readonly log: (text: string) => void;
 
-  /**
-   * `excludedRoutesTarget` is looked up on every tick: the interstitial manager may be set up
-   * after this holder.
-   */
+  /** `excludedRoutesTarget` is looked up on every tick; without one the routes are only logged. */
   constructor(
     private readonly repository: GamificationConfigSource,
     private readonly excludedRoutesTarget: () => ExcludedRoutesTarget | undefined,
@@ -45,12 +43,18 @@ export class GamificationStateHolder extends StateHolder<GamificationOverlayStat
     super(hiddenState);
     this.log = deps.log ?? devLog;
     const createTicker = deps.createTicker ?? ((period, callback) => new PeriodicTicker(period, callback));
-    const ticker = createTicker(deps.period ?? gamificationRefreshPeriodMs, () => void this.tick());
+    this.ticker = createTicker(deps.period ?? gamificationRefreshPeriodMs, () => void this.tick());
+  }
+
+  /** Starts the ticker, once; start-up calls it when the root view is attached. */
+  start(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
     try {
-      ticker.start();
-      this.ticker = ticker;
+      this.ticker.start();
     } catch (error) {
       // Without a worker the promotion never shows; the rest of the app is unaffected.
+      this.started = false;
       this.log(`GamificationStateHolder: the ticker did not start: ${error}`);
     }
   }
@@ -76,7 +80,7 @@ export class GamificationStateHolder extends StateHolder<GamificationOverlayStat
   }
 
   override close(): void {
-    this.ticker?.stop();
+    if (this.started) this.ticker.stop();
     super.close();
   }
 

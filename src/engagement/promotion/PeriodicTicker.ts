@@ -11,6 +11,8 @@ export interface TickerWorker {
 export type TickerWorkerFactory = () => TickerWorker;
 
 export const moduleTickerWorker: TickerWorkerFactory = () =>
+  // The bundler finds the worker by this literal form beside its file; this is the ticker's port.
+  // eslint-disable-next-line no-restricted-globals
   new Worker(new URL('./promotionTicker.worker.ts', import.meta.url), { type: 'module' });
 
 export class PeriodicTicker {

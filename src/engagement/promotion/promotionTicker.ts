@@ -6,7 +6,7 @@ export interface TickerStartMessage {
 
 export function runTicker(
   message: TickerStartMessage,
-  setIntervalFn: (callback: () => void, ms: number) => unknown = setInterval,
+  setIntervalFn: (callback: () => void, ms: number) => unknown,
 ): void {
   setIntervalFn(() => message.sendToMainThreadPort.postMessage(null), message.tickRate);
 }

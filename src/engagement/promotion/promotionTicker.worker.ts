@@ -1,3 +1,3 @@
 import { runTicker, type TickerStartMessage } from './promotionTicker';
 
-self.onmessage = (event: MessageEvent<TickerStartMessage>) => runTicker(event.data);
+self.onmessage = (event: MessageEvent<TickerStartMessage>) => runTicker(event.data, setInterval);

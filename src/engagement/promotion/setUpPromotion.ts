@@ -1,30 +1,22 @@
-/** How the root app builds its promotion (gamification) state holder. */
+/** How the composition root builds the promotion (gamification) state holder. */
 import type { AppConfig } from '../../app/config/AppConfig';
-import { BackendClient } from '../../telemetry/BackendClient';
+import type { PreferencesSource } from '../../storage/PreferencesStore';
 import { GamificationRepository } from './GamificationRepository';
 import { type ExcludedRoutesTarget, GamificationStateHolder } from './GamificationStateHolder';
 import { LocalGamificationResponder } from './LocalGamificationResponder';
 import { testResponderClient } from './gamificationTestHook';
 
-function canExcludeRoutes(value: unknown): value is ExcludedRoutesTarget {
-  return typeof (value as Partial<ExcludedRoutesTarget> | null)?.setExcludedRoutes === 'function';
+export interface PromotionSetUpDeps {
+  readonly preferences: PreferencesSource;
+  /** The interstitial manager, which keeps its ads off the promoted routes. */
+  readonly interstitialManager: ExcludedRoutesTarget;
 }
 
-/** The interstitial manager, reached through the backend client once advertising is set up. */
-export function interstitialExclusions(): ExcludedRoutesTarget | undefined {
-  const client = BackendClient.instance;
-  if (!client) return undefined;
-  const manager: unknown = client.interstitialManager;
-  return canExcludeRoutes(manager) ? manager : undefined;
-}
-
-let holder: GamificationStateHolder | undefined;
-
-/** The promotion state holder of the process, created once (React sets a root up twice in development). */
-export function setUpPromotion(appConfig: AppConfig): GamificationStateHolder {
-  if (holder) return holder;
+/** The holder with its repository; its ticker starts when start-up calls `start`. */
+export function setUpPromotion(appConfig: AppConfig, deps: PromotionSetUpDeps): GamificationStateHolder {
   const client = testResponderClient() ?? new LocalGamificationResponder();
-  const repository = new GamificationRepository(appConfig.applicationId, appConfig.projectId, client);
-  holder = new GamificationStateHolder(repository, interstitialExclusions);
-  return holder;
+  const repository = new GamificationRepository(appConfig.applicationId, appConfig.projectId, client, {
+    preferences: deps.preferences,
+  });
+  return new GamificationStateHolder(repository, () => deps.interstitialManager);
 }

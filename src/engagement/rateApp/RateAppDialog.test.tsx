@@ -2,7 +2,9 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../app/shell/NavigatorView';
-import { memoryHistory, Navigator } from '../../app/navigation/Navigator';
+import { NavigationPipeline } from '../../app/navigation/navigation';
+import { Navigator } from '../../app/navigation/Navigator';
+import { memoryHistory } from '../../platform/history';
 import { presentRateDialog } from './RateAppDialog';
 import type { RateDialogChoice } from './RateAppService';
 
@@ -17,10 +19,15 @@ const content = {
 function showDialog() {
   const history = memoryHistory();
   const navigator = new Navigator(history, () => <p>Page</p>, [], '/home');
-  render(<NavigatorView navigator={navigator} />);
+  const navigation = new NavigationPipeline({
+    listeners: [],
+    logAnalyticsEvent: () => {},
+    captureException: () => {},
+  });
+  render(<NavigatorView navigator={navigator} navigation={navigation} />);
   let answer!: Promise<RateDialogChoice>;
   act(() => {
-    answer = presentRateDialog({ navigator }, content);
+    answer = presentRateDialog({ navigator, navigation }, content);
   });
   return { navigator, history, answer };
 }

@@ -6,9 +6,9 @@ import type { AppConfig, RateAppConfig } from '../../app/config/AppConfig';
 import type { ViewContext } from '../../app/navigation/navigation';
 import { type Clock, systemClock } from '../../platform/clock';
 import { devLog } from '../../platform/logging';
-import { type PlatformName, platformName } from '../../platform/profile';
+import type { PlatformName } from '../../platform/profile';
 import { type StoreReview, storeReviewFor } from '../../platform/storeReview';
-import { preferencesInstance, type PreferencesStore } from '../../storage/PreferencesStore';
+import type { PreferencesSource } from '../../storage/PreferencesStore';
 import { RateAppEngine, type RateAppEvent } from './RateAppEngine';
 
 export const rateDialogTitle = 'Rate app';
@@ -37,8 +37,8 @@ export type RatePromptPresenter = (
 
 export interface RateAppServiceDeps {
   readonly clock?: Clock;
-  readonly platform?: PlatformName;
-  readonly preferences?: () => Promise<PreferencesStore>;
+  readonly platform: PlatformName;
+  readonly preferences: PreferencesSource;
   readonly storeReview?: (config: RateAppConfig) => StoreReview;
   readonly log?: (text: string) => void;
 }
@@ -58,8 +58,6 @@ const choiceEvents: Record<Exclude<RateDialogChoice, 'dismissed'>, RateAppEvent>
 };
 
 export class RateAppService {
-  static readonly instance = new RateAppService();
-
   private config: RateAppConfig | undefined;
   private engine: RateAppEngine | undefined;
   private review: StoreReview | undefined;
@@ -69,14 +67,14 @@ export class RateAppService {
   private promptShowing = false;
   private readonly clock: Clock;
   private readonly platform: PlatformName;
-  private readonly preferences: () => Promise<PreferencesStore>;
+  private readonly preferences: PreferencesSource;
   private readonly storeReviewFor: (config: RateAppConfig) => StoreReview;
   private readonly log: (text: string) => void;
 
-  constructor(deps: RateAppServiceDeps = {}) {
+  constructor(deps: RateAppServiceDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.platform = deps.platform ?? platformName;
-    this.preferences = deps.preferences ?? preferencesInstance;
+    this.platform = deps.platform;
+    this.preferences = deps.preferences;
     this.storeReviewFor = deps.storeReview ?? ((config) => storeReviewFor(this.platform, config.storeAppId));
     this.log = deps.log ?? devLog;
   }

@@ -1,19 +1,12 @@
-/** What the root app starts of the rate-app prompt when it is first set up. */
+/** What start-up does of the rate-app prompt when the root view is attached. */
 import type { AppConfig } from '../../app/config/AppConfig';
-import { RateAppService } from './RateAppService';
+import type { RateAppService } from './RateAppService';
 
-let started = false;
-
-/**
- * Initialises the rate-app service once per process: React runs a root's first set-up twice in
- * development, and the service may be initialised once.
- */
-export function setUpRateApp(appConfig: AppConfig): void {
-  if (started) return;
-  started = true;
+/** Registers the dialog and initialises the service; the promise settles when the stored state is read. */
+export function setUpRateApp(service: RateAppService, appConfig: AppConfig): Promise<void> {
   // The dialog's code loads the first time the prompt is due.
-  RateAppService.instance.setPresenter(async (viewContext, content) =>
+  service.setPresenter(async (viewContext, content) =>
     (await import('./RateAppDialog')).presentRateDialog(viewContext, content),
   );
-  void RateAppService.instance.initialise(appConfig);
+  return service.initialise(appConfig);
 }

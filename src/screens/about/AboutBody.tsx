@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAppConfig } from '../../app/AppContext';
+import { useAppConfig } from '../../app/navigation/AppContext';
 import type { AboutConfig } from '../../app/config/AppConfig';
 import { cssColor, withOpacity } from '../../app/theme/colors';
 import { cssTextStyle } from '../../app/theme/muiTheme';

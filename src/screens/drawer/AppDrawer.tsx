@@ -5,7 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useAppConfig, usePage } from '../../app/AppContext';
+import { useAppConfig, usePage } from '../../app/navigation/AppContext';
 import type { DrawerDivider, DrawerEntry } from '../../app/config/AppConfig';
 import { Icon } from '../../app/ui/Icon';
 import { navigateTo } from '../../app/navigation/navigation';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { usePage } from '../../app/AppContext';
+import { usePage } from '../../app/navigation/AppContext';
 import { useHolder } from '../../app/state/useHolder';
 import { unsupportedLanguageRepository, type AppLanguageRepository } from './AppLanguageRepository';
 import { LanguageStateHolder } from './LanguageStateHolder';

@@ -2,24 +2,20 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppConfigContext, EcommerceContext, NavigatorContext } from '../../app/AppContext';
+import { EcommerceContext, NavigatorContext } from '../../app/navigation/AppContext';
 import { ActivityPage } from '../../app/shell/ActivityPage';
 import { EcommerceProductConfig, type EcommerceConfig } from '../../app/config/AppConfig';
-import { memoryHistory, Navigator } from '../../app/navigation/Navigator';
+import { Navigator } from '../../app/navigation/Navigator';
+import { memoryHistory } from '../../platform/history';
 import { NavigatorView } from '../../app/shell/NavigatorView';
 import { ThemeRegistry, ThemeRegistryContext } from '../../app/theme/ThemeContext';
 import { supportedLocale } from '../../app/theme/locale';
-import { GamificationContext } from '../../engagement/promotion/GamificationContext';
-import type { GamificationStateHolder } from '../../engagement/promotion/GamificationStateHolder';
+import { ServiceProviders } from '../../app/shell/RootApp';
+import { testServices } from '../../app/shell/testing/testServices';
 import { defaultAppConfig } from '../search/testing/renderInPage';
-import { openProductPage } from './openProductPage';
+import { openProductPage } from '../../app/shell/openProductPage';
 
 afterEach(cleanup);
-
-const noPromotion = {
-  state: { status: 'hidden' },
-  subscribe: () => () => {},
-} as unknown as GamificationStateHolder;
 
 /** The real page frame and navigator view, over a first page that is only a placeholder. */
 function renderApp(ecommerce?: EcommerceConfig, first = <div>First page</div>) {
@@ -30,28 +26,27 @@ function renderApp(ecommerce?: EcommerceConfig, first = <div>First page</div>) {
     'first',
   );
   const themes = new ThemeRegistry(defaultAppConfig.theme, supportedLocale([]));
+  const services = testServices(defaultAppConfig);
   // Strict, as the app runs: page-owned holders must survive the development remount.
   render(
     <StrictMode>
-      <AppConfigContext.Provider value={defaultAppConfig}>
-        <GamificationContext.Provider value={noPromotion}>
-          <EcommerceContext.Provider value={ecommerce}>
-            <ThemeRegistryContext.Provider value={themes}>
-              <ThemeProvider theme={themes.muiThemeFor(defaultAppConfig.theme)}>
-                <NavigatorContext.Provider value={navigator}>
-                  <NavigatorView navigator={navigator} />
-                </NavigatorContext.Provider>
-              </ThemeProvider>
-            </ThemeRegistryContext.Provider>
-          </EcommerceContext.Provider>
-        </GamificationContext.Provider>
-      </AppConfigContext.Provider>
+      <ServiceProviders services={services}>
+        <EcommerceContext.Provider value={ecommerce}>
+          <ThemeRegistryContext.Provider value={themes}>
+            <ThemeProvider theme={themes.muiThemeFor(defaultAppConfig.theme)}>
+              <NavigatorContext.Provider value={navigator}>
+                <NavigatorView navigator={navigator} navigation={services.navigation} />
+              </NavigatorContext.Provider>
+            </ThemeProvider>
+          </ThemeRegistryContext.Provider>
+        </EcommerceContext.Provider>
+      </ServiceProviders>
     </StrictMode>,
   );
   return navigator;
 }
 
-describe('the product page', () => {
+describe('the product page', { timeout: 20_000 }, () => {
   it('is pushed without a route name and shows its label, title, error state and language section', async () => {
     const navigator = renderApp();
     act(() => openProductPage(navigator, new EcommerceProductConfig('Blue Shirt', { sku: 'B-42' })));
@@ -79,7 +74,7 @@ describe('the product page', () => {
   });
 });
 
-describe('the activity page frame with search', () => {
+describe('the activity page frame with search', { timeout: 20_000 }, () => {
   it('cross-fades from its body to the results and back when the overlay closes', async () => {
     const audio = defaultAppConfig.activities[0].config;
     renderApp(

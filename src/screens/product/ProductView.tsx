@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { Icon, materialIcon } from '../../app/ui/Icon';
+import { ErrorPanel } from '../../app/ui/ErrorPanel';
 import { useHolder } from '../../app/state/useHolder';
 import { ProductStateHolder } from './ProductStateHolder';
-
-const errorGlyph = materialIcon(0xe000);
 
 /** The product's own scope of state; its failures are shown as an error panel with a retry. */
 export function ProductView({ product, apiConfig }: { product: unknown; apiConfig: unknown }) {
@@ -29,15 +25,7 @@ export function ProductView({ product, apiConfig }: { product: unknown; apiConfi
       {state.status === 'loading' ? (
         <CircularProgress aria-label="Loading product" />
       ) : (
-        <>
-          <Icon icon={errorGlyph} size={48} />
-          <Typography variant="subtitle1" component="p" role="alert" sx={{ textAlign: 'center' }}>
-            {state.message}
-          </Typography>
-          <Button variant="contained" onClick={() => holder.load()}>
-            Try again
-          </Button>
-        </>
+        <ErrorPanel message={state.message} onRetry={() => holder.load()} withIcon />
       )}
     </div>
   );

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { usePage } from '../../app/AppContext';
+import { usePage } from '../../app/navigation/AppContext';
 import { EcommerceProductConfig } from '../../app/config/AppConfig';
 import { Icon, materialIcon } from '../../app/ui/Icon';
 import { pushActivity } from '../../app/navigation/navigation';
-import { openProductPage } from '../product/openProductPage';
+import { useProductPageOpener } from './ProductPageOpener';
 import { resultTitle } from './resultTitle';
 import type { SearchResult } from './SearchState';
 
@@ -45,6 +45,7 @@ function ResultPicture({ url }: { url: string }) {
 /** One result row: a tap opens the result's activity, or the product page for a product. */
 export function SearchResultTile({ result, height }: { result: SearchResult; height?: number }) {
   const { viewContext } = usePage();
+  const openProductPage = useProductPageOpener();
   const { target } = result;
   const open = () => {
     if (target instanceof EcommerceProductConfig) {

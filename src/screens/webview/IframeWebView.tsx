@@ -2,6 +2,14 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { iframeAttributes, type WebViewSettings } from './webViewSettings';
 import { parsePageAddress, requestedHandler } from './pageAddress';
 import type { WebViewController } from './webView';
+import {
+  fetchAsset,
+  fetchProbe,
+  type AssetReader,
+  type ReachabilityProbe,
+} from '../../platform/webReachability';
+
+export type { ReachabilityProbe };
 
 /** The web view's callbacks, as a native web view reports them. */
 export interface WebViewCallbacks {
@@ -10,31 +18,6 @@ export interface WebViewCallbacks {
   onLoadStop(): void;
   onLoadError(): void;
 }
-
-/** Settles when the address answers at all (any status); rejects when it cannot be reached. */
-export type ReachabilityProbe = (href: string) => Promise<void>;
-
-/**
- * A frame does not tell its parent that a cross-origin load failed (the browser's own error page
- * fires `load` too), so a request of our own finds out whether the address answers. Opaque
- * responses are enough: only a network failure counts.
- */
-export const fetchProbe: ReachabilityProbe = async (href) => {
-  await fetch(href, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
-};
-
-/** Reads an asset of the app as text. */
-export type AssetReader = (href: string) => Promise<string>;
-
-/**
- * Read by the app itself, so that its service worker can answer offline: a frame sandboxed
- * without an origin of its own is not served by the worker.
- */
-export const fetchAsset: AssetReader = async (href) => {
-  const response = await fetch(href);
-  if (!response.ok) throw new Error(`${href} answered ${response.status}`);
-  return response.text();
-};
 
 type Shown = { readonly kind: 'page' } | { readonly kind: 'asset'; readonly html: string };
 

@@ -3,13 +3,16 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
 import configJson from '../../../../configs/default.json';
-import { AppConfigContext, PageContext, type PageInfo } from '../../../app/AppContext';
+import { AppConfigContext, PageContext, type PageInfo } from '../../../app/navigation/AppContext';
 import type { AppConfigJson } from '../../../app/config/configSchema';
 import { loadAppConfig } from '../../../app/config/loadAppConfig';
 import type { Navigator, Route } from '../../../app/navigation/Navigator';
+import { NavigationPipeline } from '../../../app/navigation/navigation';
 import { buildAppTheme } from '../../../app/theme/appTheme';
 import { supportedLocale } from '../../../app/theme/locale';
 import { toMuiTheme } from '../../../app/theme/muiTheme';
+import { openProductPage } from '../../../app/shell/openProductPage';
+import { ProductPageOpenerContext } from '../ProductPageOpener';
 
 export const defaultAppConfig = loadAppConfig(configJson as unknown as AppConfigJson);
 
@@ -27,14 +30,23 @@ export function renderInPage(ui: ReactNode, navigator = recordingNavigator()) {
   const page: PageInfo = {
     route,
     isTop: true,
-    viewContext: { navigator: navigator as unknown as Navigator },
+    viewContext: {
+      navigator: navigator as unknown as Navigator,
+      navigation: new NavigationPipeline({
+        listeners: [],
+        logAnalyticsEvent: () => {},
+        captureException: () => {},
+      }),
+    },
     portalContainer: null,
   };
   const theme = toMuiTheme(buildAppTheme(defaultAppConfig.theme), supportedLocale([]));
   const wrap = (view: ReactNode) => (
     <AppConfigContext.Provider value={defaultAppConfig}>
       <ThemeProvider theme={theme}>
-        <PageContext.Provider value={page}>{view}</PageContext.Provider>
+        <ProductPageOpenerContext.Provider value={openProductPage}>
+          <PageContext.Provider value={page}>{view}</PageContext.Provider>
+        </ProductPageOpenerContext.Provider>
       </ThemeProvider>
     </AppConfigContext.Provider>
   );

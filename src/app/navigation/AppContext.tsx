@@ -1,12 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { AppConfig, EcommerceConfig } from './config/AppConfig';
-import type { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
-import type { Navigator, Route } from './navigation/Navigator';
-import type { ViewContext } from './navigation/navigation';
+import type { AppConfig, EcommerceConfig } from '../config/AppConfig';
+import type { Navigator, Route } from './Navigator';
+import type { ViewContext } from './navigation';
 
 /** Read-only lookups by type that the root app provides to every view. */
 export const AppConfigContext = createContext<AppConfig | null>(null);
-export const ActivePlayerTrackerContext = createContext<ActivePlayerTracker | null>(null);
 export const EcommerceContext = createContext<EcommerceConfig | undefined>(undefined);
 export const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -16,8 +14,6 @@ function required<T>(value: T | null, name: string): T {
 }
 
 export const useAppConfig = (): AppConfig => required(useContext(AppConfigContext), 'AppConfig');
-export const useActivePlayerTracker = (): ActivePlayerTracker =>
-  required(useContext(ActivePlayerTrackerContext), 'ActivePlayerTracker');
 export const useEcommerceConfig = (): EcommerceConfig | undefined => useContext(EcommerceContext);
 export const useNavigator = (): Navigator => required(useContext(NavigatorContext), 'Navigator');
 

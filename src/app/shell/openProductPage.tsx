@@ -1,5 +1,5 @@
-import type { EcommerceProductConfig } from '../../app/config/AppConfig';
-import type { Navigator } from '../../app/navigation/Navigator';
+import type { EcommerceProductConfig } from '../config/AppConfig';
+import type { Navigator } from '../navigation/Navigator';
 import { EcommerceProductPage } from './EcommerceProductPage';
 
 /** Pushes a product's page as it is: no route name, no route table, no navigation pipeline. */

@@ -6,6 +6,13 @@ import { cssColor } from './colors';
 import { fontFamilyStack } from './fonts';
 import type { DeclaredLocale } from './locale';
 
+declare module '@mui/material/styles' {
+  // Every MUI theme of the app carries the theme it was made from.
+  interface Theme {
+    app: AppTheme;
+  }
+}
+
 const localePacks = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as const;
 
 /** Which MUI typography variant draws which text role. */
@@ -37,7 +44,7 @@ export function cssTextStyle(style: TextStyleSpec | undefined) {
 }
 
 /** The MUI theme that draws our theme: palette from the derived colours, typography from the type scale. */
-export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme & { app: AppTheme } {
+export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme {
   const typography: Record<string, unknown> = {
     fontFamily: fontFamilyStack(theme.fontFamily),
     // MUI's letter spacing and text-transform differ by variant; the generated styles set neither.

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { shallowEqual } from './shallowEqual';
 
 export interface Subscribable<S> {
   readonly state: S;
@@ -14,7 +15,7 @@ export function useHolder<S, T>(holder: Subscribable<S>, select: (state: S) => T
   const getSnapshot = useCallback(() => {
     const next = select(holder.state);
     const previous = cache.current;
-    if (previous && selectionEqual(previous.value, next)) return previous.value;
+    if (previous && shallowEqual(previous.value, next)) return previous.value;
     cache.current = { value: next };
     return next;
     // `select` is usually an inline function; the holder decides identity.
@@ -22,12 +23,4 @@ export function useHolder<S, T>(holder: Subscribable<S>, select: (state: S) => T
   }, [holder]);
   const subscribe = useCallback((listener: () => void) => holder.subscribe(listener), [holder]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
-}
-
-function selectionEqual<T>(a: T, b: T): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
 }

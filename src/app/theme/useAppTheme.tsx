@@ -3,5 +3,5 @@ import type { AppTheme } from './appTheme';
 
 /** Our theme behind the MUI theme of the nearest provider. */
 export function useAppTheme(): AppTheme {
-  return (useTheme() as unknown as { app: AppTheme }).app;
+  return useTheme().app;
 }

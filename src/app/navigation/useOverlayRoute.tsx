@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../AppContext';
+import { useNavigator } from './AppContext';
 import type { RouteKind } from './Navigator';
 
 /**

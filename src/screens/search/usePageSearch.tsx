@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppConfig } from '../../app/AppContext';
+import { useAppConfig } from '../../app/navigation/AppContext';
 import { activitySearchSource } from './activitySearch';
 import { SearchStateHolder } from './SearchState';
 

@@ -1,7 +1,7 @@
-import { ActivityPage } from '../../app/shell/ActivityPage';
-import type { EcommerceProductConfig } from '../../app/config/AppConfig';
-import { LanguageSection } from '../language/LanguageSection';
-import { ProductView } from './ProductView';
+import { ActivityPage } from './ActivityPage';
+import type { EcommerceProductConfig } from '../config/AppConfig';
+import { LanguageSection } from '../../screens/language/LanguageSection';
+import { ProductView } from '../../screens/product/ProductView';
 
 /** The page of one product, opened from a search result; the shop's language is chosen here too. */
 export function EcommerceProductPage({ config }: { config: EcommerceProductConfig }) {

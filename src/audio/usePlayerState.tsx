@@ -1,3 +1,4 @@
+import { systemTimers, type TimerHandle } from '../platform/clock';
 import { useHolder, type Subscribable } from '../app/state/useHolder';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
 
@@ -18,12 +19,12 @@ function viewOf(controller: AudioPlayerController): Subscribable<AudioPlayerStat
     const listeners = new Set<() => void>();
     let scheduled = false;
     let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const notify = () => {
       if (!scheduled) return;
       scheduled = false;
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      if (timer !== undefined) systemTimers.clearTimeout(timer);
       for (const listener of [...listeners]) listener();
     };
     let unsubscribe: (() => void) | undefined;
@@ -37,7 +38,7 @@ function viewOf(controller: AudioPlayerController): Subscribable<AudioPlayerStat
           if (scheduled) return;
           scheduled = true;
           frame = requestAnimationFrame(notify);
-          timer = setTimeout(notify, hiddenPageDelayMs);
+          timer = systemTimers.setTimeout(notify, hiddenPageDelayMs);
         });
         return () => {
           listeners.delete(listener);

@@ -1,19 +1,11 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAppConfig, usePage } from '../../app/AppContext';
+import { useAppConfig, usePage } from '../../app/navigation/AppContext';
 import type { AppConfig, DashboardConfig, DashboardTile } from '../../app/config/AppConfig';
-import { ActivityAppBar, appBarHeight, useSearchOverlayState } from '../../app/shell/ActivityAppBar';
-import { useAfterEachFrame } from '../../app/shell/ActivityPage';
-import { PageFrame } from '../../app/shell/PageFrame';
 import { pushActivity } from '../../app/navigation/navigation';
-import { useScrollOffset } from '../../app/ui/scrollPositions';
 import { cssColor } from '../../app/theme/colors';
 import { cssTextStyle } from '../../app/theme/muiTheme';
 import { layoutTiles } from './tileLayout';
-import { RateAppService } from '../../engagement/rateApp/RateAppService';
-import { SearchCrossFade } from '../search/SearchCrossFade';
-import { LazySearchField } from '../search/LazySearchField';
-import { usePageSearch } from '../search/usePageSearch';
 
 const resolvedTiles = new WeakMap<DashboardConfig, readonly DashboardTile[]>();
 
@@ -32,48 +24,28 @@ export function dashboardTiles(appConfig: AppConfig, config: DashboardConfig): r
   return tiles;
 }
 
-/** The home page: a grid of picture tiles under a header that scrolls away with it. */
-export function DashboardPage({ config }: { config: DashboardConfig }) {
+/** The dashboard's grid of picture tiles; each tile opens its activity. */
+export function DashboardTiles({ config }: { config: DashboardConfig }) {
   const appConfig = useAppConfig();
-  const { isTop } = usePage();
-  const searchOverlay = useSearchOverlayState();
-  const search = usePageSearch();
-  useAfterEachFrame((viewContext) => RateAppService.instance.maybeShowPrompt(viewContext));
-  const scroller = useRef<HTMLDivElement>(null);
-  useScrollOffset('dashboard', scroller, isTop);
   const tiles = dashboardTiles(appConfig, config);
   const placements = useMemo(() => layoutTiles(tiles, config.columns), [tiles, config.columns]);
   const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
-
   return (
-    <PageFrame config={config}>
-      <div ref={scroller} className="dashboard-scroll">
-        <ActivityAppBar
-          config={config}
-          searchOverlay={searchOverlay}
-          searchField={
-            <LazySearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />
-          }
-        />
-        <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
-          {/* The container of the grid's own width: square cells however wide the column is. */}
-          <div style={{ containerType: 'inline-size' }}>
-            <div
-              className="tile-grid"
-              style={{
-                display: 'grid',
-                gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
-                gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
-              }}
-            >
-              {tiles.map((tile, i) => (
-                <TileView key={i} tile={tile} placement={placements[i]} />
-              ))}
-            </div>
-          </div>
-        </SearchCrossFade>
+    /* The container of the grid's own width: square cells however wide the column is. */
+    <div style={{ containerType: 'inline-size' }}>
+      <div
+        className="tile-grid"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
+          gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
+        }}
+      >
+        {tiles.map((tile, i) => (
+          <TileView key={i} tile={tile} placement={placements[i]} />
+        ))}
       </div>
-    </PageFrame>
+    </div>
   );
 }
 

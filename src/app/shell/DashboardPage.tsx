@@ -1,0 +1,40 @@
+import { useRef } from 'react';
+import { usePage } from '../navigation/AppContext';
+import type { DashboardConfig } from '../config/AppConfig';
+import { ActivityAppBar, appBarHeight, useSearchOverlayState } from './ActivityAppBar';
+import { useAfterEachFrame } from './ActivityPage';
+import { PageFrame } from './PageFrame';
+import { useScrollOffset } from '../ui/scrollPositions';
+import { DashboardTiles } from '../../screens/dashboard/DashboardTiles';
+import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
+import { SearchCrossFade } from '../../screens/search/SearchCrossFade';
+import { LazySearchField } from '../../screens/search/LazySearchField';
+import { usePageSearch } from '../../screens/search/usePageSearch';
+
+/** The home page: a grid of picture tiles under a header that scrolls away with it. */
+export function DashboardPage({ config }: { config: DashboardConfig }) {
+  const { isTop } = usePage();
+  const searchOverlay = useSearchOverlayState();
+  const search = usePageSearch();
+  const rateApp = useRateAppService();
+  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
+  const scroller = useRef<HTMLDivElement>(null);
+  useScrollOffset('dashboard', scroller, isTop);
+
+  return (
+    <PageFrame config={config}>
+      <div ref={scroller} className="dashboard-scroll">
+        <ActivityAppBar
+          config={config}
+          searchOverlay={searchOverlay}
+          searchField={
+            <LazySearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />
+          }
+        />
+        <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
+          <DashboardTiles config={config} />
+        </SearchCrossFade>
+      </div>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,224 @@
+/**
+ * The composition root: every object that lives for the process, built once, outside React, in
+ * the start-up order, each handed its collaborators through its constructor.
+ */
+import type { ReactNode } from 'react';
+import type { AppConfig } from '../config/AppConfig';
+import { Navigator } from '../navigation/Navigator';
+import { browserHistory, type HistoryPort } from '../../platform/history';
+import {
+  NavigationPipeline,
+  PlayerRouteObserver,
+  RouteTracker,
+  type NavigationListener,
+} from '../navigation/navigation';
+import { BannerManager } from '../../ads/BannerManager';
+import type { BannerServices } from '../../ads/BannerSlot';
+import type { InterstitialManager } from '../../ads/InterstitialManager';
+import { createInterstitialManager } from '../../ads/setUpAds';
+import { ActivePlayerTracker } from '../../audio/ActivePlayerTracker';
+import { AudioHandlerHolder } from '../../audio/AudioHandlerHolder';
+import {
+  createWebAudioServices,
+  createWebMediaService,
+  type AudioScreenServices,
+} from '../../audio/audioDependencies';
+import type { GamificationStateHolder } from '../../engagement/promotion/GamificationStateHolder';
+import { setUpPromotion } from '../../engagement/promotion/setUpPromotion';
+import { RateAppService } from '../../engagement/rateApp/RateAppService';
+import { deferredAdNetwork, webAdNetwork, type AdNetwork } from '../../platform/adNetwork';
+import { systemClock, systemTimers, type Clock, type Timers } from '../../platform/clock';
+import type { CaptureException } from '../../platform/crashReporting';
+import { capacitorDevice, simulatedDevice, type DevicePort } from '../../platform/device';
+import { fetchHttpClient, type HttpClientFactory } from '../../platform/http';
+import { capacitorLifecycle, type LifecyclePort } from '../../platform/lifecycle';
+import { devLog } from '../../platform/logging';
+import { webOrientation, type OrientationPort } from '../../platform/orientation';
+import type { PlatformProfile } from '../../platform/profile';
+import { storeReviewFor } from '../../platform/storeReview';
+import { BlobFileStore } from '../../platform/temporaryFiles';
+import {
+  simulatedTrackingConsent,
+  unsupportedTrackingConsent,
+  type TrackingConsentPort,
+} from '../../platform/trackingConsent';
+import {
+  capacitorPreferences,
+  sharedPreferences,
+  type PreferencesBackend,
+  type PreferencesSource,
+} from '../../storage/PreferencesStore';
+import {
+  simulatedAnalytics,
+  unavailableAnalytics,
+  type AnalyticsPort,
+} from '../../telemetry/analyticsService';
+import { BackendClient } from '../../telemetry/BackendClient';
+import { CrashReportNavigationObserver } from '../../telemetry/CrashReportNavigationObserver';
+import { sentryCaptureException } from '../../telemetry/crashReporting';
+import { Analytics } from '../../telemetry/logAnalyticsEvent';
+import { routeTable } from './routes';
+
+/** The process-wide objects; nothing here is ever replaced. */
+export interface AppServices {
+  readonly appConfig: AppConfig;
+  readonly profile: PlatformProfile;
+  /** Asked in registration order: interstitials, banners, analytics (as their set-ups append them). */
+  readonly navigationListeners: NavigationListener[];
+  readonly captureException: CaptureException;
+  readonly analytics: Analytics;
+  readonly navigation: NavigationPipeline;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly preferences: PreferencesSource;
+  readonly device: DevicePort;
+  readonly trackingConsent: TrackingConsentPort;
+  readonly adNetwork: AdNetwork;
+  readonly interstitialManager: InterstitialManager;
+  readonly backendClient: BackendClient;
+  readonly bannerManager: BannerManager;
+  readonly banners: BannerServices;
+  readonly activePlayerTracker: ActivePlayerTracker;
+  readonly audio: AudioScreenServices;
+  readonly rateApp: RateAppService;
+  readonly gamification: GamificationStateHolder;
+  readonly navigator: Navigator<ReactNode>;
+}
+
+/** The platform's side of the services; tests hand in fakes for any of them. */
+export interface AppPorts {
+  readonly history: () => HistoryPort;
+  readonly captureException: CaptureException;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly http: HttpClientFactory;
+  readonly lifecycle: LifecyclePort;
+  readonly preferences: PreferencesBackend;
+  readonly orientation: OrientationPort;
+  readonly adNetwork: AdNetwork;
+  readonly analytics: AnalyticsPort;
+  readonly device: DevicePort;
+  readonly trackingConsent: TrackingConsentPort;
+}
+
+/** The ports of a browser build for `profile`: web services, or the simulated native ones. */
+export function webPorts(profile: PlatformProfile): AppPorts {
+  const native = profile.name !== 'web';
+  return {
+    history: () => browserHistory(),
+    captureException: sentryCaptureException,
+    clock: systemClock,
+    timers: systemTimers,
+    http: fetchHttpClient,
+    lifecycle: capacitorLifecycle,
+    preferences: capacitorPreferences,
+    orientation: webOrientation,
+    // A web build never loads the simulated network's code.
+    adNetwork: native
+      ? deferredAdNetwork(async () =>
+          (await import('../../platform/simulatedAdNetwork')).createSimulatedAdNetwork({
+            loadMs: profile.simulatedAdLoadMs,
+            failure: profile.simulatedAdFailure,
+          }),
+        )
+      : webAdNetwork,
+    analytics: native ? simulatedAnalytics : unavailableAnalytics,
+    device:
+      profile.name === 'web'
+        ? capacitorDevice
+        : simulatedDevice(profile.name, profile.simulatedAndroidApiLevel),
+    trackingConsent: profile.name === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent,
+  };
+}
+
+/**
+ * Builds the services without starting anything: no request, timer or worker starts here (the
+ * start-up sequence does that), so the launch screen can build them at build time too.
+ */
+export function createAppServices(
+  appConfig: AppConfig,
+  profile: PlatformProfile,
+  overrides: Partial<AppPorts> = {},
+): AppServices {
+  const ports: AppPorts = { ...webPorts(profile), ...overrides };
+  const { clock, timers, captureException } = ports;
+  const navigationListeners: NavigationListener[] = [];
+  const analytics = new Analytics(ports.analytics);
+  const navigation = new NavigationPipeline({
+    listeners: navigationListeners,
+    logAnalyticsEvent: analytics.logAnalyticsEvent,
+    captureException,
+  });
+  const preferences = sharedPreferences(ports.preferences);
+
+  // The manager first: the backend client writes the delay it receives into it.
+  const interstitialManager = createInterstitialManager(appConfig, {
+    network: ports.adNetwork,
+    backend: () => backendClient,
+    clock,
+    logEvent: analytics.logAnalyticsEvent,
+    devLog,
+  });
+  const backendClient = new BackendClient({ clock, timers, http: ports.http, lifecycle: ports.lifecycle });
+  const bannerManager = new BannerManager();
+  const banners: BannerServices = {
+    manager: bannerManager,
+    network: ports.adNetwork,
+    random: Math.random,
+    logEvent: analytics.logAnalyticsEvent,
+    devLog,
+  };
+
+  const activePlayerTracker = new ActivePlayerTracker(ports.orientation);
+  const files = new BlobFileStore();
+  const audio = createWebAudioServices({
+    holder: new AudioHandlerHolder(),
+    timers,
+    files,
+    mediaService: createWebMediaService(files),
+  });
+
+  const rateApp = new RateAppService({
+    clock,
+    platform: profile.name,
+    preferences,
+    storeReview: (config) => storeReviewFor(profile.name, config.storeAppId),
+    log: devLog,
+  });
+  const gamification = setUpPromotion(appConfig, { preferences, interstitialManager });
+
+  const navigator = new Navigator<ReactNode>(
+    ports.history(),
+    routeTable(appConfig),
+    [
+      new PlayerRouteObserver(activePlayerTracker),
+      new CrashReportNavigationObserver(),
+      new RouteTracker(appConfig, navigation),
+    ],
+    appConfig.dashboardRoute,
+  );
+
+  return {
+    appConfig,
+    profile,
+    navigationListeners,
+    captureException,
+    analytics,
+    navigation,
+    clock,
+    timers,
+    preferences,
+    device: ports.device,
+    trackingConsent: ports.trackingConsent,
+    adNetwork: ports.adNetwork,
+    interstitialManager,
+    backendClient,
+    bannerManager,
+    banners,
+    activePlayerTracker,
+    audio,
+    rateApp,
+    gamification,
+    navigator,
+  };
+}
