@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferredAdNetwork, type AdNetwork } from './adNetwork';
+import { deferredAdNetwork, printedAdNetwork, type AdNetwork } from './adNetwork';
 
 function recordingNetwork(log: string[]): AdNetwork {
   return {
@@ -64,5 +64,29 @@ describe('deferredAdNetwork', () => {
       expect(callbacks.onFailed).toHaveBeenCalledWith('B', 'unknown', expect.any(String)),
     );
     expect(init.onComplete).not.toHaveBeenCalled();
+  });
+});
+
+describe('printedAdNetwork', () => {
+  it('prints each call as it is made, before the deferred code has arrived, in the order made', async () => {
+    const lines: string[] = [];
+    const forwarded: string[] = [];
+    let arrive = (_network: AdNetwork) => {};
+    const network = printedAdNetwork(
+      deferredAdNetwork(() => new Promise<AdNetwork>((resolve) => (arrive = resolve))),
+      (service, operation, args) => lines.push(`[${service}] ${operation} ${JSON.stringify(args)}`),
+    );
+    network.initialize(options, { onComplete: vi.fn(), onFailed: vi.fn() });
+    network.load('I', { onComplete: vi.fn(), onFailed: vi.fn() });
+    network.createBanner(document.createElement('div'), banner, bannerCallbacks());
+    lines.push('next step of start-up');
+    expect(lines).toEqual([
+      '[adNetwork] initialize {"gameId":"1","testMode":false,"testLabMode":"disableAds"}',
+      '[adNetwork] load {"placementId":"I"}',
+      '[adNetwork] createBanner {"placementId":"B","width":320,"height":50}',
+      'next step of start-up',
+    ]);
+    arrive(recordingNetwork(forwarded));
+    await vi.waitFor(() => expect(forwarded).toEqual(['initialize 1', 'load I', 'banner B']));
   });
 });

@@ -103,6 +103,31 @@ export const webAdNetwork: AdNetwork = {
   },
 };
 
+/** Prints each call at the moment the runtime makes it, then passes it on unchanged. */
+export function printedAdNetwork(
+  network: AdNetwork,
+  print: (service: string, operation: string, args: unknown) => void,
+): AdNetwork {
+  return {
+    initialize(options, callbacks) {
+      print('adNetwork', 'initialize', options);
+      network.initialize(options, callbacks);
+    },
+    load(placementId, callbacks) {
+      print('adNetwork', 'load', { placementId });
+      network.load(placementId, callbacks);
+    },
+    show(placementId, callbacks) {
+      print('adNetwork', 'show', { placementId });
+      network.show(placementId, callbacks);
+    },
+    createBanner(host, options, callbacks) {
+      print('adNetwork', 'createBanner', options);
+      return network.createBanner(host, options, callbacks);
+    },
+  };
+}
+
 /**
  * A network whose code loads on first use; calls keep their order. If the code cannot be
  * loaded, every call fails the way the network reports its own failures.

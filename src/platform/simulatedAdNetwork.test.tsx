@@ -6,13 +6,7 @@ import { createSimulatedAdNetwork, type SimulatedAdNetworkOptions } from './simu
 const loadMs = 200;
 
 function network(failure?: SimulatedAdNetworkOptions['failure']) {
-  const printed: string[] = [];
-  const ads = createSimulatedAdNetwork({
-    loadMs,
-    failure,
-    print: (service, operation, args) => printed.push(`[${service}] ${operation} ${JSON.stringify(args)}`),
-  });
-  return { ads, printed };
+  return { ads: createSimulatedAdNetwork({ loadMs, failure }) };
 }
 
 const initCallbacks = () => ({ onComplete: vi.fn(), onFailed: vi.fn() });
@@ -42,16 +36,6 @@ afterEach(() => {
 });
 
 describe('the simulated network', () => {
-  it('prints every call it receives', async () => {
-    const { ads, printed } = await initializedAndLoaded();
-    ads.show('Interstitial_A', showCallbacks());
-    expect(printed).toEqual([
-      '[adNetwork] initialize {"gameId":"5123456","testMode":false,"testLabMode":"disableAds"}',
-      '[adNetwork] load {"placementId":"Interstitial_A"}',
-      '[adNetwork] show {"placementId":"Interstitial_A"}',
-    ]);
-  });
-
   it('completes a load only after the set delay', async () => {
     const { ads } = network();
     ads.initialize(options, initCallbacks());
@@ -109,6 +93,7 @@ describe('the simulated interstitial', () => {
     const callbacks = showCallbacks();
     act(() => ads.show('Interstitial_A', callbacks));
     const dialog = screen.getByRole('dialog', { name: 'Interstitial ad' });
+    expect(dialog).toHaveTextContent('Simulated ad');
     expect(callbacks.onStart).toHaveBeenCalledWith('Interstitial_A');
 
     act(() => within(dialog).getByRole('button', { name: 'Tap ad' }).click());
@@ -149,6 +134,7 @@ describe('the simulated banner', () => {
 
     const region = screen.getByRole('region', { name: 'Banner ad' });
     expect(region).toHaveStyle({ width: '320px', height: '50px' });
+    expect(region).toHaveTextContent('Simulated ad');
     expect(callbacks.onLoad).toHaveBeenCalledWith('Banner_A');
     act(() => within(region).getByRole('button', { name: 'Tap banner' }).click());
     expect(callbacks.onClick).toHaveBeenCalledWith('Banner_A');

@@ -1,52 +1,114 @@
 /**
  * The ad network of the `android` and `ios` profiles: behaves like the native SDK (initialisation,
- * delayed loads, a full-screen interstitial, a 320 × 50 banner) with simulated ads, and prints every
- * call it receives. The failure switch makes one step fail with one of the network's error kinds.
+ * delayed loads, a full-screen interstitial, a 320 × 50 banner) with simulated ads. The failure switch
+ * makes one step fail with one of the network's error kinds. The profile prints its calls in front of
+ * it (`printedAdNetwork`), at the moment they are made rather than when this code has arrived.
  */
-import { type ReactNode, useId } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { AdNetwork, ShowCallbacks } from './adNetwork';
 import { systemTimers, type Timers } from './clock';
-import { printSimulatedCall } from './profile';
 
 export interface SimulatedAdNetworkOptions {
   readonly loadMs?: number;
   readonly failure?: 'init' | 'load' | 'show';
   readonly timers?: Timers;
-  readonly print?: (service: string, operation: string, args: unknown) => void;
   /** Where the full-screen ad is attached. */
   readonly overlayParent?: () => HTMLElement;
 }
 
 type InitState = 'none' | 'pending' | 'complete' | 'failed';
 
+const simulatedMark: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  insetInlineEnd: 0,
+  padding: '1px 4px',
+  background: '#263238',
+  color: '#fff',
+  font: '10px sans-serif',
+  pointerEvents: 'none',
+};
+
+/** The corner mark every simulated ad carries, so nobody takes it for a served one. */
+function SimulatedMark() {
+  return <span style={simulatedMark}>Simulated ad</span>;
+}
+
 interface InterstitialViewProps {
   readonly placementId: string;
+  readonly titleId: string;
   onSkip(): void;
   onFinish(): void;
   onTap(): void;
 }
 
-function SimulatedInterstitial({ placementId, onSkip, onFinish, onTap }: InterstitialViewProps) {
-  const titleId = useId();
+function SimulatedInterstitial({ placementId, titleId, onSkip, onFinish, onTap }: InterstitialViewProps) {
   return (
-    <Dialog open fullScreen disablePortal aria-labelledby={titleId} data-placement-id={placementId}>
-      <DialogTitle id={titleId}>Interstitial ad</DialogTitle>
-      <DialogContent>{placementId}</DialogContent>
-      <DialogActions>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
+      <SimulatedMark />
+      <h2 id={titleId} style={{ margin: '0 0 16px', font: '500 20px Roboto, sans-serif' }}>
+        Interstitial ad
+      </h2>
+      <p style={{ flex: 1, margin: 0, font: '16px Roboto, sans-serif' }}>{placementId}</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         <Button onClick={onTap}>Tap ad</Button>
         <Button onClick={onSkip}>Skip ad</Button>
         <Button variant="contained" onClick={onFinish}>
           Finish ad
         </Button>
-      </DialogActions>
-    </Dialog>
+      </div>
+    </div>
   );
+}
+
+/**
+ * A modal `<dialog>` in the browser's top layer, as a native full-screen ad covers the whole app:
+ * above every dialog of the page, with the rest of the page inert until it closes.
+ */
+function openFullScreenAd(parent: HTMLElement, placementId: string, titleId: string) {
+  const dialog = document.createElement('dialog');
+  dialog.dataset.simulatedAdOverlay = '';
+  dialog.dataset.placementId = placementId;
+  dialog.setAttribute('aria-labelledby', titleId);
+  Object.assign(dialog.style, {
+    width: '100vw',
+    height: '100dvh',
+    maxWidth: 'none',
+    maxHeight: 'none',
+    margin: '0',
+    padding: '0',
+    border: 'none',
+    background: '#fff',
+    color: '#000',
+  });
+  // Escape closes a modal dialog; an ad on screen only ends through its own buttons.
+  dialog.addEventListener('cancel', (event) => event.preventDefault());
+  parent.appendChild(dialog);
+  const root = createRoot(dialog);
+  dialog.showModal();
+  return {
+    titleId,
+    render: (view: ReactNode) => root.render(view),
+    close(later: (callback: () => void) => void) {
+      // Out of the top layer at once, so the app takes input again when the callback runs.
+      dialog.close();
+      // Unmounting a root from inside its own event handler is not allowed.
+      later(() => {
+        root.unmount();
+        dialog.remove();
+      });
+    },
+  };
 }
 
 interface BannerViewProps {
@@ -63,6 +125,7 @@ function SimulatedBanner({ placementId, width, height, onTap }: BannerViewProps)
       aria-label="Banner ad"
       data-placement-id={placementId}
       style={{
+        position: 'relative',
         width,
         height,
         boxSizing: 'border-box',
@@ -75,6 +138,7 @@ function SimulatedBanner({ placementId, width, height, onTap }: BannerViewProps)
         font: '12px sans-serif',
       }}
     >
+      <SimulatedMark />
       <span>{placementId}</span>
       <button type="button" onClick={onTap}>
         Tap banner
@@ -87,42 +151,33 @@ export function createSimulatedAdNetwork(options: SimulatedAdNetworkOptions = {}
   const loadMs = options.loadMs ?? 200;
   const failure = options.failure;
   const timers = options.timers ?? systemTimers;
-  const print = options.print ?? printSimulatedCall;
   const overlayParent = options.overlayParent ?? (() => document.body);
 
   let initState: InitState = 'none';
   const loaded = new Set<string>();
-  let overlay: Root | undefined;
   let showing = false;
+  let shown = 0;
 
   const later = (callback: () => void, ms = 0) => timers.setTimeout(callback, ms);
-
-  const renderOverlay = (view: ReactNode) => {
-    if (!overlay) {
-      const host = document.createElement('div');
-      host.dataset.simulatedAdOverlay = '';
-      overlayParent().appendChild(host);
-      overlay = createRoot(host);
-    }
-    overlay.render(view);
-  };
-
-  const endAd = (placementId: string, callback: (placementId: string) => void) => {
-    if (!showing) return;
-    showing = false;
-    renderOverlay(null);
-    callback(placementId);
-  };
 
   const showAd = (placementId: string, callbacks: ShowCallbacks) => {
     showing = true;
     loaded.delete(placementId);
-    renderOverlay(
+    // A fresh element each time: a page modal opened meanwhile may have hidden the old one's siblings.
+    const ad = openFullScreenAd(overlayParent(), placementId, `simulated-interstitial-${++shown}`);
+    const end = (callback: (placementId: string) => void) => {
+      if (!showing) return;
+      showing = false;
+      ad.close(later);
+      callback(placementId);
+    };
+    ad.render(
       <SimulatedInterstitial
         placementId={placementId}
+        titleId={ad.titleId}
         onTap={() => callbacks.onClick(placementId)}
-        onSkip={() => endAd(placementId, callbacks.onSkipped)}
-        onFinish={() => endAd(placementId, callbacks.onComplete)}
+        onSkip={() => end(callbacks.onSkipped)}
+        onFinish={() => end(callbacks.onComplete)}
       />,
     );
     callbacks.onStart(placementId);
@@ -130,7 +185,6 @@ export function createSimulatedAdNetwork(options: SimulatedAdNetworkOptions = {}
 
   return {
     initialize(initOptions, callbacks) {
-      print('adNetwork', 'initialize', initOptions);
       if (initState !== 'complete') initState = 'pending';
       later(() => {
         if (failure === 'init') {
@@ -144,7 +198,6 @@ export function createSimulatedAdNetwork(options: SimulatedAdNetworkOptions = {}
     },
 
     load(placementId, callbacks) {
-      print('adNetwork', 'load', { placementId });
       later(() => {
         if (initState === 'none' || initState === 'failed') {
           callbacks.onFailed(placementId, 'initializeFailed', 'The ad network is not initialized');
@@ -158,7 +211,6 @@ export function createSimulatedAdNetwork(options: SimulatedAdNetworkOptions = {}
     },
 
     show(placementId, callbacks) {
-      print('adNetwork', 'show', { placementId });
       if (failure === 'show') {
         later(() => callbacks.onFailed(placementId, 'videoPlayerError', 'Simulated show failure'));
       } else if (showing) {
@@ -172,7 +224,6 @@ export function createSimulatedAdNetwork(options: SimulatedAdNetworkOptions = {}
 
     createBanner(host, bannerOptions, callbacks) {
       const { placementId, width, height } = bannerOptions;
-      print('adNetwork', 'createBanner', bannerOptions);
       let root: Root | undefined;
       let disposed = false;
       const timer = later(() => {

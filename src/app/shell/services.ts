@@ -26,7 +26,12 @@ import {
 import type { GamificationStateHolder } from '../../engagement/promotion/GamificationStateHolder';
 import { setUpPromotion } from '../../engagement/promotion/setUpPromotion';
 import { RateAppService } from '../../engagement/rateApp/RateAppService';
-import { deferredAdNetwork, webAdNetwork, type AdNetwork } from '../../platform/adNetwork';
+import {
+  deferredAdNetwork,
+  printedAdNetwork,
+  webAdNetwork,
+  type AdNetwork,
+} from '../../platform/adNetwork';
 import { systemClock, systemTimers, type Clock, type Timers } from '../../platform/clock';
 import type { CaptureException } from '../../platform/crashReporting';
 import { capacitorDevice, simulatedDevice, type DevicePort } from '../../platform/device';
@@ -34,7 +39,7 @@ import { fetchHttpClient, type HttpClientFactory } from '../../platform/http';
 import { capacitorLifecycle, type LifecyclePort } from '../../platform/lifecycle';
 import { devLog } from '../../platform/logging';
 import { webOrientation, type OrientationPort } from '../../platform/orientation';
-import type { PlatformProfile } from '../../platform/profile';
+import { printSimulatedCall, type PlatformProfile } from '../../platform/profile';
 import { storeReviewFor } from '../../platform/storeReview';
 import { BlobFileStore } from '../../platform/temporaryFiles';
 import {
@@ -113,13 +118,16 @@ export function webPorts(profile: PlatformProfile): AppPorts {
     lifecycle: capacitorLifecycle,
     preferences: capacitorPreferences,
     orientation: webOrientation,
-    // A web build never loads the simulated network's code.
+    // A web build never loads the simulated network's code; its calls are printed as they are made.
     adNetwork: native
-      ? deferredAdNetwork(async () =>
-          (await import('../../platform/simulatedAdNetwork')).createSimulatedAdNetwork({
-            loadMs: profile.simulatedAdLoadMs,
-            failure: profile.simulatedAdFailure,
-          }),
+      ? printedAdNetwork(
+          deferredAdNetwork(async () =>
+            (await import('../../platform/simulatedAdNetwork')).createSimulatedAdNetwork({
+              loadMs: profile.simulatedAdLoadMs,
+              failure: profile.simulatedAdFailure,
+            }),
+          ),
+          printSimulatedCall,
         )
       : webAdNetwork,
     analytics: native ? simulatedAnalytics : unavailableAnalytics,
