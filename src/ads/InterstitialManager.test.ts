@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../app/config/AppConfig';
 import { interstitialPlacement } from '../app/config/placements';
 import { NavigationPipeline } from '../app/navigation/navigation';
+import { FullScreenAdHolder } from '../app/state/FullScreenAdHolder';
 import { InterstitialManager, type InterstitialBackend } from './InterstitialManager';
 import { activityWith } from './testing/activities';
 import { FakeAdNetwork } from './testing/FakeAdNetwork';
@@ -12,6 +13,7 @@ const start = 1_700_000_000_000;
 interface Harness {
   readonly manager: InterstitialManager;
   readonly network: FakeAdNetwork;
+  readonly fullScreenAd: FullScreenAdHolder;
   readonly backend: InterstitialBackend & { remoteAdsEnabled: boolean };
   readonly events: { name: string; parameters: Readonly<Record<string, string>> }[];
   readonly devLines: string[];
@@ -30,6 +32,7 @@ function setUp(
   const devLines: string[] = [];
   const pages: string[] = [];
   const backend = { remoteAdsEnabled: true, reportInterstitialImpression: vi.fn(async () => {}) };
+  const fullScreenAd = new FullScreenAdHolder();
   const manager = new InterstitialManager(options.delayMs ?? 4 * minute, {
     network,
     backendEnabled: options.backendEnabled ?? true,
@@ -37,6 +40,7 @@ function setUp(
     clock: { now: () => now },
     logEvent: (name, parameters) => events.push({ name, parameters }),
     devLog: (text) => devLines.push(text),
+    fullScreenAd,
   });
   const pipeline = new NavigationPipeline({
     listeners: [manager],
@@ -53,6 +57,7 @@ function setUp(
   return {
     manager,
     network,
+    fullScreenAd,
     backend,
     events,
     devLines,
@@ -73,21 +78,26 @@ describe('a qualifying navigation with a loaded placement', () => {
       'failed',
       (h: Harness) => h.network.lastShow.callbacks.onFailed('Interstitial_A', 'videoPlayerError', 'broken'),
     ],
-  ])('holds the page change until the ad is %s, then reloads the placement', async (_end, endAd) => {
-    const h = setUp();
-    await h.navigate();
+  ])(
+    'holds the page change and the screen until the ad is %s, then reloads the placement',
+    async (_end, endAd) => {
+      const h = setUp();
+      await h.navigate();
 
-    expect(h.network.shows.map((s) => s.placementId)).toEqual(['Interstitial_A']);
-    expect(h.pages).toEqual([]);
-    expect(navigationEvents(h)).toEqual([]);
+      expect(h.network.shows.map((s) => s.placementId)).toEqual(['Interstitial_A']);
+      expect(h.pages).toEqual([]);
+      expect(navigationEvents(h)).toEqual([]);
+      expect(h.fullScreenAd.state.adOnScreen).toBe(true);
 
-    endAd(h);
+      endAd(h);
 
-    expect(h.pages).toEqual(['/player']);
-    expect(navigationEvents(h)).toEqual([{ name: 'v3-navigation', parameters: { to: 'AboutConfig' } }]);
-    expect(h.network.loadRequests('Interstitial_A')).toBe(2);
-    expect(h.manager.loadState(h.manager.placements[0])).toEqual({ loading: true, loaded: false });
-  });
+      expect(h.fullScreenAd.state.adOnScreen).toBe(false);
+      expect(h.pages).toEqual(['/player']);
+      expect(navigationEvents(h)).toEqual([{ name: 'v3-navigation', parameters: { to: 'AboutConfig' } }]);
+      expect(h.network.loadRequests('Interstitial_A')).toBe(2);
+      expect(h.manager.loadState(h.manager.placements[0])).toEqual({ loading: true, loaded: false });
+    },
+  );
 
   it('logs a failed show to the developer log', async () => {
     const h = setUp();

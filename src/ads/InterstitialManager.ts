@@ -3,6 +3,7 @@ import type { NavigationListener } from '../app/navigation/navigation';
 import type { InterstitialPlacement } from '../app/config/placements';
 import type { InterstitialAdNetwork } from '../platform/adNetwork';
 import type { Clock } from '../platform/clock';
+import { FullScreenAdHolder } from '../app/state/FullScreenAdHolder';
 
 export const interstitialPlacementName = 'unityInterstitial';
 
@@ -20,6 +21,8 @@ export interface InterstitialManagerDeps {
   readonly clock: Clock;
   readonly logEvent: (name: 'v3-imp-interstitial-ad', parameters: Readonly<Record<string, string>>) => void;
   readonly devLog: (text: string) => void;
+  /** Told when an ad takes the screen and when it gives it back. */
+  readonly fullScreenAd?: FullScreenAdHolder;
 }
 
 /** What the manager knows of one placement's ad. */
@@ -50,6 +53,7 @@ export class InterstitialManager implements NavigationListener {
   private readonly clock: Clock;
   private readonly logEvent: InterstitialManagerDeps['logEvent'];
   private readonly devLog: (text: string) => void;
+  private readonly fullScreenAd: FullScreenAdHolder;
   private readonly loadStates = new Map<string, PlacementLoadState>();
 
   constructor(minimumDelayMs: number, deps: InterstitialManagerDeps) {
@@ -60,6 +64,7 @@ export class InterstitialManager implements NavigationListener {
     this.clock = deps.clock;
     this.logEvent = deps.logEvent;
     this.devLog = deps.devLog;
+    this.fullScreenAd = deps.fullScreenAd ?? new FullScreenAdHolder();
   }
 
   /** Loading and loaded, by placement id; idle for a placement never asked for. */
@@ -146,9 +151,9 @@ export class InterstitialManager implements NavigationListener {
 
   show(placement: InterstitialPlacement): void {
     if (!this.loadState(placement).loaded) return;
-    this.onScreen = placement;
+    this.setOnScreen(placement);
     const ended = () => {
-      if (this.onScreen === placement) this.onScreen = undefined;
+      if (this.onScreen === placement) this.setOnScreen(undefined);
       this.handBack();
       this.load(placement);
     };
@@ -169,10 +174,15 @@ export class InterstitialManager implements NavigationListener {
       });
     } catch (error) {
       // The pipeline runs the navigation itself when this throws.
-      this.onScreen = undefined;
+      this.setOnScreen(undefined);
       this.pendingProceed = undefined;
       throw error;
     }
+  }
+
+  private setOnScreen(placement: InterstitialPlacement | undefined): void {
+    this.onScreen = placement;
+    this.fullScreenAd.setAdOnScreen(placement !== undefined);
   }
 
   private handBack(): void {

@@ -184,7 +184,7 @@ export function createSimulatedAdNetwork(options: SimulatedAdNetworkOptions = {}
   };
 
   return {
-    initialize(initOptions, callbacks) {
+    initialize(_options, callbacks) {
       if (initState !== 'complete') initState = 'pending';
       later(() => {
         if (failure === 'init') {

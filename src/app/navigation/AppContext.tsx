@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig, EcommerceConfig } from '../config/AppConfig';
+import type { FullScreenAdHolder } from '../state/FullScreenAdHolder';
 import type { Navigator, Route } from './Navigator';
 import type { ViewContext } from './navigation';
 
@@ -7,6 +8,7 @@ import type { ViewContext } from './navigation';
 export const AppConfigContext = createContext<AppConfig | null>(null);
 export const EcommerceContext = createContext<EcommerceConfig | undefined>(undefined);
 export const NavigatorContext = createContext<Navigator | null>(null);
+export const FullScreenAdContext = createContext<FullScreenAdHolder | null>(null);
 
 function required<T>(value: T | null, name: string): T {
   if (value === null) throw new Error(`${name} is not provided above this view`);
@@ -16,6 +18,8 @@ function required<T>(value: T | null, name: string): T {
 export const useAppConfig = (): AppConfig => required(useContext(AppConfigContext), 'AppConfig');
 export const useEcommerceConfig = (): EcommerceConfig | undefined => useContext(EcommerceContext);
 export const useNavigator = (): Navigator => required(useContext(NavigatorContext), 'Navigator');
+export const useFullScreenAd = (): FullScreenAdHolder =>
+  required(useContext(FullScreenAdContext), 'FullScreenAdHolder');
 
 /** What a page knows about its place on the stack. */
 export interface PageInfo {

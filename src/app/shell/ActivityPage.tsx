@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/AppConfig';
-import { usePage } from '../navigation/AppContext';
+import { useFullScreenAd, usePage } from '../navigation/AppContext';
+import { useHolder } from '../state/useHolder';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
 import type { ViewContext } from '../navigation/navigation';
@@ -19,12 +20,21 @@ export function useAfterEachFrame(callback: (viewContext: ViewContext) => void):
   });
 }
 
+/**
+ * Asks the rate-app service after every build of the page. The end of a full-screen ad rebuilds
+ * the page, as the app's window coming back on screen does, so a prompt held back by it opens then.
+ */
+export function useRatePromptAfterEachBuild(): void {
+  const rateApp = useRateAppService();
+  useHolder(useFullScreenAd(), (state) => state.adOnScreen);
+  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
+}
+
 /** The common frame of an activity page: app bar over the body, banner slot below. */
 export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
   const searchOverlay = useSearchOverlayState();
   const search = usePageSearch();
-  const rateApp = useRateAppService();
-  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
+  useRatePromptAfterEachBuild();
   return (
     <PageFrame config={config}>
       <div className="activity-column">

@@ -2,11 +2,10 @@ import { useRef } from 'react';
 import { usePage } from '../navigation/AppContext';
 import type { DashboardConfig } from '../config/AppConfig';
 import { ActivityAppBar, appBarHeight, useSearchOverlayState } from './ActivityAppBar';
-import { useAfterEachFrame } from './ActivityPage';
+import { useRatePromptAfterEachBuild } from './ActivityPage';
 import { PageFrame } from './PageFrame';
 import { useScrollOffset } from '../ui/scrollPositions';
 import { DashboardTiles } from '../../screens/dashboard/DashboardTiles';
-import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
 import { SearchCrossFade } from '../../screens/search/SearchCrossFade';
 import { LazySearchField } from '../../screens/search/LazySearchField';
 import { usePageSearch } from '../../screens/search/usePageSearch';
@@ -16,8 +15,7 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   const { isTop } = usePage();
   const searchOverlay = useSearchOverlayState();
   const search = usePageSearch();
-  const rateApp = useRateAppService();
-  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
+  useRatePromptAfterEachBuild();
   const scroller = useRef<HTMLDivElement>(null);
   useScrollOffset('dashboard', scroller, isTop);
 

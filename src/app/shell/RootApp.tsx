@@ -5,7 +5,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { prefixer } from 'stylis';
-import { AppConfigContext, EcommerceContext, NavigatorContext } from '../navigation/AppContext';
+import {
+  AppConfigContext,
+  EcommerceContext,
+  FullScreenAdContext,
+  NavigatorContext,
+} from '../navigation/AppContext';
 import { ThemeRegistry, ThemeRegistryContext } from '../theme/ThemeContext';
 import { supportedLocale, type DeclaredLocale } from '../theme/locale';
 import { BannerServicesContext } from '../../ads/BannerSlot';
@@ -69,7 +74,9 @@ export function ServiceProviders({ services, children }: { services: AppServices
                 <AudioServicesContext.Provider value={services.audio}>
                   <ProductPageOpenerContext.Provider value={openProductPage}>
                     <NavigatorContext.Provider value={services.navigator}>
-                      {children}
+                      <FullScreenAdContext.Provider value={services.fullScreenAd}>
+                        {children}
+                      </FullScreenAdContext.Provider>
                     </NavigatorContext.Provider>
                   </ProductPageOpenerContext.Provider>
                 </AudioServicesContext.Provider>

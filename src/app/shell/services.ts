@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import type { AppConfig } from '../config/AppConfig';
 import { Navigator } from '../navigation/Navigator';
+import { FullScreenAdHolder } from '../state/FullScreenAdHolder';
 import { browserHistory, type HistoryPort } from '../../platform/history';
 import {
   NavigationPipeline,
@@ -26,12 +27,7 @@ import {
 import type { GamificationStateHolder } from '../../engagement/promotion/GamificationStateHolder';
 import { setUpPromotion } from '../../engagement/promotion/setUpPromotion';
 import { RateAppService } from '../../engagement/rateApp/RateAppService';
-import {
-  deferredAdNetwork,
-  printedAdNetwork,
-  webAdNetwork,
-  type AdNetwork,
-} from '../../platform/adNetwork';
+import { deferredAdNetwork, printedAdNetwork, webAdNetwork, type AdNetwork } from '../../platform/adNetwork';
 import { systemClock, systemTimers, type Clock, type Timers } from '../../platform/clock';
 import type { CaptureException } from '../../platform/crashReporting';
 import { capacitorDevice, simulatedDevice, type DevicePort } from '../../platform/device';
@@ -79,6 +75,8 @@ export interface AppServices {
   readonly device: DevicePort;
   readonly trackingConsent: TrackingConsentPort;
   readonly adNetwork: AdNetwork;
+  /** Whether an interstitial holds the screen; the pages rebuild when it gives it back. */
+  readonly fullScreenAd: FullScreenAdHolder;
   readonly interstitialManager: InterstitialManager;
   readonly backendClient: BackendClient;
   readonly bannerManager: BannerManager;
@@ -160,8 +158,10 @@ export function createAppServices(
   const preferences = sharedPreferences(ports.preferences);
 
   // The manager first: the backend client writes the delay it receives into it.
+  const fullScreenAd = new FullScreenAdHolder();
   const interstitialManager = createInterstitialManager(appConfig, {
     network: ports.adNetwork,
+    fullScreenAd,
     backend: () => backendClient,
     clock,
     logEvent: analytics.logAnalyticsEvent,
@@ -192,6 +192,7 @@ export function createAppServices(
     preferences,
     storeReview: (config) => storeReviewFor(profile.name, config.storeAppId),
     log: devLog,
+    fullScreenAd,
   });
   const gamification = setUpPromotion(appConfig, { preferences, interstitialManager });
 
@@ -219,6 +220,7 @@ export function createAppServices(
     device: ports.device,
     trackingConsent: ports.trackingConsent,
     adNetwork: ports.adNetwork,
+    fullScreenAd,
     interstitialManager,
     backendClient,
     bannerManager,

@@ -11,6 +11,7 @@ import {
   RateAppService,
 } from './RateAppService';
 import { MemoryPreferences } from '../../storage/testing/memoryPreferences';
+import { FullScreenAdHolder } from '../../app/state/FullScreenAdHolder';
 
 const day = 24 * 60 * 60 * 1000;
 const start = Date.UTC(2026, 0, 10, 9, 0, 0);
@@ -43,6 +44,7 @@ function startRun(
     platform?: PlatformName;
     review?: ReturnType<typeof fakeReview>;
     at?: number;
+    fullScreenAd?: FullScreenAdHolder;
   } = {},
 ) {
   const clock = { time: options.at ?? start, now: () => clock.time };
@@ -55,6 +57,7 @@ function startRun(
     preferences: () => store,
     storeReview: () => review,
     log: (text) => logs.push(text),
+    fullScreenAd: options.fullScreenAd,
   });
   const prompts: {
     content: { title: string; message: string; buttons: readonly string[] };
@@ -112,6 +115,20 @@ describe('RateAppService', () => {
     expect(run.prompts).toHaveLength(0);
 
     await run.buildAt(start + 1);
+    expect(run.prompts).toHaveLength(1);
+  });
+
+  it('opens nothing while a full-screen ad holds the screen, and on the first build after it', async () => {
+    const fullScreenAd = new FullScreenAdHolder();
+    const run = startRun(new MemoryPreferences(), { config: rateApp({ minimumDays: 0 }), fullScreenAd });
+    await run.initialised;
+    fullScreenAd.setAdOnScreen(true);
+    await run.buildAt(start + 1);
+    expect(run.prompts).toHaveLength(0);
+
+    fullScreenAd.setAdOnScreen(false);
+    expect(run.prompts).toHaveLength(0);
+    await run.buildAt(start + 2);
     expect(run.prompts).toHaveLength(1);
   });
 

@@ -4,6 +4,7 @@
  */
 import type { AppConfig, RateAppConfig } from '../../app/config/AppConfig';
 import type { ViewContext } from '../../app/navigation/navigation';
+import type { FullScreenAdState } from '../../app/state/FullScreenAdHolder';
 import { type Clock, systemClock } from '../../platform/clock';
 import { devLog } from '../../platform/logging';
 import type { PlatformName } from '../../platform/profile';
@@ -41,6 +42,8 @@ export interface RateAppServiceDeps {
   readonly preferences: PreferencesSource;
   readonly storeReview?: (config: RateAppConfig) => StoreReview;
   readonly log?: (text: string) => void;
+  /** The prompt never opens while a full-screen ad holds the screen; the next page build asks again. */
+  readonly fullScreenAd?: { readonly state: FullScreenAdState };
 }
 
 /** A value that may be assigned only once was assigned again. */
@@ -70,6 +73,7 @@ export class RateAppService {
   private readonly preferences: PreferencesSource;
   private readonly storeReviewFor: (config: RateAppConfig) => StoreReview;
   private readonly log: (text: string) => void;
+  private readonly fullScreenAd: RateAppServiceDeps['fullScreenAd'];
 
   constructor(deps: RateAppServiceDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -77,6 +81,7 @@ export class RateAppService {
     this.preferences = deps.preferences;
     this.storeReviewFor = deps.storeReview ?? ((config) => storeReviewFor(this.platform, config.storeAppId));
     this.log = deps.log ?? devLog;
+    this.fullScreenAd = deps.fullScreenAd;
   }
 
   get isReady(): boolean {
@@ -122,6 +127,7 @@ export class RateAppService {
   maybeShowPrompt(viewContext: ViewContext): void {
     const engine = this.engine;
     if (!this.config?.enabled || !engine || !this.ready || this.promptShowing) return;
+    if (this.fullScreenAd?.state.adOnScreen) return;
     if (!engine.shouldOpen) return;
     this.promptShowing = true;
     void this.openPrompt(engine, viewContext)
