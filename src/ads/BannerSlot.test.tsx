@@ -1,3 +1,4 @@
+import { StrictMode, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { bannerPlacement } from '../app/config/placements';
@@ -17,6 +18,13 @@ function services(placementIds: string[], random: () => number = () => 0.5) {
   return { services: resolved, network, devLines, logEvent };
 }
 
+/** Renders, then lets the slot's banner request go out (it waits for the commit to settle). */
+async function mounted(ui: ReactElement) {
+  const result = render(ui);
+  await act(async () => {});
+  return result;
+}
+
 const slotOf = (container: HTMLElement) => container.querySelector<HTMLElement>('.banner-slot');
 
 describe('bannerSlotFor', () => {
@@ -32,17 +40,19 @@ describe('BannerSlot', () => {
     ['no banner placements are configured', [], {}],
     ['the activity lists no banner names', ['Banner_A'], { bannerPlacementNames: [] }],
     ['the activity lists only another kind', ['Banner_A'], { bannerPlacementNames: ['otherBanner'] }],
-  ])('keeps its bordered frame and shows nothing when %s', (_case, ids, settings) => {
+  ])('keeps its bordered frame and shows nothing when %s', async (_case, ids, settings) => {
     const s = services(ids);
-    const { container } = render(<BannerSlot activity={activityWith(settings)} services={s.services} />);
+    const { container } = await mounted(
+      <BannerSlot activity={activityWith(settings)} services={s.services} />,
+    );
     expect(slotOf(container)).toHaveStyle({ borderTop: '0.5px solid #000', padding: '16px 0px 8px' });
     expect(container.querySelector('[data-banner-host]')).toBeNull();
     expect(s.network.banners).toEqual([]);
   });
 
-  it('embeds a 320 × 50 banner view and logs its load', () => {
+  it('embeds a 320 × 50 banner view and logs its load', async () => {
     const s = services(['Banner_A']);
-    const { container } = render(<BannerSlot activity={activityWith()} services={s.services} />);
+    const { container } = await mounted(<BannerSlot activity={activityWith()} services={s.services} />);
     const [banner] = s.network.banners;
     expect(banner.options).toEqual({ placementId: 'Banner_A', width: 320, height: 50 });
     expect(container.querySelector('[data-banner-host="Banner_A"]')).toBe(banner.host);
@@ -51,9 +61,9 @@ describe('BannerSlot', () => {
     expect(s.devLines).toEqual(['Banner Ad Banner_A loaded']);
   });
 
-  it('logs "v3-imp-banner-ad" once per tap', () => {
+  it('logs "v3-imp-banner-ad" once per tap', async () => {
     const s = services(['Banner_A']);
-    render(<BannerSlot activity={activityWith()} services={s.services} />);
+    await mounted(<BannerSlot activity={activityWith()} services={s.services} />);
     const [banner] = s.network.banners;
     banner.callbacks.onClick('Banner_A');
     banner.callbacks.onClick('Banner_A');
@@ -63,9 +73,9 @@ describe('BannerSlot', () => {
     ]);
   });
 
-  it('logs a failure and leaves the frame in place, empty', () => {
+  it('logs a failure and leaves the frame in place, empty', async () => {
     const s = services(['Banner_A']);
-    const { container } = render(<BannerSlot activity={activityWith()} services={s.services} />);
+    const { container } = await mounted(<BannerSlot activity={activityWith()} services={s.services} />);
     act(() => s.network.banners[0].callbacks.onFailed('Banner_A', 'noFill', 'No fill'));
 
     expect(s.devLines).toEqual(['Banner Ad Banner_A failed: noFill No fill']);
@@ -73,22 +83,45 @@ describe('BannerSlot', () => {
     expect(container.querySelector('[data-banner-host]')).toHaveStyle({ height: '0px' });
   });
 
-  it('ends the banner view with the page', () => {
+  it('ends the banner view with the page', async () => {
     const s = services(['Banner_A']);
-    const { unmount } = render(<BannerSlot activity={activityWith()} services={s.services} />);
+    const { unmount } = await mounted(<BannerSlot activity={activityWith()} services={s.services} />);
     unmount();
     expect(s.network.banners.map((b) => b.disposed)).toEqual([true]);
   });
 
-  it('draws the placement anew at every build', () => {
-    const draws = [0, 0.99];
-    const s = services(['Banner_A', 'Banner_B'], () => draws.shift() ?? 0.99);
-    const { rerender } = render(<BannerSlot activity={activityWith()} services={s.services} />);
-    rerender(<BannerSlot activity={activityWith()} services={s.services} />);
-    expect(s.network.banners.map((b) => [b.options.placementId, b.disposed])).toEqual([
+  it('keeps one banner view per page build: re-renders keep it, a page on top again draws anew', async () => {
+    const draws = [0, 0.99, 0];
+    const s = services(['Banner_A', 'Banner_B'], () => draws.shift() ?? 0);
+    const slot = (onTop: boolean) => (
+      <BannerSlot activity={activityWith()} onTop={onTop} services={s.services} />
+    );
+    const views = () => s.network.banners.map((b) => [b.options.placementId, b.disposed]);
+    const { rerender } = await mounted(slot(true));
+    rerender(slot(true));
+    await act(async () => {});
+    expect(views()).toEqual([['Banner_B', false]]);
+
+    // Another page was pushed over this one, then popped.
+    rerender(slot(false));
+    await act(async () => {});
+    expect(views()).toEqual([['Banner_B', true]]);
+    rerender(slot(true));
+    await act(async () => {});
+    expect(views()).toEqual([
       ['Banner_B', true],
       ['Banner_A', false],
     ]);
+  });
+
+  it("asks for one banner view under React's development double mount", async () => {
+    const s = services(['Banner_A']);
+    await mounted(
+      <StrictMode>
+        <BannerSlot activity={activityWith()} services={s.services} />
+      </StrictMode>,
+    );
+    expect(s.network.banners.map((b) => b.disposed)).toEqual([false]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../app/config/AppConfig';
-import type { AdNetwork } from '../platform/adNetwork';
+import type { AdNetwork, BannerHandle } from '../platform/adNetwork';
 import type { RandomSource } from '../platform/random';
 import type { LogAnalyticsEvent } from '../telemetry/logAnalyticsEvent';
 import { bannerPlacementName, type BannerManager } from './BannerManager';
@@ -20,18 +20,32 @@ export interface BannerServices {
 /** The process's banner manager and ad network, provided by the root app. */
 export const BannerServicesContext = createContext<BannerServices | null>(null);
 
-/** The bottom area's banner slot: nothing at all when the activity has banners off. */
-export function bannerSlotFor(activity: ActivityConfig): ReactNode {
+/**
+ * The bottom area's banner slot: nothing at all when the activity has banners off. `onTop` says
+ * whether the page is on top of the stack; a page below holds no banner view.
+ */
+export function bannerSlotFor(activity: ActivityConfig, onTop = true): ReactNode {
   if (!activity.bannerEnabled) return <div style={{ width: 0, height: 0 }} />;
-  return <BannerSlot activity={activity} />;
+  return <BannerSlot activity={activity} onTop={onTop} />;
 }
 
-/** The bordered, padded frame along a page's bottom edge, with the banner chosen at this build. */
-export function BannerSlot({ activity, services }: { activity: ActivityConfig; services?: BannerServices }) {
+/**
+ * The bordered, padded frame along a page's bottom edge. Its banner belongs to one build of the
+ * page: chosen when the page is built or comes back on top, kept through the page's re-renders,
+ * and ended when another page covers it.
+ */
+export function BannerSlot({
+  activity,
+  onTop = true,
+  services,
+}: {
+  activity: ActivityConfig;
+  onTop?: boolean;
+  services?: BannerServices;
+}) {
   const provided = useContext(BannerServicesContext);
   const resolved = services ?? provided;
   if (!resolved) throw new Error('BannerServices are not provided above this view');
-  const placement = resolved.manager.chooseBanner(activity, resolved.random);
   return (
     <div
       className="banner-slot"
@@ -51,13 +65,19 @@ export function BannerSlot({ activity, services }: { activity: ActivityConfig; s
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {placement && <NativeBannerView placementId={placement.placementId} services={resolved} />}
+        {onTop && <PageBuildBanner activity={activity} services={resolved} />}
       </div>
     </div>
   );
 }
 
-/** Hosts the network's banner view; a new view whenever the page shows another placement. */
+/** The placement is drawn once per mount, that is once per build of the page on top. */
+function PageBuildBanner({ activity, services }: { activity: ActivityConfig; services: BannerServices }) {
+  const [placement] = useState(() => services.manager.chooseBanner(activity, services.random));
+  return placement ? <NativeBannerView placementId={placement.placementId} services={services} /> : null;
+}
+
+/** Hosts the network's banner view for as long as it is mounted. */
 function NativeBannerView({ placementId, services }: { placementId: string; services: BannerServices }) {
   const host = useRef<HTMLDivElement>(null);
   const [failedId, setFailedId] = useState<string>();
@@ -66,19 +86,29 @@ function NativeBannerView({ placementId, services }: { placementId: string; serv
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const banner = network.createBanner(
-      element,
-      { placementId, width: bannerWidth, height: bannerHeight },
-      {
-        onLoad: () => devLog(`Banner Ad ${placementId} loaded`),
-        onClick: () => logEvent('v3-imp-banner-ad', { name: bannerPlacementName }),
-        onFailed: (_id, kind, message) => {
-          devLog(`Banner Ad ${placementId} failed: ${kind} ${message}`);
-          setFailedId(placementId);
+    let banner: BannerHandle | undefined;
+    let ended = false;
+    // React's development double mount ends the first mount within the same commit: only a view
+    // that stays mounted asks the network for a banner, so every build makes one ad request.
+    queueMicrotask(() => {
+      if (ended) return;
+      banner = network.createBanner(
+        element,
+        { placementId, width: bannerWidth, height: bannerHeight },
+        {
+          onLoad: () => devLog(`Banner Ad ${placementId} loaded`),
+          onClick: () => logEvent('v3-imp-banner-ad', { name: bannerPlacementName }),
+          onFailed: (_id, kind, message) => {
+            devLog(`Banner Ad ${placementId} failed: ${kind} ${message}`);
+            setFailedId(placementId);
+          },
         },
-      },
-    );
-    return () => banner.dispose();
+      );
+    });
+    return () => {
+      ended = true;
+      banner?.dispose();
+    };
   }, [placementId, network, logEvent, devLog]);
 
   // The space is held while the banner loads; a failed banner leaves the frame empty.

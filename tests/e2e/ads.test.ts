@@ -9,11 +9,15 @@ import generated from '../../configs/generated-music-app.json';
 const audioTitle = 'Online Radio';
 const viewportHeight = 860;
 
-/** The generated app with the about page in the drawer, so that a test can reach it. */
+/**
+ * The generated app with the about page in the drawer, so that a test can reach it, and a second
+ * banner placement, so that a page that drew its banner again would show.
+ */
 function configWithAboutInDrawer(): string {
   const config = structuredClone(generated);
   const about = config.activities.find((a) => a.kind === 'about')!;
   config.drawer.lines.push({ kind: 'entry', route: about.route });
+  config.bannerPlacements.push({ ...config.bannerPlacements[0], placementId: 'Banner_Second' });
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'ads.json');
   fs.writeFileSync(file, JSON.stringify(config));
   return file;
@@ -133,6 +137,89 @@ describe('advertising with the android profile', () => {
       ]);
     // Banner taps send no backend report.
     expect(consoleLines.filter((line) => line.includes('Report url -> '))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the simulated network with the android profile', () => {
+  it('prints its calls in start-up order: advertising before the analytics session and the launch event', async () => {
+    const { context, consoleLines } = await openDashboard();
+    const calls = printed(consoleLines, 'info: [').map((line) => line.replace(/ \{.*$/, ''));
+    expect(calls.slice(0, calls.indexOf('info: [analytics] logEvent') + 1)).toEqual([
+      'info: [adNetwork] initialize',
+      'info: [adNetwork] load',
+      'info: [adNetwork] initialize',
+      'info: [adNetwork] initialize',
+      'info: [analytics] startSession',
+      'info: [analytics] setReportLocation',
+      'info: [analytics] setIncludeBackgroundSessionsInMetrics',
+      'info: [analytics] setDataSaleOptOut',
+      'info: [analytics] setUserId',
+      'info: [analytics] setVersionName',
+      'info: [analytics] logEvent',
+    ]);
+    expect(analyticsLines(consoleLines, 'v3-app-launch')).toHaveLength(1);
+    await context.close();
+  });
+
+  it('keeps one banner view per page build, alive only while its page is on top', async () => {
+    const { page, context, consoleLines, dashboard } = await openDashboard();
+    const bannerViews = () => printed(consoleLines, 'info: [adNetwork] createBanner ').length;
+    const liveBanners = page.locator('[data-banner-host] [aria-label="Banner ad"]');
+    expect(bannerViews()).toBe(1);
+
+    const drawer = page.getByLabel('Navigation menu', { exact: true });
+    for (let i = 0; i < 6; i++) {
+      await dashboard.getByRole('button', { name: 'Open navigation menu' }).click();
+      await drawer.waitFor();
+      await page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'hidden' });
+    }
+    expect(bannerViews()).toBe(1);
+
+    // The dashboard below the audio page gives its banner up; back on top it builds a new one.
+    const audio = await skipAdToAudioPage(page);
+    await audio.getByRole('region', { name: 'Banner ad' }).waitFor();
+    await expect.poll(() => liveBanners.count()).toBe(1);
+    expect(bannerViews()).toBe(2);
+    await page.goBack();
+    await topPage(page, 'Dashboard page').getByRole('region', { name: 'Banner ad' }).waitFor();
+    await expect.poll(() => liveBanners.count()).toBe(1);
+    expect(bannerViews()).toBe(3);
+    await context.close();
+  });
+
+  it('shows an interstitial above everything on a back navigation, and the due rate prompt only after it', async () => {
+    const start = Date.UTC(2026, 5, 1, 8, 0, 0);
+    const { page, context, pageErrors, dashboard } = await (async () => {
+      const app = await openApp(browser, android.url, {
+        beforeGoto: (p) => p.clock.install({ time: start }),
+      });
+      const home = topPage(app.page, 'Dashboard page');
+      await home.getByRole('region', { name: 'Banner ad' }).waitFor();
+      return { ...app, dashboard: home };
+    })();
+    expect(await dashboard.count()).toBe(1);
+    await skipAdToAudioPage(page);
+    // The minimum day of the prompt and the interstitials' delay have both passed.
+    await page.clock.setSystemTime(start + 25 * 60 * 60 * 1000);
+    await page.waitForTimeout(300);
+
+    await page.goBack();
+    const ad = page.getByRole('dialog', { name: 'Interstitial ad' });
+    await ad.waitFor();
+    expect(await ad.evaluate((dialog) => dialog.matches(':modal'))).toBe(true);
+    expect(await ad.textContent()).toContain('Simulated ad');
+    const prompt = page.getByRole('dialog', { name: 'Rate app' });
+    await page.waitForTimeout(500);
+    expect(await prompt.count()).toBe(0);
+
+    await ad.getByRole('button', { name: 'Finish ad' }).click();
+    await prompt.waitFor();
+    expect(await ad.count()).toBe(0);
+    await prompt.getByRole('button', { name: 'MAYBE LATER' }).click();
+    await expect.poll(() => prompt.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { pageLabel, type ActivityConfig } from '../config/AppConfig';
 import { useMuiThemeFor } from '../theme/ThemeContext';
+import { usePage } from '../navigation/AppContext';
 import { useOverlayRoute } from '../navigation/useOverlayRoute';
 import { cssColor } from '../theme/colors';
 import { bannerSlotFor } from '../../ads/BannerSlot';
@@ -23,13 +24,14 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
   const theme = useMuiThemeFor(config.theme);
   const hasDrawer = config.navigationKind === 'drawer';
   const drawer = useOverlayRoute('drawer');
+  const { isTop } = usePage();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
     <ThemeProvider theme={theme}>
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
         <main aria-label={pageLabel(config)} className="page-frame" style={{ background }}>
           <div className="page-content">{children}</div>
-          <div className="page-bottom">{bannerSlotFor(config)}</div>
+          <div className="page-bottom">{bannerSlotFor(config, isTop)}</div>
           {hasDrawer && <AppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
         </main>
       </DrawerControlContext.Provider>
