@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
-import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
+import { launchScreenInlineScripts, launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { readConfigFile } from './scripts/configFile.ts';
 import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
@@ -36,6 +36,8 @@ export default defineConfig({
       config,
       promotedAddresses: [gamificationSettings.siteUrl, gamificationSettings.iconImageUrl],
       firebaseEnabled: (env.APP_FIREBASE_CONFIG ?? '').trim() !== '',
+      // Every inline script of index.html, admitted by its hash.
+      inlineScripts: [...launchScreenInlineScripts],
     }),
     VitePWA(pwaOptions(config)),
   ],

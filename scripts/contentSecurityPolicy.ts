@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../src/app/config/configSchema.ts';
 import { requireWebOrigin } from '../src/app/config/webOrigin.ts';
@@ -8,6 +9,13 @@ export interface PolicyInputs {
   /** Pages the promotion opens in its web dialog, and its pictures. */
   readonly promotedAddresses: readonly string[];
   readonly firebaseEnabled: boolean;
+  /** The exact texts of the page's own inline scripts, admitted by their hashes and nothing else inline. */
+  readonly inlineScripts?: readonly string[];
+}
+
+/** The policy's source expression for one inline script: its SHA-256 hash. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 const unique = (values: readonly string[]) => [...new Set(values)];
@@ -26,7 +34,12 @@ const firebaseConnect = [
  * hosts, and media from any https host (hosted tracks redirect to CDNs nobody can list). Every
  * configured host is written from its parsed parts; the configuration check refused the rest.
  */
-export function contentSecurityPolicy({ config, promotedAddresses, firebaseEnabled }: PolicyInputs): string {
+export function contentSecurityPolicy({
+  config,
+  promotedAddresses,
+  firebaseEnabled,
+  inlineScripts = [],
+}: PolicyInputs): string {
   const tracks = config.activities.flatMap((a) => (a.kind === 'audioPlayer' ? a.tracks.items : []));
   // Only the loopback hosts of the tests are plain http.
   const httpMedia = unique(
@@ -45,7 +58,11 @@ export function contentSecurityPolicy({ config, promotedAddresses, firebaseEnabl
   ]);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(firebaseEnabled ? ['https://www.googletagmanager.com'] : [])],
+    'script-src': [
+      "'self'",
+      ...unique(inlineScripts.map(scriptHash)),
+      ...(firebaseEnabled ? ['https://www.googletagmanager.com'] : []),
+    ],
     // Emotion writes the component styles at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...promoted],

@@ -2,8 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
 import type { AppConfigJson } from '../src/app/config/configSchema.ts';
+import { launchDirectionScript } from '../src/app/theme/launchDirectionScript.ts';
 
 type OutputBundle = Rollup.OutputBundle;
+
+/** The exact texts of the inline scripts the launch screen puts into the page. */
+export const launchScreenInlineScripts: readonly string[] = [launchDirectionScript];
 
 interface LaunchScreenModule {
   renderLaunchScreen(json: AppConfigJson): { html: string; styles: string };
@@ -11,7 +15,8 @@ interface LaunchScreenModule {
 
 /**
  * Renders the first page into index.html at build time, with its critical CSS, so that it paints
- * before any script has run.
+ * before any module has run; a small inline script in the head sets the page's direction first.
+ * Every inline script it writes is listed in `launchScreenInlineScripts` for the policy's hashes.
  */
 export function launchScreenPlugin(config: AppConfigJson, define: Record<string, string>): Plugin {
   return {
@@ -36,7 +41,11 @@ export function launchScreenPlugin(config: AppConfigJson, define: Record<string,
         // Replacer functions: a "$" in the rendered texts is no replacement pattern.
         return inlineStylesheets(html, context.bundle)
           .replace('<div id="root"></div>', () => `<div id="root">${inlineSmallPictures(markup, root)}</div>`)
-          .replace('</head>', () => `<style data-launch-screen>${styles}</style></head>`);
+          .replace(
+            '</head>',
+            () =>
+              `<script>${launchDirectionScript}</script><style data-launch-screen>${styles}</style></head>`,
+          );
       },
     },
   };

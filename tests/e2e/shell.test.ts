@@ -168,6 +168,43 @@ describe('the shell in chromium', () => {
     await context.close();
   });
 
+  it('sets the launch screen right to left before any module runs, admitted by the built policy', async () => {
+    const { page, context, consoleLines } = await openApp(browser, inject('appUrl'), {
+      locale: 'iw',
+      // Only the page's own markup and inline script: the app's modules never arrive.
+      beforeGoto: (p) => p.route('**/assets/*.js', (route) => route.abort()),
+    });
+    await page.locator('main[aria-label="Dashboard page"]').waitFor();
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([
+      'rtl',
+      'he',
+    ]);
+    expect(consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+    await context.close();
+  });
+
+  it('follows a change of the browser languages while it runs', async () => {
+    const { page, context, pageErrors } = await openApp(browser, inject('appUrl'), { locale: 'en-US' });
+    const menu = topPage(page, 'Dashboard page').getByRole('button', { name: 'Open navigation menu' });
+    await menu.waitFor();
+    const switchTo = (languages: string[]) =>
+      page.evaluate((list) => {
+        Object.defineProperty(navigator, 'languages', { configurable: true, get: () => list });
+        window.dispatchEvent(new Event('languagechange'));
+      }, languages);
+
+    await switchTo(['ar-EG', 'en']);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar-EG');
+    await expect.poll(async () => (await menu.boundingBox())!.x).toBeGreaterThan(412 / 2);
+
+    await switchTo(['fr-FR', 'ar']);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await expect.poll(async () => (await menu.boundingBox())!.x).toBeLessThan(412 / 2);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('stays left to right for French before Arabic', async () => {
     const { page, context } = await openApp(browser, inject('appUrl'), { locale: 'fr-FR' });
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);

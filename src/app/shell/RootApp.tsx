@@ -12,7 +12,8 @@ import {
   NavigatorContext,
 } from '../navigation/AppContext';
 import { ThemeRegistry, ThemeRegistryContext } from '../theme/ThemeContext';
-import { supportedLocale, type DeclaredLocale } from '../theme/locale';
+import type { DeclaredLocale } from '../theme/locale';
+import { useHolder } from '../state/useHolder';
 import { BannerServicesContext } from '../../ads/BannerSlot';
 import { ActivePlayerTrackerContext, AudioServicesContext } from '../../audio/audioDependencies';
 import { GamificationContext } from '../../engagement/promotion/GamificationContext';
@@ -44,10 +45,8 @@ export function RootApp({
     idle(() => prefetchPageCode());
   }, [timers]);
 
-  const languages = globalThis.navigator?.languages ?? [];
-  const firstLanguage = languages[0];
-  // Recomputed on every build, so a change of the device language shows at the next one.
-  const locale = useMemo(() => supportedLocale(firstLanguage ? [firstLanguage] : []), [firstLanguage]);
+  // A change of the device language rebuilds the app under the newly declared locale.
+  const locale = useHolder(services.locale, (state) => state);
 
   useEffect(() => {
     document.title = appConfig.appName;

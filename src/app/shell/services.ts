@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { AppConfig } from '../config/AppConfig';
 import { Navigator } from '../navigation/Navigator';
 import { FullScreenAdHolder } from '../state/FullScreenAdHolder';
+import { LocaleHolder } from '../theme/LocaleHolder';
 import { browserHistory, type HistoryPort } from '../../platform/history';
 import {
   NavigationPipeline,
@@ -33,6 +34,7 @@ import type { CaptureException } from '../../platform/crashReporting';
 import { capacitorDevice, simulatedDevice, type DevicePort } from '../../platform/device';
 import { fetchHttpClient, type HttpClientFactory } from '../../platform/http';
 import { capacitorLifecycle, type LifecyclePort } from '../../platform/lifecycle';
+import { browserLanguages, type LanguagesPort } from '../../platform/languages';
 import { devLog } from '../../platform/logging';
 import { webOrientation, type OrientationPort } from '../../platform/orientation';
 import { printSimulatedCall, type PlatformProfile } from '../../platform/profile';
@@ -64,6 +66,8 @@ import { routeTable } from './routes';
 export interface AppServices {
   readonly appConfig: AppConfig;
   readonly profile: PlatformProfile;
+  /** The declared locale; start-up makes it follow the platform's language changes. */
+  readonly locale: LocaleHolder;
   /** Asked in registration order: interstitials, banners, analytics (as their set-ups append them). */
   readonly navigationListeners: NavigationListener[];
   readonly captureException: CaptureException;
@@ -102,6 +106,7 @@ export interface AppPorts {
   readonly analytics: AnalyticsPort;
   readonly device: DevicePort;
   readonly trackingConsent: TrackingConsentPort;
+  readonly languages: LanguagesPort;
 }
 
 /** The ports of a browser build for `profile`: web services, or the simulated native ones. */
@@ -134,6 +139,7 @@ export function webPorts(profile: PlatformProfile): AppPorts {
         ? capacitorDevice
         : simulatedDevice(profile.name, profile.simulatedAndroidApiLevel),
     trackingConsent: profile.name === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent,
+    languages: browserLanguages,
   };
 }
 
@@ -148,6 +154,7 @@ export function createAppServices(
 ): AppServices {
   const ports: AppPorts = { ...webPorts(profile), ...overrides };
   const { clock, timers, captureException } = ports;
+  const locale = new LocaleHolder(ports.languages);
   const navigationListeners: NavigationListener[] = [];
   const analytics = new Analytics(ports.analytics);
   const navigation = new NavigationPipeline({
@@ -210,6 +217,7 @@ export function createAppServices(
   return {
     appConfig,
     profile,
+    locale,
     navigationListeners,
     captureException,
     analytics,

@@ -32,6 +32,7 @@ export async function runApp(
   // What the root app sets up when it is first built: the rate-app service and the promotion's ticker.
   void setUpRateApp(services.rateApp, appConfig);
   services.gamification.start();
+  services.locale.start();
   attachRootView(services);
   setUpAnalytics(appConfig, profile.name, services.analytics);
 }

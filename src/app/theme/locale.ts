@@ -6,7 +6,9 @@ export interface DeclaredLocale {
 }
 
 const usEnglish: DeclaredLocale = { tag: 'en-US', language: 'en', rtl: false };
-const rightToLeft = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+/** The languages whose first place in the platform's list makes the app right to left. */
+export const rightToLeftLanguages: readonly string[] = ['ar', 'fa', 'he', 'ps', 'ur'];
+const rightToLeft = new Set(rightToLeftLanguages);
 
 export function supportedLocale(preferred: readonly string[]): DeclaredLocale {
   if (preferred.length === 0) return usEnglish;
