@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
+import { configPreviewPlugin } from './scripts/configPreviewPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
 import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
@@ -30,6 +31,7 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(configPath),
+    configPreviewPlugin(configPath),
     launchScreenPlugin(configPath, define),
     contentSecurityPolicyPlugin(() => ({
       config: JSON.parse(fs.readFileSync(configPath, 'utf8')) as AppConfigJson,

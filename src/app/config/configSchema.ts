@@ -158,6 +158,8 @@ const digits = z.string().regex(/^\d+$/, 'expected decimal digits');
 
 export const appConfigSchema = z
   .strictObject({
+    // Lets an editor find the JSON Schema of this file; ignored by the app.
+    $schema: z.string().optional(),
     appName: z.string().min(1),
     appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
     versionCode: z.number().int(),
