@@ -23,6 +23,10 @@ for (let i = 0; i < args.length; i++) {
     passed.push(arg);
   }
 }
+// npm runs scripts in the project folder; a relative path means the folder npm was called from.
+const calledFrom = process.env.INIT_CWD ?? process.cwd();
+if (env.APP_CONFIG && path.resolve(calledFrom) !== root)
+  env.APP_CONFIG = path.resolve(calledFrom, env.APP_CONFIG);
 const given = (flag) => passed.some((arg) => arg === flag || arg.startsWith(`${flag}=`));
 const defaults = [
   ...(given('--host') ? [] : ['--host', '127.0.0.1']),

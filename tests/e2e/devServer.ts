@@ -20,12 +20,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Runs `npm start -- …args` (the launcher script) and waits until the server answers. */
+/**
+ * Runs `npm start -- …args` (the launcher script) and waits until the server answers. Without the
+ * lock, so that a developer's own `npm start` and the tests can run side by side.
+ */
 export async function startDevServer(args: string[], env: Record<string, string> = {}): Promise<DevServer> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [path.join(root, 'scripts/start.mjs'), ...args, '--port', String(port)],
+    [path.join(root, 'scripts/start.mjs'), ...args, '--port', String(port), '--bypass-lock'],
     {
       cwd: root,
       env: { ...process.env, ...env },
