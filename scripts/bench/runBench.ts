@@ -8,6 +8,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp, chromiumPath, launchBrowser, serveDir } from '../../tests/e2e/harness.ts';
+import { benchBuildMany } from './buildMany.ts';
 
 export interface Row {
   readonly name: string;
@@ -363,6 +364,20 @@ export async function runBench(root: string): Promise<void> {
     await browser.close();
     await app.close();
     await empty.close();
+  }
+
+  // After the browser figures, so that the builds' load does not reach them.
+  const buildCount = Number(process.env.BENCH_BUILD_APPS ?? 20);
+  if (buildCount > 0) {
+    console.log(`build-apps with ${buildCount} configurations…`);
+    const many = await benchBuildMany(root, buildCount);
+    rows.push({
+      name: `build-apps, time per app (${many.count} apps, ${many.jobs} at a time)`,
+      value: many.secondsPerApp,
+      baseline: many.singleBuildSeconds,
+      baselineName: 'one app built alone',
+      unit: 's',
+    });
   }
 
   const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}`;
