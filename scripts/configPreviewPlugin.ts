@@ -72,12 +72,16 @@ export function configPreviewPlugin(configPath: string): Plugin {
       if (finding.kind !== 'valid') report(server, finding);
       server.watcher.add([file, path.join(publicDir, 'downloaded_assets')]);
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const onFileEvent = (changed: string) => {
+      const onFileEvent = (event: 'add' | 'change' | 'unlink', changed: string) => {
         if (changed !== file && !pictures.has(changed)) return;
+        // The watcher lets go of a deleted file; watched again, it is seen when it comes back.
+        if (event === 'unlink') server.watcher.add(changed);
         clearTimeout(timer);
         timer = setTimeout(() => recheck(server), settleMs);
       };
-      for (const event of ['add', 'change', 'unlink'] as const) server.watcher.on(event, onFileEvent);
+      for (const event of ['add', 'change', 'unlink'] as const) {
+        server.watcher.on(event, (changed: string) => onFileEvent(event, changed));
+      }
       // A page opened while the file is broken is told at once, not at the next save.
       server.ws.on('vite:client:connect', (_data, client) => {
         if (problem) client.send(problem);
