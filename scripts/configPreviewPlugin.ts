@@ -51,8 +51,9 @@ export function configPreviewPlugin(configPath: string): Plugin {
     const finding = check();
     if (finding.kind === 'invalid') return report(server, finding);
     problem = null;
-    const module = server.moduleGraph.getModuleById(resolvedId);
-    if (module) server.moduleGraph.invalidateModule(module);
+    const graph = server.environments.client.moduleGraph;
+    const module = graph.getModuleById(resolvedId);
+    if (module) graph.invalidateModule(module);
     if (finding.kind === 'missingPictures') report(server, finding);
     else server.config.logger.info(`${shown} is valid: reloading the app`, { timestamp: true });
     // The page reloads; a remaining problem reaches it again when it connects.
