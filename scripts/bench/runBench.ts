@@ -386,6 +386,6 @@ export async function runBench(root: string): Promise<void> {
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench/RESULTS.md'),
-    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 200 of each on an unthrottled page; waiting for the display's next vsync is not counted.\n`,
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 200 of each on an unthrottled page; waiting for the display's next vsync is not counted. The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
   );
 }
