@@ -137,6 +137,8 @@ function buildOne(job: Job, root: string): Promise<AppBuildResult> {
     child.on('close', (code) => {
       const seconds = (performance.now() - started) / 1000;
       if (code !== 0) {
+        // What a broken build leaves behind is no app; neither is an earlier build of it.
+        fs.rmSync(job.outDir, { recursive: true, force: true });
         resolve(failed(job.file, job.applicationId, buildErrors(job.file, output), seconds));
         return;
       }
@@ -154,16 +156,16 @@ function buildOne(job: Job, root: string): Promise<AppBuildResult> {
   });
 }
 
-/** The build's own lines, without colours and stack frames, at most 20. */
+/** The build's own message: without colours, stack frames and Vite's framing, at most 20 lines. */
 function buildErrors(file: string, output: string): string[] {
+  const noise = [/^\s*at /, /^(✗ )?Build failed/, /^error during build:?$/, /^[{}[\]]+$/, /^\w+: \[Getter/];
   const lines = output
     // eslint-disable-next-line no-control-regex
     .replace(/\x1b\[[0-9;]*m/g, '')
     .split('\n')
-    .map((line) => line.trimEnd())
-    .filter((line) => line.trim() !== '' && !/^\s+at /.test(line));
-  const kept = lines.slice(0, 20).map((line) => `${file}: ${line.trim()}`);
-  return kept.length > 0 ? kept : [`${file}: the build failed without a message`];
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !noise.some((pattern) => pattern.test(line)));
+  return lines.length > 0 ? lines.slice(0, 20) : [`${file}: the build failed without a message`];
 }
 
 /** Gzipped size of the scripts index.html loads at once: the entry and its preloads. */
@@ -257,7 +259,9 @@ export async function runBuildApps(args: readonly string[], root: string): Promi
     return !schema;
   });
   const jobs = Math.min(cli.jobs, files.length);
-  console.log(`building ${files.length} apps into ${cli.outDir}, ${jobs} at a time`);
+  console.log(
+    `building ${files.length} ${files.length === 1 ? 'app' : 'apps'} into ${cli.outDir}, ${jobs} at a time`,
+  );
   const started = performance.now();
   const results = await buildApps(files, {
     root,

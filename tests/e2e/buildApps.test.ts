@@ -40,13 +40,17 @@ function buildApps(args: string[]): Promise<typeof run> {
 
 let browser: Browser;
 let broken: string;
+let unbuildable: string;
 
 beforeAll(async () => {
   const good = apps.map((app, i) =>
     writeConfig(`good-${i}.json`, { applicationId: app.id, appName: app.name }),
   );
   broken = writeConfig('broken.json', { applicationId: 'com.example.broken', dashboardRoute: '/nowhere' });
-  const args = [good[0], broken, good[1], '--out-dir', outDir, '--jobs', '2'];
+  // Passes the checks today, but the build cannot find its font.
+  const theme = { ...(base.theme as object), fontFamily: 'Comic Nonsense' };
+  unbuildable = writeConfig('unbuildable.json', { applicationId: 'com.example.unbuildable', theme });
+  const args = [good[0], broken, unbuildable, good[1], '--out-dir', outDir, '--jobs', '3'];
   [run, browser] = await Promise.all([buildApps(args), launchBrowser()]);
 }, 300_000);
 
@@ -56,17 +60,20 @@ afterAll(async () => {
 });
 
 describe('npm run build-apps', () => {
-  it('builds the good configurations, names the broken one with its error and exits 1', () => {
+  it('builds the good configurations, names the broken ones with their errors and exits 1', () => {
     expect(run.status, run.stdout + run.stderr).toBe(1);
     expect(fs.readdirSync(outDir).sort()).toEqual(apps.map((app) => app.id));
-    expect(run.stdout).toMatch(/^1\/3 built \(1 failed\) · com\.example\.(first|second) built in/m);
-    expect(run.stdout).toMatch(/^2\/3 built \(1 failed\) · com\.example\.(first|second) built in/m);
+    expect(run.stdout).toMatch(/^1\/4 built \(\d failed\) · com\.example\.(first|second) built in/m);
+    expect(run.stdout).toMatch(/^2\/4 built \(\d failed\) · com\.example\.(first|second) built in/m);
     const table = run.stdout.slice(run.stdout.indexOf('app '));
     expect(table).toMatch(/^com\.example\.first +\d+\.\d KB +\d+\.\d\d MB +built in/m);
     expect(table).toMatch(/^com\.example\.second +\d+\.\d KB +\d+\.\d\d MB +built in/m);
     expect(table).toMatch(new RegExp(`^${broken.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} +– +– +FAILED`, 'm'));
-    expect(run.stderr).toContain('1 failed:');
+    expect(table).toMatch(/^com\.example\.unbuildable +– +– +FAILED/m);
+    expect(run.stderr).toContain('2 failed:');
     expect(run.stderr).toContain(`${broken}: $.dashboardRoute: does not name a dashboard activity`);
+    expect(run.stderr).toContain(`com.example.unbuildable (${unbuildable}):`);
+    expect(run.stderr).toContain('Comic Nonsense');
   });
 
   it.each(apps)('serves $id as its own app', async ({ id, name }) => {
