@@ -137,8 +137,9 @@ function codeFrame(text: string, line: number, column: number): string {
   const width = String(last).length;
   const out: string[] = [];
   for (let n = first; n <= last; n++) {
-    out.push(`${n === line ? '>' : ' '} ${String(n).padStart(width)} | ${lines[n - 1]}`);
-    if (n === line) out.push(`  ${' '.repeat(width)} | ${' '.repeat(column - 1)}^`);
+    // Starts with the number: the overlay trims the frame's leading white space.
+    out.push(`${String(n).padEnd(width)} |  ${lines[n - 1]}`);
+    if (n === line) out.push(`${' '.repeat(width)} |  ${' '.repeat(column - 1)}^`);
   }
   return out.join('\n');
 }
