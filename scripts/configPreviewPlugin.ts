@@ -40,7 +40,7 @@ export function configPreviewPlugin(configPath: string): Plugin {
     const count = `${finding.issues.length} ${finding.issues.length === 1 ? 'error' : 'errors'}`;
     const headline =
       finding.kind === 'invalid'
-        ? `${shown} has ${count}; the preview keeps the last good app`
+        ? `${shown} has ${count}; ${lastGood ? 'the preview keeps the last good app' : 'no app to show until it is valid'}`
         : `${shown} names pictures that are missing`;
     server.config.logger.error(`${headline}:\n  ${lines.join('\n  ')}`, { timestamp: true });
     problem = errorPayload(file, headline, lines, finding);

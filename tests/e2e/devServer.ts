@@ -24,7 +24,12 @@ async function freePort(): Promise<number> {
  * Runs `npm start -- …args` (the launcher script) and waits until the server answers. Without the
  * lock, so that a developer's own `npm start` and the tests can run side by side.
  */
-export async function startDevServer(args: string[], env: Record<string, string> = {}): Promise<DevServer> {
+export async function startDevServer(
+  args: string[],
+  env: Record<string, string> = {},
+  /** Told of everything printed so far, each time the server prints while it starts. */
+  whileStarting?: (printed: string) => void,
+): Promise<DevServer> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -37,8 +42,13 @@ export async function startDevServer(args: string[], env: Record<string, string>
     },
   );
   let printed = '';
-  child.stdout.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  let started = false;
+  const onData = (chunk: Buffer) => {
+    printed += chunk.toString();
+    if (!started) whileStarting?.(printed);
+  };
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}/`;
   const close = async () => {
@@ -52,7 +62,10 @@ export async function startDevServer(args: string[], env: Record<string, string>
       (response) => response.ok,
       () => false,
     );
-    if (ready) break;
+    if (ready) {
+      started = true;
+      break;
+    }
     if (Date.now() > deadline) {
       await close();
       throw new Error(`the dev server did not answer within 30 s:\n${printed}`);

@@ -102,3 +102,27 @@ describe('live preview of a configuration (npm start -- --config)', () => {
     await showsTitle('With a new picture');
   });
 });
+
+describe('a preview started on a broken configuration', () => {
+  it('lists the errors, waits for a valid save and then serves the app', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-')), 'broken.json');
+    fs.writeFileSync(file, withTitle('Fixed at last').replace('"versionCode": 1003', '"versionCode": "x"'));
+    let fixed = false;
+    const late = await startDevServer(['--config', file], {}, (printed) => {
+      if (fixed || !printed.includes(`waiting for a valid save of ${file}`)) return;
+      fixed = true;
+      fs.writeFileSync(file, withTitle('Fixed at last'));
+    });
+    try {
+      expect(late.output()).toContain(
+        `${file}: $.versionCode: Invalid input: expected number, received string`,
+      );
+      const { page: latePage } = await openApp(browser, late.url);
+      await topPage(latePage, 'Dashboard page')
+        .getByRole('heading', { level: 1, name: 'Fixed at last' })
+        .waitFor({ timeout: 40_000 });
+    } finally {
+      await late.close();
+    }
+  });
+});
