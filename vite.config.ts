@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
+import { configPreviewPlugin } from './scripts/configPreviewPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
 import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
@@ -17,7 +18,8 @@ if (!['web', 'android', 'ios'].includes(platform)) {
 }
 
 // Read and checked once; a broken file stops here with its errors, one per line.
-const config = readConfigFile(env.APP_CONFIG ?? 'configs/default.json');
+const configPath = env.APP_CONFIG ?? 'configs/default.json';
+const config = readConfigFile(configPath);
 const define = {
   __APP_PLATFORM__: JSON.stringify(platform),
   __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),
@@ -31,6 +33,7 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(config, platform),
+    configPreviewPlugin(configPath, platform),
     launchScreenPlugin(config, define),
     contentSecurityPolicyPlugin({
       config,

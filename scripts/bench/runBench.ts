@@ -8,6 +8,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp, chromiumPath, launchBrowser, serveDir } from '../../tests/e2e/harness.ts';
+import { benchBuildMany } from './buildMany.ts';
 
 export interface Row {
   readonly name: string;
@@ -365,12 +366,26 @@ export async function runBench(root: string): Promise<void> {
     await empty.close();
   }
 
+  // After the browser figures, so that the builds' load does not reach them.
+  const buildCount = Number(process.env.BENCH_BUILD_APPS ?? 20);
+  if (buildCount > 0) {
+    console.log(`build-apps with ${buildCount} configurations…`);
+    const many = await benchBuildMany(root, buildCount);
+    rows.push({
+      name: `build-apps, time per app (${many.count} apps, ${many.jobs} at a time)`,
+      value: many.secondsPerApp,
+      baseline: many.singleBuildSeconds,
+      baselineName: 'one app built alone',
+      unit: 's',
+    });
+  }
+
   const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}`;
   const output = table(rows);
   console.log(`\n${output}\n\nmachine: ${machine}`);
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench/RESULTS.md'),
-    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 200 of each on an unthrottled page; waiting for the display's next vsync is not counted.\n`,
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 200 of each on an unthrottled page; waiting for the display's next vsync is not counted. The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
   );
 }
