@@ -40,17 +40,16 @@ function buildApps(args: string[]): Promise<typeof run> {
 
 let browser: Browser;
 let broken: string;
-let unbuildable: string;
+let unknownFont: string;
 
 beforeAll(async () => {
   const good = apps.map((app, i) =>
     writeConfig(`good-${i}.json`, { applicationId: app.id, appName: app.name }),
   );
   broken = writeConfig('broken.json', { applicationId: 'com.example.broken', dashboardRoute: '/nowhere' });
-  // Passes the checks today, but the build cannot find its font.
   const theme = { ...(base.theme as object), fontFamily: 'Comic Nonsense' };
-  unbuildable = writeConfig('unbuildable.json', { applicationId: 'com.example.unbuildable', theme });
-  const args = [good[0], broken, unbuildable, good[1], '--out-dir', outDir, '--jobs', '3'];
+  unknownFont = writeConfig('unknown-font.json', { applicationId: 'com.example.unknownfont', theme });
+  const args = [good[0], broken, unknownFont, good[1], '--out-dir', outDir, '--jobs', '3'];
   [run, browser] = await Promise.all([buildApps(args), launchBrowser()]);
 }, 300_000);
 
@@ -68,12 +67,14 @@ describe('npm run build-apps', () => {
     const table = run.stdout.slice(run.stdout.indexOf('app '));
     expect(table).toMatch(/^com\.example\.first +\d+\.\d KB +\d+\.\d\d MB +built in/m);
     expect(table).toMatch(/^com\.example\.second +\d+\.\d KB +\d+\.\d\d MB +built in/m);
-    expect(table).toMatch(new RegExp(`^${broken.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} +– +– +FAILED`, 'm'));
-    expect(table).toMatch(/^com\.example\.unbuildable +– +– +FAILED/m);
+    for (const failed of [broken, unknownFont]) {
+      expect(table).toMatch(
+        new RegExp(`^${failed.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} +– +– +FAILED`, 'm'),
+      );
+    }
     expect(run.stderr).toContain('2 failed:');
     expect(run.stderr).toContain(`${broken}: $.dashboardRoute: does not name a dashboard activity`);
-    expect(run.stderr).toContain(`com.example.unbuildable (${unbuildable}):`);
-    expect(run.stderr).toContain('Comic Nonsense');
+    expect(run.stderr).toContain(`${unknownFont}: $.theme.fontFamily: unknown font family "Comic Nonsense"`);
   });
 
   it.each(apps)('serves $id as its own app', async ({ id, name }) => {

@@ -57,7 +57,7 @@ describe('live preview of a configuration (npm start -- --config)', () => {
     {
       name: 'JSON with a syntax error',
       broken: () => withTitle('Broken').replace('"appVersion"', '"appVersion" "x",'),
-      shows: `${configFile}:4:16: $: not valid JSON: Unexpected string`,
+      shows: `${configFile}:4:16: not JSON: Unexpected string`,
     },
     {
       name: 'a field of the wrong type',
