@@ -7,6 +7,7 @@ import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
 import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
 import type { AppConfigJson } from './src/app/config/configSchema.ts';
 
@@ -30,6 +31,7 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(configPath),
+    iconFontSubsetPlugin(configPath),
     launchScreenPlugin(configPath, define),
     contentSecurityPolicyPlugin(() => ({
       config: JSON.parse(fs.readFileSync(configPath, 'utf8')) as AppConfigJson,

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Blob, Face } from 'harfbuzzjs';
+import {
+  configCodePoints,
+  iconFontSubsetPlugin,
+  iconFonts,
+  sourceCodePoints,
+  subsetIconFont,
+} from './iconFontSubsetPlugin.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const fontFile = (font: keyof typeof iconFonts) => path.join(root, 'node_modules', iconFonts[font]);
+const sorted = (set: Iterable<number>) => [...set].sort((a, b) => a - b);
+
+function tempDir(files: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-subset-'));
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  }
+  return dir;
+}
+
+describe('the glyphs an app draws', () => {
+  it('are every icon of the configuration, Font Awesome by name and any other family as Material Icons', () => {
+    const used = configCodePoints({
+      activities: [
+        { icon: { codePoint: 61441, fontFamily: 'FontAwesome5_Solid' } },
+        { icon: { codePoint: 0xe5d2, fontFamily: 'MaterialIcons' } },
+        { dashboardTiles: { '/d': { icon: { codePoint: 0xe88e, fontFamily: 'CupertinoIcons' } } } },
+      ],
+      drawer: { lines: [{ icon: { codePoint: 61737, fontFamily: 'FontAwesome5_Solid' } }] },
+      codePoint: 'not a number',
+    });
+    expect(sorted(used.fontAwesomeSolid)).toEqual([61441, 61737]);
+    expect(sorted(used.materialIcons)).toEqual([0xe5d2, 0xe88e]);
+  });
+
+  it("are read from the app's source: glyph tables, built-in icons and materialIcon calls, not tests", () => {
+    const src = tempDir({
+      'app/ui/Bar.tsx':
+        'const a = <Icon icon={materialIcon(0xe5d2)} />; const b = materialIcon( 0xe5c4, true);',
+      'audio/table.ts': "const glyphs = { 0xe415: { codePoint: 0xe405, name: 'music_note' } };",
+      'app/config/Kinds.ts':
+        "icon: { codePoint: 58780, fontFamily: 'MaterialIcons' }, other: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid' }",
+      'app/ui/Bar.test.tsx': 'materialIcon(0xe000)',
+      'styles.css': 'codePoint: 0xe001',
+    });
+    const used = sourceCodePoints(src);
+    expect(sorted(used.materialIcons)).toEqual([0xe405, 0xe59c, 0xe5c4, 0xe5d2]);
+    expect(sorted(used.fontAwesomeSolid)).toEqual([0xf001]);
+  });
+});
+
+describe('a subset icon font', () => {
+  it.each([
+    ['materialIcons', [0xe5d2, 0xe5c4, 0xe037, 0xe034]],
+    ['fontAwesomeSolid', [0xf001, 0xf00a, 0xf129]],
+  ] as const)(
+    'of %s has exactly the glyphs asked for and a small part of the size',
+    async (font, codePoints) => {
+      const full = fs.readFileSync(fontFile(font));
+      const sfnt = await subsetIconFont(fontFile(font), codePoints, 'sfnt');
+      expect(sorted(new Face(new Blob(sfnt), 0).collectUnicodes())).toEqual(sorted(codePoints));
+      const woff2 = await subsetIconFont(fontFile(font), codePoints);
+      expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(woff2.length).toBeLessThan(full.length / 20);
+    },
+  );
+});
+
+describe('the build plugin', () => {
+  it('points the stylesheet at subset files of the used glyphs and leaves other stylesheets alone', async () => {
+    const configPath = path.join(
+      tempDir({
+        'config.json': JSON.stringify({ icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid' } }),
+      }),
+      'config.json',
+    );
+    const plugin = iconFontSubsetPlugin(configPath);
+    (plugin.configResolved as (config: { root: string }) => void)({ root });
+    const transform = plugin.transform as (code: string, id: string) => Promise<{ code: string } | undefined>;
+    const cssId = path.join(root, 'src/app/theme/fonts.css');
+    const css = `a { src: url('${iconFonts.materialIcons}') } b { src: url('${iconFonts.fontAwesomeSolid}') }`;
+
+    const result = await transform(css, cssId);
+    const urls = [...result!.code.matchAll(/url\('([^']+)'\)/g)].map((m) =>
+      path.resolve(path.dirname(cssId), m[1]),
+    );
+    expect(urls).toHaveLength(2);
+    // Cutting is deterministic: the files are those of the configuration's and the source's glyphs.
+    const fromSource = sourceCodePoints(path.join(root, 'src'));
+    expect(
+      fs
+        .readFileSync(urls[0])
+        .equals(await subsetIconFont(fontFile('materialIcons'), fromSource.materialIcons)),
+    ).toBe(true);
+    expect(
+      fs
+        .readFileSync(urls[1])
+        .equals(await subsetIconFont(fontFile('fontAwesomeSolid'), [...fromSource.fontAwesomeSolid, 0xf001])),
+    ).toBe(true);
+    // The menu button's glyph is among the app's own.
+    expect(fromSource.materialIcons.has(0xe5d2)).toBe(true);
+
+    expect(await transform('body { color: red }', path.join(root, 'src/other.css'))).toBeUndefined();
+    expect(await transform(css, path.join(root, 'src/app.ts'))).toBeUndefined();
+  });
+});
