@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../src/app/config/configSchema.ts';
 
@@ -29,7 +30,10 @@ const firebaseConnect = [
 ];
 
 /** Only what the app needs: its own files, the configured backend, media, crash-report and promotion hosts. */
-export function contentSecurityPolicy({ config, promotedAddresses, firebaseEnabled }: PolicyInputs): string {
+export function contentSecurityPolicy(
+  { config, promotedAddresses, firebaseEnabled }: PolicyInputs,
+  inlineScripts: readonly string[] = [],
+): string {
   const tracks = config.activities.flatMap((a) => (a.kind === 'audioPlayer' ? a.tracks.items : []));
   const mediaHosts = unique(tracks.filter((t) => t.sourceType === 'network').map((t) => origin(t.location)));
   const promoted = unique(promotedAddresses.map(origin));
@@ -41,7 +45,14 @@ export function contentSecurityPolicy({ config, promotedAddresses, firebaseEnabl
   ]);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(firebaseEnabled ? ['https://www.googletagmanager.com'] : [])],
+    'script-src': [
+      "'self'",
+      // The page's own inline scripts, each by its hash, so no other inline script runs.
+      ...unique(
+        inlineScripts.map((text) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`),
+      ),
+      ...(firebaseEnabled ? ['https://www.googletagmanager.com'] : []),
+    ],
     // Emotion writes the component styles at run time.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...promoted],
@@ -68,7 +79,10 @@ export function contentSecurityPolicyPlugin(inputs: () => PolicyInputs): Plugin 
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const policy = contentSecurityPolicy(inputs()).replace(/"/g, '&quot;');
+        const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (m) => m[1],
+        );
+        const policy = contentSecurityPolicy(inputs(), inlineScripts).replace(/"/g, '&quot;');
         return html.replace(
           /<head>/,
           `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,

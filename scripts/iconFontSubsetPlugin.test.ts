@@ -74,40 +74,57 @@ describe('a subset icon font', () => {
 });
 
 describe('the build plugin', () => {
-  it('points the stylesheet at subset files of the used glyphs and leaves other stylesheets alone', async () => {
-    const configPath = path.join(
-      tempDir({
-        'config.json': JSON.stringify({ icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid' } }),
-      }),
-      'config.json',
-    );
-    const plugin = iconFontSubsetPlugin(configPath);
-    (plugin.configResolved as (config: { root: string }) => void)({ root });
-    const transform = plugin.transform as (code: string, id: string) => Promise<{ code: string } | undefined>;
-    const cssId = path.join(root, 'src/app/theme/fonts.css');
-    const css = `a { src: url('${iconFonts.materialIcons}') } b { src: url('${iconFonts.fontAwesomeSolid}') }`;
+  const configPath = path.join(
+    tempDir({
+      'config.json': JSON.stringify({ icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid' } }),
+    }),
+    'config.json',
+  );
+  const plugin = iconFontSubsetPlugin(configPath);
+  (plugin.configResolved as (config: { root: string }) => void)({ root });
 
-    const result = await transform(css, cssId);
-    const urls = [...result!.code.matchAll(/url\('([^']+)'\)/g)].map((m) =>
-      path.resolve(path.dirname(cssId), m[1]),
+  it("drops the stylesheet's icon faces and keeps its text faces", () => {
+    const transform = plugin.transform as (code: string, id: string) => { code: string } | undefined;
+    const css = [
+      `@font-face { font-family: 'Material Icons'; src: url('${iconFonts.materialIcons}') format('woff2'); }`,
+      "@font-face { font-family: 'Roboto'; src: url('@fontsource/roboto/files/roboto-latin-300-normal.woff2'); }",
+      `@font-face { font-family: 'Font Awesome 5 Free'; src: url('${iconFonts.fontAwesomeSolid}'); }`,
+    ].join('\n');
+    const result = transform(css, path.join(root, 'src/app/theme/fonts.css'))!.code;
+    expect(result).not.toMatch(/Material Icons|Font Awesome|material-icons|fa-solid/);
+    expect(result).toContain('roboto-latin-300-normal.woff2');
+    expect(transform('body { color: red }', path.join(root, 'src/other.css'))).toBeUndefined();
+    expect(transform(css, path.join(root, 'src/app.ts'))).toBeUndefined();
+  });
+
+  it("adds, in the page's head, faces of the configuration's and the source's glyphs", async () => {
+    const handler = (plugin.transformIndexHtml as { handler: (html: string) => Promise<string> }).handler;
+    const html = await handler('<html><head><title>t</title></head><body></body></html>');
+    const script = /<script>([\s\S]*?)<\/script><\/head>/.exec(html)![1];
+    const added: { family: string; bytes: Buffer; descriptors: object }[] = [];
+    class FontFace {
+      constructor(family: string, bytes: Uint8Array, descriptors: object) {
+        added.push({ family, bytes: Buffer.from(bytes), descriptors });
+      }
+    }
+    const document = { fonts: { add: () => undefined } };
+    new Function('document', 'FontFace', 'atob', script)(document, FontFace, (text: string) =>
+      Buffer.from(text, 'base64').toString('latin1'),
     );
-    expect(urls).toHaveLength(2);
-    // Cutting is deterministic: the files are those of the configuration's and the source's glyphs.
+    // Cutting is deterministic: the faces are those of the configuration's and the source's glyphs.
     const fromSource = sourceCodePoints(path.join(root, 'src'));
-    expect(
-      fs
-        .readFileSync(urls[0])
-        .equals(await subsetIconFont(fontFile('materialIcons'), fromSource.materialIcons)),
-    ).toBe(true);
-    expect(
-      fs
-        .readFileSync(urls[1])
-        .equals(await subsetIconFont(fontFile('fontAwesomeSolid'), [...fromSource.fontAwesomeSolid, 0xf001])),
-    ).toBe(true);
-    // The menu button's glyph is among the app's own.
     expect(fromSource.materialIcons.has(0xe5d2)).toBe(true);
-
-    expect(await transform('body { color: red }', path.join(root, 'src/other.css'))).toBeUndefined();
-    expect(await transform(css, path.join(root, 'src/app.ts'))).toBeUndefined();
+    expect(added.map(({ family, descriptors }) => [family, descriptors])).toEqual([
+      ['Material Icons', { weight: '400', display: 'block' }],
+      ['Font Awesome 5 Free', { weight: '900', display: 'block' }],
+    ]);
+    expect(
+      added[0].bytes.equals(await subsetIconFont(fontFile('materialIcons'), fromSource.materialIcons)),
+    ).toBe(true);
+    expect(
+      added[1].bytes.equals(
+        await subsetIconFont(fontFile('fontAwesomeSolid'), [...fromSource.fontAwesomeSolid, 0xf001]),
+      ),
+    ).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
@@ -77,54 +76,76 @@ export function subsetIconFont(
   return subsetFont(fs.readFileSync(file), text, { targetFormat: format });
 }
 
+/** The CSS face an icon font is drawn under. */
+const faces: Record<IconFont, { family: string; weight: string }> = {
+  materialIcons: { family: 'Material Icons', weight: '400' },
+  fontAwesomeSolid: { family: 'Font Awesome 5 Free', weight: '900' },
+};
+
+/**
+ * A classic script for the page's head that adds the icon faces from their bytes. A face built from
+ * bytes is ready at once, so the launch screen's first layout draws its icons without laying them
+ * out in a fallback font first (a blocking look-up of the system's fonts, several milliseconds
+ * each on a slow phone); a face from a stylesheet, even a data: address, is still loading then.
+ */
+export function iconFaceScript(fonts: ReadonlyMap<IconFont, Buffer>): string {
+  const adds = [...fonts].map(([font, body]) => {
+    const { family, weight } = faces[font];
+    return `f.add(new FontFace(${JSON.stringify(family)},b(${JSON.stringify(body.toString('base64'))}),{weight:"${weight}",display:"block"}));`;
+  });
+  return (
+    '(function(){var f=document.fonts;if(!f||typeof FontFace!=="function")return;' +
+    'function b(s){var r=atob(s),a=new Uint8Array(r.length);for(var i=0;i<r.length;i++)a[i]=r.charCodeAt(i);return a}' +
+    `${adds.join('')}})()`
+  );
+}
+
 /**
  * Cuts the icon fonts down, at build time, to the glyphs that the configuration and the app draw,
- * so the first paint does not share the line with a 128 KB font. The stylesheets that name the
- * full fonts get the subsets in their place; the dev server keeps the full fonts, so a glyph added
- * while editing shows at once.
+ * so the first paint does not share the line with a 128 KB font, and hands them to the page in its
+ * head (see `iconFaceScript`) in place of the stylesheet's faces. The dev server keeps the full
+ * fonts from the stylesheet, so a glyph added while editing shows at once.
  */
 export function iconFontSubsetPlugin(configPath: string): Plugin {
   let root = process.cwd();
-  let subsets: Promise<Map<string, string>> | undefined;
-  const makeSubsets = async (): Promise<Map<string, string>> => {
+  let subsets: Promise<Map<IconFont, Buffer>> | undefined;
+  const makeSubsets = async () => {
     const fromConfig = configCodePoints(JSON.parse(fs.readFileSync(configPath, 'utf8')));
     const fromSource = sourceCodePoints(path.join(root, 'src'));
-    // Content-named, so parallel builds of other configurations never write over each other.
-    const cacheDir = path.join(root, 'node_modules/.cache/icon-font-subsets');
-    fs.mkdirSync(cacheDir, { recursive: true });
-    const written = new Map<string, string>();
+    const made = new Map<IconFont, Buffer>();
     for (const font of Object.keys(iconFonts) as IconFont[]) {
       const used = new Set([...fromConfig[font], ...fromSource[font]]);
-      const source = path.join(root, 'node_modules', iconFonts[font]);
-      const body = await subsetIconFont(source, used);
-      const hash = crypto.createHash('sha256').update(body).digest('hex').slice(0, 12);
-      const out = path.join(cacheDir, `${path.basename(source, '.woff2')}-${hash}.woff2`);
-      if (!fs.existsSync(out)) {
-        const partial = `${out}.${process.pid}.tmp`;
-        fs.writeFileSync(partial, body);
-        fs.renameSync(partial, out);
-      }
-      written.set(iconFonts[font], out);
+      made.set(font, await subsetIconFont(path.join(root, 'node_modules', iconFonts[font]), used));
     }
-    return written;
+    return made;
   };
+  const faceRule = (font: IconFont) =>
+    new RegExp(
+      String.raw`@font-face\s*\{[^}]*${iconFonts[font].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[^}]*\}`,
+      'g',
+    );
   return {
     name: 'icon-font-subset',
     apply: 'build',
+    // Sees the stylesheet before Vite resolves its addresses.
     enforce: 'pre',
     configResolved(config) {
       root = config.root;
     },
-    async transform(code, id) {
+    transform(code, id) {
       if (!/\.css(\?|$)/.test(id) || !Object.values(iconFonts).some((font) => code.includes(font))) return;
-      subsets ??= makeSubsets();
-      const written = await subsets;
-      const folder = path.dirname(id.replace(/\?.*$/, ''));
       let css = code;
-      for (const [font, file] of written) {
-        css = css.replaceAll(font, path.relative(folder, file).split(path.sep).join('/'));
-      }
+      for (const font of Object.keys(iconFonts) as IconFont[]) css = css.replace(faceRule(font), '');
       return { code: css, map: null };
+    },
+    transformIndexHtml: {
+      // Before the policy is written, which allows this script by its hash.
+      order: 'post',
+      async handler(html) {
+        subsets ??= makeSubsets();
+        const script = `<script>${iconFaceScript(await subsets)}</script>`;
+        return html.replace('</head>', `${script}</head>`);
+      },
     },
   };
 }

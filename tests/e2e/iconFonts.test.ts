@@ -52,7 +52,7 @@ function iconGlyphs(page: Page) {
 
 describe('icon fonts of the build', () => {
   it('draw every icon of the dashboard, the drawer and the audio player', async () => {
-    const { page, pageErrors, context } = await openApp(browser, inject('appUrl'));
+    const { page, pageErrors, consoleLines, context } = await openApp(browser, inject('appUrl'));
     const glyphs = [];
     await topPage(page, 'Dashboard page').waitFor();
     glyphs.push(...(await iconGlyphs(page)));
@@ -69,6 +69,8 @@ describe('icon fonts of the build', () => {
     expect(new Set(glyphs.map((g) => g.family.includes('Font Awesome')))).toEqual(new Set([true, false]));
     expect(glyphs.filter((g) => !g.drawn)).toEqual([]);
     expect(pageErrors).toEqual([]);
+    // The head script that adds the icon faces runs under the page's policy.
+    expect(consoleLines.filter((line) => /Content Security Policy/.test(line))).toEqual([]);
     await context.close();
   });
 });
