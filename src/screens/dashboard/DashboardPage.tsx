@@ -61,8 +61,10 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
             style={{
               display: 'grid',
               gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
-              gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
-              containerType: 'inline-size',
+              // Square cells of the page's width. A size container here made the first layout
+              // recompute the grid's styles part way through, and its own cqw resolved to the
+              // viewport anyway.
+              gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100svw / ${config.columns}))` : undefined,
             }}
           >
             {tiles.map((tile, i) => (
