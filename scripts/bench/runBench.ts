@@ -345,6 +345,8 @@ function table(rows: readonly Row[]): string {
 }
 
 export async function runBench(root: string): Promise<void> {
+  // Other work on the machine moves the timings; the load is printed with them.
+  const loadBefore = os.loadavg()[0];
   console.log('building the app and the baselines…');
   const appDir = buildApp();
   const [uiFloor, wholeStack, floorAppDir] = [
@@ -511,7 +513,7 @@ export async function runBench(root: string): Promise<void> {
     await floorApp.close();
   }
 
-  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}`;
+  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}, load average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`;
   const output = table(rows);
   console.log(`\n${output}\n\nmachine: ${machine}`);
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
