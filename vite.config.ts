@@ -8,6 +8,7 @@ import { pwaOptions } from './scripts/pwaOptions.ts';
 import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { readConfigFile } from './scripts/configFile.ts';
+import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
 import type { PlatformName } from './src/platform/profile.ts';
 
@@ -33,6 +34,7 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(config, platform),
+    iconFontSubsetPlugin(config),
     configPreviewPlugin(configPath, platform),
     launchScreenPlugin(config, define),
     contentSecurityPolicyPlugin({

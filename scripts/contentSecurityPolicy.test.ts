@@ -45,6 +45,16 @@ describe('contentSecurityPolicy', () => {
     expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https:', 'http://127.0.0.1:4173']);
   });
 
+  it("allows the page's own inline scripts by their hashes and no others", () => {
+    const script = 'document.title = "x"';
+    const policy = directives(
+      contentSecurityPolicy({ config, promotedAddresses: [], firebaseEnabled: false }, [script, script]),
+    );
+    // sha256 of the script's text, as a browser computes it.
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-1AnVojUr4GiiRK2VhNR10AnLLZVQS8Y3idVdN/PXM5c='"]);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+  });
+
   it('admits the analytics hosts only with a Firebase configuration', () => {
     const off = contentSecurityPolicy({ config, promotedAddresses: [], firebaseEnabled: false });
     const on = contentSecurityPolicy({ config, promotedAddresses: [], firebaseEnabled: true });
