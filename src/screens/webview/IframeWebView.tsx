@@ -119,12 +119,45 @@ export function IframeWebView({
     return () => window.removeEventListener('message', onMessage);
   }, [address, shown]);
 
+  // A page of another origin keeps its origin for its first document only. Once that document
+  // has arrived, the sandbox loses allow-same-origin, so that wherever the page sends its frame
+  // next (the app's own origin above all) it lands without an origin: no storage of the app, no
+  // reach into this page. A sandbox change applies to the frame's next navigation only.
+  const [sealed, setSealed] = useState(false);
+  const seal = () => {
+    frame.current?.setAttribute('sandbox', iframeAttributes(settings, 'navigatedAway').sandbox);
+    setSealed(true);
+  };
+  useEffect(() => {
+    setSealed(false);
+    if (address.kind !== 'remote' || shown.kind !== 'page') return;
+    let poll = 0;
+    const watch = () => {
+      // The initial blank document is ours; the page's own is not readable from here.
+      if (frame.current && frame.current.contentDocument === null) seal();
+      else poll = requestAnimationFrame(watch);
+    };
+    poll = requestAnimationFrame(watch);
+    return () => cancelAnimationFrame(poll);
+    // `seal` only reads refs and the settings record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [address, shown]);
+
   const onLoad = () => {
     if (shown.kind === 'asset') {
       assetLoaded.current?.();
       assetLoaded.current = null;
       latestCallbacks.current.onLoadStop();
       return;
+    }
+    if (address.kind === 'remote') {
+      const document = frame.current?.contentDocument;
+      if (document && document.URL !== 'about:blank') {
+        // Readable, so on the app's origin with the app's rights: it got there before the seal.
+        latestCallbacks.current.onLoadError();
+        return;
+      }
+      seal();
     }
     latestCallbacks.current.onProgressChanged(100);
     latestCallbacks.current.onLoadStop();
@@ -147,7 +180,7 @@ export function IframeWebView({
     );
   }
   if (address.kind === 'invalid') return null;
-  const attributes = iframeAttributes(settings, address.kind);
+  const attributes = iframeAttributes(settings, sealed ? 'navigatedAway' : address.kind);
   return (
     <iframe
       key={address.href}
