@@ -1,20 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser, openApp, topPage } from './harness';
+import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
 import defaults from '../../configs/default.json';
 
 const backendHost = new URL(defaults.backend.baseUrl).hostname;
 const audioTitle = defaults.activities.find((a) => a.kind === 'audioPlayer')!.title;
 const cors = { 'Access-Control-Allow-Origin': '*' };
 
+const longPlaylistLength = 2000;
+
+/** The default app with a playlist of `longPlaylistLength` bundled tracks. */
+function longPlaylistConfig(): string {
+  const config = structuredClone(defaults);
+  const audio = config.activities.find((a) => a.kind === 'audioPlayer')! as { tracks: { items: unknown[] } };
+  audio.tracks.items = Array.from({ length: longPlaylistLength }, (_, i) => ({
+    sourceType: 'asset',
+    location: `assets/sample-${(i % 4) + 1}.mp3`,
+    metadata: { title: `Track ${i + 1}`, artist: 'Long' },
+  }));
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'long-playlist-')), 'long.json');
+  fs.writeFileSync(file, JSON.stringify(config));
+  return file;
+}
+
 let browser: Browser;
+let longPlaylist: ServedBuild;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
+  [browser, longPlaylist] = await Promise.all([
+    launchBrowser(),
+    serveDir(buildApp({ APP_CONFIG: longPlaylistConfig() })),
+  ]);
 });
 
 afterAll(async () => {
   await browser?.close();
+  await longPlaylist?.close();
+});
+
+describe('a long playlist', () => {
+  it('draws only the rows in view, none while closed, and opens on the current row', async () => {
+    const { page, context, pageErrors } = await openApp(browser, longPlaylist.url);
+    await topPage(page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
+    const player = topPage(page, 'Audio player page');
+    const toggle = player.getByRole('button', { name: 'Track list' });
+    const rows = player.getByRole('list', { name: 'Tracks', includeHidden: true }).locator('li');
+    await toggle.waitFor();
+    expect(await rows.count()).toBe(0);
+
+    await toggle.click();
+    const list = player.getByRole('list', { name: 'Tracks' });
+    await list.getByRole('button', { name: 'Track 1 - Long' }).waitFor();
+    expect(await rows.count()).toBeLessThan(40);
+
+    // Far down the list: scroll there, pick a row, close the list.
+    await list.evaluate((element) => (element.parentElement!.scrollTop = 1234 * 49));
+    const far = list.getByRole('button', { name: 'Track 1240 - Long', exact: true });
+    await far.click();
+    await expect.poll(() => player.locator('p.MuiTypography-h6').textContent()).toBe('Track 1240');
+    await toggle.click();
+    await expect.poll(() => rows.count()).toBe(0);
+
+    await toggle.click();
+    await expect
+      .poll(() =>
+        far.evaluate((row) => {
+          const panel = row.closest('ul')!.parentElement!.getBoundingClientRect();
+          const box = row.getBoundingClientRect();
+          return box.top >= panel.top && box.bottom <= panel.bottom && panel.height > 200;
+        }),
+      )
+      .toBe(true);
+    expect(await rows.count()).toBeLessThan(40);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('page code that fails to download', () => {
