@@ -39,9 +39,15 @@ class FakeHttp {
     this.open += 1;
     let closed = false;
     return {
-      get: (url) => {
+      get: (url, { signal } = {}) => {
         this.requests.push(url);
-        return (this.replies.shift() ?? answer('{}'))();
+        const reply = (this.replies.shift() ?? answer('{}'))();
+        if (!signal) return reply;
+        // An abandoned request fails with the reason it was abandoned for, as `fetch` does.
+        const abandoned = new Promise<never>((_, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason as Error)),
+        );
+        return Promise.race([reply, abandoned]);
       },
       close: () => {
         if (!closed) this.open -= 1;
@@ -421,6 +427,18 @@ describe('reportInterstitialImpression', () => {
     const [first, second] = [http.query(1), http.query(2)];
     expect(second).toEqual(first);
     expect(first._s).toMatch(/^[a-z0-9_-]{27}$/);
+  });
+
+  it('abandons a report that gets no answer within 10 s', async () => {
+    http.reply(answer('{}'), never);
+    const { client } = setUpClient();
+    await settle();
+    const report = client.reportInterstitialImpression();
+    // The signature is computed off the fake clock first.
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    await expect(report).resolves.toBeUndefined();
+    expect(printed.at(-1)).toBe('Report got no answer within 10 s');
   });
 
   it('prints a failure instead of rejecting, and never shows the key', async () => {
