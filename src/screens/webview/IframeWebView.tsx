@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { iframeAttributes, type WebViewSettings } from './webViewSettings';
-import { parsePageAddress, requestedHandler } from './pageAddress';
+import { type PageAddress, parsePageAddress, requestedHandler } from './pageAddress';
 import type { WebViewController } from './webView';
 
 /** The web view's callbacks, as a native web view reports them. */
@@ -123,13 +123,13 @@ export function IframeWebView({
   // has arrived, the sandbox loses allow-same-origin, so that wherever the page sends its frame
   // next (the app's own origin above all) it lands without an origin: no storage of the app, no
   // reach into this page. A sandbox change applies to the frame's next navigation only.
-  const [sealed, setSealed] = useState(false);
+  // Kept per address: a frame for a new address starts with the page's own sandbox again.
+  const [sealedFor, setSealedFor] = useState<PageAddress | null>(null);
   const seal = () => {
     frame.current?.setAttribute('sandbox', iframeAttributes(settings, 'navigatedAway').sandbox);
-    setSealed(true);
+    setSealedFor(address);
   };
   useEffect(() => {
-    setSealed(false);
     if (address.kind !== 'remote' || shown.kind !== 'page') return;
     let poll = 0;
     const watch = () => {
@@ -139,7 +139,7 @@ export function IframeWebView({
     };
     poll = requestAnimationFrame(watch);
     return () => cancelAnimationFrame(poll);
-    // `seal` only reads refs and the settings record.
+    // `seal` only reads refs, the address and the settings record.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [address, shown]);
 
@@ -180,7 +180,7 @@ export function IframeWebView({
     );
   }
   if (address.kind === 'invalid') return null;
-  const attributes = iframeAttributes(settings, sealed ? 'navigatedAway' : address.kind);
+  const attributes = iframeAttributes(settings, sealedFor === address ? 'navigatedAway' : address.kind);
   return (
     <iframe
       key={address.href}
