@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { CodeLoadBoundary, lazyComponent } from './lazyComponent';
@@ -54,9 +54,21 @@ function PageBodyFailed({ retry }: { retry: () => void }) {
       <Typography variant="h6" component="p">
         This page could not be loaded
       </Typography>
-      <Button variant="contained" onClick={retry}>
+      {/* ButtonBase is in the first bundle already; Button would grow it for a rarely drawn panel. */}
+      <ButtonBase
+        onClick={retry}
+        sx={{
+          px: 2,
+          py: 1,
+          borderRadius: 1,
+          typography: 'button',
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          boxShadow: 2,
+        }}
+      >
         Try again
-      </Button>
+      </ButtonBase>
     </div>
   );
 }
