@@ -143,38 +143,57 @@ async function heapWhilePlaying(page) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function measure(browser, baseUrl) {
+/** One fresh page: open times, Next times and the heap while playing. */
+async function sample(browser, baseUrl) {
   const opened = await newPage(browser, baseUrl);
   try {
-    const open = await openTimes(opened.page, 15);
+    const open = await openTimes(opened.page, 10);
     // Four tracks allow three Next presses from the first.
     const next = await nextTimes(opened.page, 3);
     const heap = await heapWhilePlaying(opened.page);
-    return { open: median(open), next: median(next), nextMax: Math.max(...next), heap };
+    return { open, next, heap };
   } finally {
     await opened.context.close();
   }
 }
 
+function summary(samples) {
+  const open = samples.flatMap((s) => s.open);
+  const next = samples.flatMap((s) => s.next);
+  return {
+    open: median(open),
+    next: median(next),
+    nextMax: Math.max(...next),
+    heap: median(samples.map((s) => s.heap)),
+  };
+}
+
 export async function benchLongPlaylist({ browser, baseUrl, longUrl }) {
-  const short = await measure(browser, baseUrl);
-  const long = await measure(browser, longUrl);
+  const shortSamples = [];
+  const longSamples = [];
+  // Alternate, so that drift in the machine's load touches both alike.
+  for (let i = 0; i < 3; i++) {
+    shortSamples.push(await sample(browser, baseUrl));
+    longSamples.push(await sample(browser, longUrl));
+  }
+  const short = summary(shortSamples);
+  const long = summary(longSamples);
   const k = `${longPlaylistLength / 1000}k`;
   return [
     {
-      name: `${k} tracks: tile tap → audio page laid out, median (budget ≤ 1.5×)`,
+      name: `${k} tracks: tile tap → audio page laid out, median of 30 (budget ≤ 1.5×)`,
       value: long.open,
       baseline: short.open,
       unit: 'ms',
     },
     {
-      name: `${k} tracks: Next → new track loading, median of 3 (budget ≤ 50 ms)`,
+      name: `${k} tracks: Next → new track loading, median of 9 (budget ≤ 50 ms)`,
       value: long.next,
       baseline: short.next,
       unit: 'ms',
     },
     {
-      name: `${k} tracks: Next → new track loading, slowest of 3`,
+      name: `${k} tracks: Next → new track loading, slowest of 9`,
       value: long.nextMax,
       baseline: short.nextMax,
       unit: 'ms',
