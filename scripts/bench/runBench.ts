@@ -315,6 +315,28 @@ async function navigation(
   };
 }
 
+/** The default app against the same app with a generated 10,000-track playlist. */
+async function longPlaylistRows(root: string, browser: Browser, baseUrl: string): Promise<Row[]> {
+  const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+  const { benchLongPlaylist, writeLongPlaylistConfig } = (await nativeImport(
+    pathToFileURL(path.join(root, 'scripts/bench/longPlaylist.mjs')).href,
+  )) as {
+    writeLongPlaylistConfig: () => string;
+    benchLongPlaylist: (o: {
+      browser: Browser;
+      baseUrl: string;
+      longUrl: string;
+    }) => Promise<{ name: string; value: number; baseline: number; unit: string }[]>;
+  };
+  const long = await serveDir(buildApp({ APP_CONFIG: writeLongPlaylistConfig() }));
+  try {
+    const rows = await benchLongPlaylist({ browser, baseUrl, longUrl: long.url });
+    return rows.map((row) => ({ ...row, baselineName: '4 tracks' }));
+  } finally {
+    await long.close();
+  }
+}
+
 function chromiumVersion(): string {
   try {
     return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
@@ -507,6 +529,9 @@ export async function runBench(root: string): Promise<void> {
         });
       }
     }
+
+    console.log('a playlist of 10,000 tracks…');
+    for (const row of await longPlaylistRows(root, browser, app.url)) rows.push(row);
   } finally {
     await browser.close();
     await app.close();
