@@ -59,7 +59,7 @@ const compositionRoot = ['src/app/shell/services.ts', 'src/app/shell/startUp.ts'
 const workerEntries = ['src/**/*.worker.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.e2e-build', 'coverage', 'public'] },
+  { ignores: ['dist', 'out', 'node_modules', '.e2e-build', 'coverage', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,10 +3,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
+import { configPreviewPlugin } from './scripts/configPreviewPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
-import { launchScreenInlineScripts, launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
+import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { readConfigFile } from './scripts/configFile.ts';
+import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
 import type { PlatformName } from './src/platform/profile.ts';
 
@@ -17,7 +19,8 @@ if (!['web', 'android', 'ios'].includes(platform)) {
 }
 
 // Read and checked once; a broken file stops here with its errors, one per line.
-const config = readConfigFile(env.APP_CONFIG ?? 'configs/default.json');
+const configPath = env.APP_CONFIG ?? 'configs/default.json';
+const config = readConfigFile(configPath);
 const define = {
   __APP_PLATFORM__: JSON.stringify(platform),
   __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),
@@ -31,13 +34,13 @@ export default defineConfig({
   plugins: [
     react(),
     appConfigPlugin(config, platform),
+    iconFontSubsetPlugin(config),
+    configPreviewPlugin(configPath, platform),
     launchScreenPlugin(config, define),
     contentSecurityPolicyPlugin({
       config,
       promotedAddresses: [gamificationSettings.siteUrl, gamificationSettings.iconImageUrl],
       firebaseEnabled: (env.APP_FIREBASE_CONFIG ?? '').trim() !== '',
-      // Every inline script of index.html, admitted by its hash.
-      inlineScripts: [...launchScreenInlineScripts],
     }),
     VitePWA(pwaOptions(config)),
   ],

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../configs/generated-music-app.json';
 import type { AppConfigJson } from '../src/app/config/configSchema';
-import { createHash } from 'node:crypto';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
 
 const config = generated as unknown as AppConfigJson;
@@ -46,26 +45,21 @@ describe('contentSecurityPolicy', () => {
     expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https:', 'http://127.0.0.1:4173']);
   });
 
+  it("allows the page's own inline scripts by their hashes and no others", () => {
+    const script = 'document.title = "x"';
+    const policy = directives(
+      contentSecurityPolicy({ config, promotedAddresses: [], firebaseEnabled: false }, [script, script]),
+    );
+    // sha256 of the script's text, as a browser computes it.
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-1AnVojUr4GiiRK2VhNR10AnLLZVQS8Y3idVdN/PXM5c='"]);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+  });
+
   it('admits the analytics hosts only with a Firebase configuration', () => {
     const off = contentSecurityPolicy({ config, promotedAddresses: [], firebaseEnabled: false });
     const on = contentSecurityPolicy({ config, promotedAddresses: [], firebaseEnabled: true });
     expect(off).not.toContain('googletagmanager');
     expect(directives(on)['script-src']).toContain('https://www.googletagmanager.com');
-  });
-
-  it("admits each of the page's inline scripts by the hash of its exact text, and no other", () => {
-    const scripts = ['document.documentElement.dir="rtl"', 'window.iconFonts=1'];
-    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-    const policy = directives(
-      contentSecurityPolicy({
-        config,
-        promotedAddresses: [],
-        firebaseEnabled: false,
-        inlineScripts: scripts,
-      }),
-    );
-    expect(policy['script-src']).toEqual(["'self'", sha(scripts[0]), sha(scripts[1])]);
-    expect(policy['script-src']).not.toContain("'unsafe-inline'");
   });
 
   it('refuses a promoted address that is no web address', () => {

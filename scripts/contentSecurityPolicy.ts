@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import crypto from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../src/app/config/configSchema.ts';
 import { requireWebOrigin } from '../src/app/config/webOrigin.ts';
@@ -9,13 +9,6 @@ export interface PolicyInputs {
   /** Pages the promotion opens in its web dialog, and its pictures. */
   readonly promotedAddresses: readonly string[];
   readonly firebaseEnabled: boolean;
-  /** The exact texts of the page's own inline scripts, admitted by their hashes and nothing else inline. */
-  readonly inlineScripts?: readonly string[];
-}
-
-/** The policy's source expression for one inline script: its SHA-256 hash. */
-export function scriptHash(text: string): string {
-  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
 const unique = (values: readonly string[]) => [...new Set(values)];
@@ -34,12 +27,10 @@ const firebaseConnect = [
  * hosts, and media from any https host (hosted tracks redirect to CDNs nobody can list). Every
  * configured host is written from its parsed parts; the configuration check refused the rest.
  */
-export function contentSecurityPolicy({
-  config,
-  promotedAddresses,
-  firebaseEnabled,
-  inlineScripts = [],
-}: PolicyInputs): string {
+export function contentSecurityPolicy(
+  { config, promotedAddresses, firebaseEnabled }: PolicyInputs,
+  inlineScripts: readonly string[] = [],
+): string {
   const tracks = config.activities.flatMap((a) => (a.kind === 'audioPlayer' ? a.tracks.items : []));
   // Only the loopback hosts of the tests are plain http.
   const httpMedia = unique(
@@ -60,7 +51,10 @@ export function contentSecurityPolicy({
     'default-src': ["'self'"],
     'script-src': [
       "'self'",
-      ...unique(inlineScripts.map(scriptHash)),
+      // The page's own inline scripts, each by its hash, so no other inline script runs.
+      ...unique(
+        inlineScripts.map((text) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`),
+      ),
       ...(firebaseEnabled ? ['https://www.googletagmanager.com'] : []),
     ],
     // Emotion writes the component styles at run time.
@@ -94,7 +88,12 @@ export function contentSecurityPolicyPlugin(inputs: PolicyInputs): Plugin {
       handler(html) {
         if (!charset.test(html))
           throw new Error('index.html has no <meta charset="…" /> to put the policy after');
-        const policy = contentSecurityPolicy(inputs).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+        const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (m) => m[1],
+        );
+        const policy = contentSecurityPolicy(inputs, inlineScripts)
+          .replace(/&/g, '&amp;')
+          .replace(/"/g, '&quot;');
         return html.replace(
           charset,
           (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,

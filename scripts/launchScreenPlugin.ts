@@ -6,9 +6,6 @@ import { launchDirectionScript } from '../src/app/theme/launchDirectionScript.ts
 
 type OutputBundle = Rollup.OutputBundle;
 
-/** The exact texts of the inline scripts the launch screen puts into the page. */
-export const launchScreenInlineScripts: readonly string[] = [launchDirectionScript];
-
 interface LaunchScreenModule {
   renderLaunchScreen(json: AppConfigJson): { html: string; styles: string };
 }
@@ -16,7 +13,7 @@ interface LaunchScreenModule {
 /**
  * Renders the first page into index.html at build time, with its critical CSS, so that it paints
  * before any module has run; a small inline script in the head sets the page's direction first.
- * Every inline script it writes is listed in `launchScreenInlineScripts` for the policy's hashes.
+ * The policy, written after this, admits that script by its hash like every inline script of the page.
  */
 export function launchScreenPlugin(config: AppConfigJson, define: Record<string, string>): Plugin {
   return {

@@ -1,9 +1,11 @@
 /**
  * Playback figures for `npm run bench`:
  * - play press → the audio element's first "playing", against a bare <audio> element playing the
- *   same local file in the same run (cold cache each time, medians);
+ *   same local file, in alternated pairs (cold cache each time, the first pair a discarded warm-up,
+ *   medians);
  * - the longest main-thread task while the artwork of a 10 MB tagged MP3 is read (the file is made
- *   here and answered in place of the first bundled track).
+ *   here and answered in place of the first bundled track), unthrottled and at 4× CPU, against the
+ *   same press playing the small bundled sample.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,7 +19,7 @@ const audioTitle = JSON.parse(
   fs.readFileSync(path.join(root, 'configs/default.json'), 'utf8'),
 ).activities.find((activity) => activity.kind === 'audioPlayer').title;
 
-const runs = 5;
+const pairs = 5;
 const viewport = { width: 412, height: 860 };
 const firstTrack = 'assets/sample-1.mp3';
 
@@ -26,13 +28,22 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 /** Notes when the page's audio elements first play, and when a click arrives, on the page's clock. */
 function recordTimes() {
   const times = { clicks: [], playing: [] };
+  // Armed before the press, so waiting for it adds no work to the page while it starts playing.
+  times.firstPlaying = new Promise((resolve) => (times.resolvePlaying = resolve));
   window.__bench = times;
   document.addEventListener('click', () => times.clicks.push(performance.now()), { capture: true });
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
     if (!this.__benchWatched) {
       this.__benchWatched = true;
-      this.addEventListener('playing', () => times.playing.push(performance.now()), { once: true });
+      this.addEventListener(
+        'playing',
+        () => {
+          times.playing.push(performance.now());
+          times.resolvePlaying();
+        },
+        { once: true },
+      );
     }
     return play.call(this);
   };
@@ -98,8 +109,10 @@ async function openPlayer(page, baseUrl) {
 }
 
 async function pressToPlaying(page, press) {
+  // Sent before the press, so the page awaits its own promise; nothing polls during the measurement.
+  const playing = page.evaluate(() => window.__bench.firstPlaying.then(() => true));
   await press();
-  await page.waitForFunction(() => window.__bench.playing.length > 0 && window.__bench.clicks.length > 0);
+  await playing;
   return page.evaluate(() => window.__bench.playing[0] - window.__bench.clicks.at(-1));
 }
 
@@ -135,12 +148,16 @@ async function barePressToPlaying(browser, baseUrl) {
 }
 
 /** Longest main-thread task from the play press until the embedded picture is on screen. */
-async function longestTaskWhileReadingArtwork(browser, baseUrl, body) {
+async function longestTaskWhileReadingArtwork(browser, baseUrl, body, cpuSlowdown = 1) {
   const context = await newContext(browser, baseUrl);
   try {
     if (body) await context.route(new URL(firstTrack, baseUrl).href, (route) => fulfilFile(route, body));
     const page = await context.newPage();
     const { player, play } = await openPlayer(page, baseUrl);
+    if (cpuSlowdown !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.evaluate(startGapProbe);
     await play.click();
     await player
@@ -181,31 +198,42 @@ function makeLargeTaggedMp3() {
 export async function benchPlayback({ browser, baseUrl }) {
   const app = [];
   const bare = [];
-  for (let i = 0; i < runs; i++) {
-    // Alternate, so that drift in the machine's load touches both alike.
-    bare.push(await barePressToPlaying(browser, baseUrl));
-    app.push(await appPressToPlaying(browser, baseUrl));
+  // One pair more than counted: the first warms the browser's caches and code up and is dropped.
+  for (let i = 0; i <= pairs; i++) {
+    // Each pair in turn starts with the other, so that drift in the machine's load touches both alike.
+    const order = i % 2 ? [appPressToPlaying, barePressToPlaying] : [barePressToPlaying, appPressToPlaying];
+    const times = new Map();
+    for (const measure of order) times.set(measure, await measure(browser, baseUrl));
+    if (i === 0) continue;
+    app.push(times.get(appPressToPlaying));
+    bare.push(times.get(barePressToPlaying));
   }
+  const pairRatios = app.map((value, i) => value / bare[i]);
   const large = makeLargeTaggedMp3();
-  const longestLarge = [];
-  const longestSmall = [];
-  for (let i = 0; i < 3; i++) {
-    longestLarge.push(await longestTaskWhileReadingArtwork(browser, baseUrl, large));
-    longestSmall.push(await longestTaskWhileReadingArtwork(browser, baseUrl, undefined));
-  }
-  return [
-    { name: 'play press → first "playing", median', value: median(app), baseline: median(bare), unit: 'ms' },
+  const rows = [
     {
-      name: `longest main-thread task, artwork of a ${(large.length / 2 ** 20).toFixed(1)} MB tagged MP3 (budget < 50 ms)`,
-      value: median(longestLarge),
-      baseline: null,
+      name: `play press → first "playing", median of ${pairs} pairs`,
+      value: median(app),
+      baseline: median(bare),
       unit: 'ms',
-    },
-    {
-      name: 'longest main-thread task, artwork of the 0.1 MB bundled sample',
-      value: median(longestSmall),
-      baseline: null,
-      unit: 'ms',
+      budget: `≤ 1.1 (pairs ${Math.min(...pairRatios).toFixed(2)}–${Math.max(...pairRatios).toFixed(2)})`,
     },
   ];
+  for (const cpuSlowdown of [1, 4]) {
+    const longestLarge = [];
+    const longestSmall = [];
+    for (let i = 0; i < 3; i++) {
+      longestLarge.push(await longestTaskWhileReadingArtwork(browser, baseUrl, large, cpuSlowdown));
+      longestSmall.push(await longestTaskWhileReadingArtwork(browser, baseUrl, undefined, cpuSlowdown));
+    }
+    rows.push({
+      name: `longest main-thread task, artwork of a ${(large.length / 2 ** 20).toFixed(1)} MB tagged MP3, ${cpuSlowdown}× CPU`,
+      value: median(longestLarge),
+      baseline: median(longestSmall),
+      baselineName: 'the 0.1 MB bundled sample',
+      unit: 'ms',
+      budget: '< 50 ms',
+    });
+  }
+  return rows;
 }

@@ -8,6 +8,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp, chromiumPath, launchBrowser, serveDir } from '../../tests/e2e/harness.ts';
+import { benchBuildMany } from './buildMany.ts';
 
 export interface Row {
   readonly name: string;
@@ -46,8 +47,12 @@ export function initialBytes(dir: string): number {
     ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1]);
   const files = refs.map((ref) => fs.readFileSync(path.join(dir, ref.replace(/^\.\//, ''))));
-  // Styles inlined into the page (the launch screen's and the app's own) count as CSS too.
-  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => Buffer.from(m[1]));
+  // Styles and scripts inlined into the page (the launch screen's, the app's own styles, the icon
+  // faces) count as CSS and JS too.
+  const inline = [
+    ...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g),
+    ...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g),
+  ].map((m) => Buffer.from(m[1]));
   return [...files, ...inline].reduce((sum, body) => sum + zlib.gzipSync(body, { level: 9 }).length, 0);
 }
 
@@ -113,6 +118,55 @@ async function startup(browser: Browser, url: string, runs = 5): Promise<Startup
   };
 }
 
+/**
+ * From navigation start until a tap on the first dashboard tile is answered by the next page, with
+ * taps every 50 ms from the moment the tile is on screen, as an impatient person's; the answer is
+ * noted the moment the next page is in the document.
+ */
+async function usable(browser: Browser, url: string, runs = 5): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: 'block',
+    });
+    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __usableAt?: number };
+      const answered = () =>
+        document.querySelector('[data-page-top="true"] main[aria-label="Audio player page"]');
+      new MutationObserver((_, observer) => {
+        if (!answered()) return;
+        w.__usableAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+      const tap = () => {
+        if (w.__usableAt !== undefined) return;
+        const tile = document.querySelector<HTMLElement>(
+          '[data-page-top="true"] main[aria-label="Dashboard page"] .tile-grid button',
+        );
+        tile?.click();
+        setTimeout(tap, 50);
+      };
+      tap();
+    });
+    await throttled(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as unknown as { __usableAt?: number }).__usableAt !== undefined,
+      null,
+      {
+        timeout: 30_000,
+        polling: 250,
+      },
+    );
+    samples.push(await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt));
+    await context.close();
+  }
+  return median(samples);
+}
+
 interface NavigationFigures {
   pushMedian: number;
   pushP95: number;
@@ -121,10 +175,50 @@ interface NavigationFigures {
   heapFirst: number;
   heapHalf: number;
   heapAfter: number;
+  objectsHalf: number;
+  objectsAfter: number;
+  nodesHalf: number;
+  nodesAfter: number;
 }
 
-/** 200 tile taps and back presses; the time from each to the next page's first frame. */
-async function navigation(browser: Browser, url: string, rounds = 200): Promise<NavigationFigures> {
+/**
+ * The JS heap without compiled code, from a heap snapshot (which collects garbage first): the sum
+ * of every object's own size except those of type "code" (bytecode, machine code and function
+ * metadata that V8 compiles and tiers up as functions grow hot, which is not memory the app keeps).
+ * Runtime.getHeapUsage has no breakdown by space, and measureUserAgentSpecificMemory needs a
+ * cross-origin isolated page and also counts code.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (typeNames[snapshot.nodes[i + typeAt]] !== 'code') total += snapshot.nodes[i + sizeAt];
+  }
+  return total;
+}
+
+/**
+ * 400 tile taps and back presses; the time from each to the next page's first frame. The heap is
+ * read after the first (warm-up), the 200th and the 400th: growth from 200 to 400 is what a long
+ * session keeps, once every view's code has been compiled and optimised.
+ */
+async function navigation(
+  browser: Browser,
+  url: string,
+  { rounds = 400, memory = true }: { rounds?: number; memory?: boolean } = {},
+): Promise<NavigationFigures> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     serviceWorkers: 'block',
@@ -148,6 +242,7 @@ async function navigation(browser: Browser, url: string, rounds = 200): Promise<
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
+  const domNodes = async () => (await cdp.send('Memory.getDOMCounters')).nodes;
   const roundTrip = (count: number) =>
     page.evaluate(async (n) => {
       const top = (label: string) =>
@@ -193,11 +288,15 @@ async function navigation(browser: Browser, url: string, rounds = 200): Promise<
       return { pushes, pops };
     }, count);
   await roundTrip(1);
-  const heapFirst = await heap();
+  const heapFirst = memory ? await heap() : NaN;
   const firstHalf = await roundTrip(rounds / 2);
-  const heapHalf = await heap();
+  const heapHalf = memory ? await heap() : NaN;
+  const objectsHalf = memory ? await heapWithoutCode(cdp) : NaN;
+  const nodesHalf = memory ? await domNodes() : NaN;
   const secondHalf = await roundTrip(rounds / 2);
-  const heapAfter = await heap();
+  const heapAfter = memory ? await heap() : NaN;
+  const objectsAfter = memory ? await heapWithoutCode(cdp) : NaN;
+  const nodesAfter = memory ? await domNodes() : NaN;
   const pushes = [...firstHalf.pushes, ...secondHalf.pushes];
   const pops = [...firstHalf.pops, ...secondHalf.pops];
   await context.close();
@@ -209,7 +308,33 @@ async function navigation(browser: Browser, url: string, rounds = 200): Promise<
     heapFirst,
     heapHalf,
     heapAfter,
+    objectsHalf,
+    objectsAfter,
+    nodesHalf,
+    nodesAfter,
   };
+}
+
+/** The default app against the same app with a generated 10,000-track playlist. */
+async function longPlaylistRows(root: string, browser: Browser, baseUrl: string): Promise<Row[]> {
+  const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+  const { benchLongPlaylist, writeLongPlaylistConfig } = (await nativeImport(
+    pathToFileURL(path.join(root, 'scripts/bench/longPlaylist.mjs')).href,
+  )) as {
+    writeLongPlaylistConfig: () => string;
+    benchLongPlaylist: (o: {
+      browser: Browser;
+      baseUrl: string;
+      longUrl: string;
+    }) => Promise<{ name: string; value: number; baseline: number; unit: string }[]>;
+  };
+  const long = await serveDir(buildApp({ APP_CONFIG: writeLongPlaylistConfig() }));
+  try {
+    const rows = await benchLongPlaylist({ browser, baseUrl, longUrl: long.url });
+    return rows.map((row) => ({ ...row, baselineName: '4 tracks' }));
+  } finally {
+    await long.close();
+  }
 }
 
 function chromiumVersion(): string {
@@ -226,7 +351,9 @@ function table(rows: readonly Row[]): string {
       ? (value / 1024).toFixed(1)
       : unit === 'MB'
         ? (value / 1024 / 1024).toFixed(2)
-        : value.toFixed(1);
+        : unit === 'nodes'
+          ? value.toFixed(0)
+          : value.toFixed(1);
   const lines = [
     '| figure | value | baseline | ratio | budget |',
     '| --- | ---: | --- | ---: | --- |',
@@ -241,11 +368,14 @@ function table(rows: readonly Row[]): string {
 }
 
 export async function runBench(root: string): Promise<void> {
+  // Other work on the machine moves the timings; the load is printed with them.
+  const loadBefore = os.loadavg()[0];
   console.log('building the app and the baselines…');
   const appDir = buildApp();
-  const [uiFloor, wholeStack] = [
+  const [uiFloor, wholeStack, floorAppDir] = [
     await buildBaseline(root, 'ui-floor'),
     await buildBaseline(root, 'whole-stack'),
+    await buildBaseline(root, 'floor-app'),
   ];
   const rows: Row[] = [];
   const appBytes = initialBytes(appDir);
@@ -260,18 +390,20 @@ export async function runBench(root: string): Promise<void> {
     name: 'initial JS + CSS (gzip)',
     value: appBytes,
     baseline: initialBytes(wholeStack),
-    baselineName: 'whole-stack floor',
+    baselineName: 'whole-stack floor, Firebase after the first frame as in the app',
     unit: 'KB',
     budget: '≤ 1.25',
   });
 
   const app = await serveDir(appDir);
   const empty = await serveDir(path.join(root, 'bench/baselines/empty'));
+  const floorApp = await serveDir(floorAppDir);
   const browser = await launchBrowser();
   try {
     console.log('start-up under mobile throttling…');
     const appStart = await startup(browser, app.url);
     const emptyStart = await startup(browser, empty.url);
+    const floorStart = await startup(browser, floorApp.url);
     rows.push({
       name: 'first contentful paint',
       value: appStart.fcp,
@@ -290,58 +422,87 @@ export async function runBench(root: string): Promise<void> {
     rows.push({
       name: 'total blocking time',
       value: appStart.tbt,
-      baseline: emptyStart.tbt,
-      baselineName: 'empty page',
+      baseline: floorStart.tbt,
+      baselineName: 'floor app',
       unit: 'ms',
     });
 
-    console.log('navigation and memory over 200 round trips…');
+    console.log('app usable under the same throttling…');
+    const [appUsable, floorUsable] = [await usable(browser, app.url), await usable(browser, floorApp.url)];
+    rows.push({
+      name: 'app usable: first tap on a tile answered',
+      value: appUsable,
+      baseline: floorUsable,
+      baselineName: 'floor app',
+      unit: 'ms',
+      budget: '≤ 1.5',
+    });
+
+    console.log('navigation and memory over 400 round trips…');
     const nav = await navigation(browser, app.url);
+    const floorNav = await navigation(browser, floorApp.url, { memory: false });
     rows.push({
       name: 'tile tap → page laid out, median',
       value: nav.pushMedian,
-      baseline: null,
-      baselineName: '–',
+      baseline: floorNav.pushMedian,
+      baselineName: 'floor app',
       unit: 'ms',
     });
     rows.push({
       name: 'tile tap → page laid out, p95',
       value: nav.pushP95,
-      baseline: null,
-      baselineName: '–',
+      baseline: floorNav.pushP95,
+      baselineName: 'floor app',
       unit: 'ms',
       budget: '< 16 ms',
     });
     rows.push({
       name: 'back → page laid out, median',
       value: nav.popMedian,
-      baseline: null,
-      baselineName: '–',
+      baseline: floorNav.popMedian,
+      baselineName: 'floor app',
       unit: 'ms',
     });
     rows.push({
       name: 'back → page laid out, p95',
       value: nav.popP95,
-      baseline: null,
-      baselineName: '–',
+      baseline: floorNav.popP95,
+      baselineName: 'floor app',
       unit: 'ms',
       budget: '< 16 ms',
     });
+    const growth = (after: number, before: number) =>
+      `growth ${((after - before) / 1024 / 1024).toFixed(2)} MB`;
     rows.push({
-      name: 'JS heap after 200 round trips',
-      value: nav.heapAfter,
+      name: 'JS heap after 200 round trips, raw',
+      value: nav.heapHalf,
       baseline: nav.heapFirst,
       baselineName: 'after the first',
       unit: 'MB',
-      budget: `growth ${((nav.heapAfter - nav.heapFirst) / 1024 / 1024).toFixed(2)} MB (< 1 MB)`,
+      budget: growth(nav.heapHalf, nav.heapFirst),
     });
     rows.push({
-      name: 'JS heap after round trips 101–200',
+      name: 'JS heap after round trips 201–400, raw',
       value: nav.heapAfter,
       baseline: nav.heapHalf,
-      baselineName: 'after 100',
+      baselineName: 'after 200',
       unit: 'MB',
-      budget: `growth ${((nav.heapAfter - nav.heapHalf) / 1024 / 1024).toFixed(2)} MB`,
+      budget: growth(nav.heapAfter, nav.heapHalf),
+    });
+    rows.push({
+      name: 'JS heap without compiled code after round trips 201–400',
+      value: nav.objectsAfter,
+      baseline: nav.objectsHalf,
+      baselineName: 'after 200',
+      unit: 'MB',
+      budget: `${growth(nav.objectsAfter, nav.objectsHalf)} (< 0.5 MB)`,
+    });
+    rows.push({
+      name: 'DOM nodes after round trips 201–400',
+      value: nav.nodesAfter,
+      baseline: nav.nodesHalf,
+      baselineName: 'after 200',
+      unit: 'nodes',
     });
 
     const playbackModule = path.join(root, 'scripts/bench/playback.mjs');
@@ -350,27 +511,54 @@ export async function runBench(root: string): Promise<void> {
       // A plain Node import: this module itself was loaded by Vite's runner, which is closed by now.
       const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
       const { benchPlayback } = (await nativeImport(pathToFileURL(playbackModule).href)) as {
-        benchPlayback: (o: {
-          browser: Browser;
-          baseUrl: string;
-        }) => Promise<{ name: string; value: number; baseline: number | null; unit: string }[]>;
+        benchPlayback: (o: { browser: Browser; baseUrl: string }) => Promise<
+          {
+            name: string;
+            value: number;
+            baseline: number | null;
+            baselineName?: string;
+            unit: string;
+            budget?: string;
+          }[]
+        >;
       };
       for (const row of await benchPlayback({ browser, baseUrl: app.url })) {
-        rows.push({ ...row, baselineName: row.baseline === null ? '–' : 'bare <audio>' });
+        rows.push({
+          ...row,
+          baselineName: row.baselineName ?? (row.baseline === null ? '–' : 'bare <audio>'),
+        });
       }
     }
+
+    console.log('a playlist of 10,000 tracks…');
+    for (const row of await longPlaylistRows(root, browser, app.url)) rows.push(row);
   } finally {
     await browser.close();
     await app.close();
     await empty.close();
+    await floorApp.close();
   }
 
-  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}`;
+  // After the browser figures, so that the builds' load does not reach them.
+  const buildCount = Number(process.env.BENCH_BUILD_APPS ?? 20);
+  if (buildCount > 0) {
+    console.log(`build-apps with ${buildCount} configurations…`);
+    const many = await benchBuildMany(root, buildCount);
+    rows.push({
+      name: `build-apps, time per app (${many.count} apps, ${many.jobs} at a time)`,
+      value: many.secondsPerApp,
+      baseline: many.singleBuildSeconds,
+      baselineName: 'one app built alone',
+      unit: 's',
+    });
+  }
+
+  const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}, load average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`;
   const output = table(rows);
   console.log(`\n${output}\n\nmachine: ${machine}`);
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench/RESULTS.md'),
-    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 200 of each on an unthrottled page; waiting for the display's next vsync is not counted.\n`,
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app) in the same run; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up); the artwork figures' baseline is the same press playing the small bundled sample. The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
   );
 }

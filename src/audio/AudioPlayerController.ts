@@ -399,7 +399,9 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
         ([item, queue, playback]) => {
           if (!item) return;
-          const index = queue.indexOf(item);
+          // The reported index is right unless shuffled; the search is the fallback.
+          const hint = playback.queueIndex;
+          const index = hint !== undefined && queue[hint] === item ? hint : queue.indexOf(item);
           if (index < 0) return;
           this.set({
             processingState: playback.processingState,

@@ -140,6 +140,8 @@ describe('the audio player screen', () => {
     fireEvent.keyDown(menu, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
 
+    // jsdom lays nothing out; the list draws the rows that fit its panel's height.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
     fireEvent.click(button('Track list'));
     const rows = within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['Song 0 - Band', 'Song 1 - Band', 'Song 2 - Band']);

@@ -3,7 +3,8 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { Fragment } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import type { MediaEntry } from './playlist';
@@ -11,7 +12,14 @@ import type { MediaEntry } from './playlist';
 const rowText = (entry: MediaEntry) =>
   entry.artist !== undefined ? `${entry.title} - ${entry.artist}` : entry.title;
 
-/** The queue (active) or the configured tracks (inactive), growing over the artwork while open. */
+/** A one-line row (48) and the divider above it (1); rows are measured once drawn. */
+const estimatedRowHeight = 49;
+
+/**
+ * The queue (active) or the configured tracks (inactive), growing over the artwork while open.
+ * Only the rows in view are drawn, so a playlist of thousands costs what a screenful does; while
+ * closed (once the closing has ended) nothing is drawn at all.
+ */
 export function TrackListPanel({
   controller,
   open,
@@ -21,17 +29,16 @@ export function TrackListPanel({
   open: boolean;
   onSettled: () => void;
 }) {
-  const { isActive, rows, highlighted } = usePlayerState(controller, (s) => ({
-    isActive: s.isActive,
-    rows: s.isActive ? s.queue : s.tracks,
-    highlighted: s.isActive ? s.currentIndex : s.selectedIndex,
-  }));
+  const [closed, setClosed] = useState(!open);
+  if (open && closed) setClosed(false);
   return (
     <Box
       aria-hidden={!open}
       inert={!open}
       onTransitionEnd={(event) => {
-        if (event.target === event.currentTarget && event.propertyName === 'height') onSettled();
+        if (event.target !== event.currentTarget || event.propertyName !== 'height') return;
+        if (!open) setClosed(true);
+        onSettled();
       }}
       sx={{
         position: 'absolute',
@@ -44,24 +51,68 @@ export function TrackListPanel({
         transition: 'height 200ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
       }}
     >
-      <List aria-label="Tracks" disablePadding>
-        {rows.map((entry, index) => (
-          <Fragment key={`${index}:${entry.id}`}>
-            {index > 0 && <Divider component="li" aria-hidden sx={{ mx: 2 }} />}
-            <li>
-              <ListItemButton
-                selected={index === highlighted}
-                aria-current={index === highlighted ? 'true' : undefined}
-                onClick={() =>
-                  isActive ? void controller.playQueueItem(index) : controller.selectTrack(index)
-                }
-              >
-                <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
-              </ListItemButton>
-            </li>
-          </Fragment>
-        ))}
-      </List>
+      {!closed && <TrackRows controller={controller} />}
     </Box>
+  );
+}
+
+function TrackRows({ controller }: { controller: AudioPlayerController }) {
+  const list = useRef<HTMLUListElement>(null);
+  const { isActive, rows, highlighted } = usePlayerState(controller, (s) => ({
+    isActive: s.isActive,
+    rows: s.isActive ? s.queue : s.tracks,
+    highlighted: s.isActive ? s.currentIndex : s.selectedIndex,
+  }));
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => list.current?.parentElement ?? null,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 6,
+    // The panel grows from nothing: draw a screenful from the start, not one row.
+    initialRect: { width: 0, height: 800 },
+  });
+
+  // Opening shows the current row, centred in the panel's full height (it is still growing).
+  useLayoutEffect(() => {
+    const panel = list.current?.parentElement;
+    if (!panel || highlighted === undefined || highlighted < 0) return;
+    const fullHeight = panel.parentElement?.clientHeight ?? 0;
+    panel.scrollTop = Math.max(0, highlighted * estimatedRowHeight - (fullHeight - estimatedRowHeight) / 2);
+    // Only when the rows first appear.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <List
+      ref={list}
+      aria-label="Tracks"
+      disablePadding
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map(({ index, key, start }) => {
+        const entry = rows[index];
+        return (
+          <li
+            key={`${key}:${entry.id}`}
+            data-index={index}
+            ref={virtualizer.measureElement}
+            aria-setsize={rows.length}
+            aria-posinset={index + 1}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}
+          >
+            {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
+            <ListItemButton
+              selected={index === highlighted}
+              aria-current={index === highlighted ? 'true' : undefined}
+              onClick={() =>
+                isActive ? void controller.playQueueItem(index) : controller.selectTrack(index)
+              }
+            >
+              <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+            </ListItemButton>
+          </li>
+        );
+      })}
+    </List>
   );
 }

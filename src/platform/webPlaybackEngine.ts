@@ -130,10 +130,10 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     return this.state;
   }
   get hasNext(): boolean {
-    return relativeIndex(this.playOrder(), this.index, 1, this.loop) !== undefined;
+    return this.relative(1) !== undefined;
   }
   get hasPrevious(): boolean {
-    return relativeIndex(this.playOrder(), this.index, -1, this.loop) !== undefined;
+    return this.relative(-1) !== undefined;
   }
 
   async setAudioSource(
@@ -226,12 +226,12 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async seekToNext(): Promise<void> {
-    const next = relativeIndex(this.playOrder(), this.index, 1, this.loop);
+    const next = this.relative(1);
     if (next !== undefined) await this.seek(0, next);
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = relativeIndex(this.playOrder(), this.index, -1, this.loop);
+    const previous = this.relative(-1);
     if (previous !== undefined) await this.seek(0, previous);
   }
 
@@ -301,8 +301,15 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.errors$.complete();
   }
 
-  private playOrder(): number[] {
-    return this.shuffle ? this.order : this.sources.map((_, i) => i);
+  /** The item `offset` away in play order; in playlist order a step costs the same at any length. */
+  private relative(offset: 1 | -1): number | undefined {
+    if (this.shuffle) return relativeIndex(this.order, this.index, offset, this.loop);
+    const count = this.sources.length;
+    if (this.index === undefined || count === 0) return undefined;
+    if (this.loop === 'one') return this.index;
+    const next = this.index + offset;
+    if (next >= 0 && next < count) return next;
+    return this.loop === 'all' ? (next + count) % count : undefined;
   }
 
   private hasMedia(): boolean {
@@ -453,7 +460,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.emitEvent();
       return;
     }
-    const next = relativeIndex(this.playOrder(), this.index, 1, this.loop);
+    const next = this.relative(1);
     if (next !== undefined) {
       void this.open(next, 0).catch(() => {
         // Reported on the error stream.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendConfig } from '../app/config/AppConfig';
-import type { HttpClientFactory, HttpResponse } from '../platform/http';
+import { type HttpClientFactory, type HttpResponse, ResponseTooLargeError } from '../platform/http';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle';
-import { BackendClient, pingIntervalMs } from './BackendClient';
+import { BackendClient, maxAnswerBytes, pingIntervalMs, requestTimeoutMs } from './BackendClient';
 
 const start = 1_700_000_000_000;
 const uuid = '3b241101-e2bb-4255-8caf-4136c566a962';
@@ -16,22 +16,45 @@ const config: BackendConfig = {
 };
 
 type Reply = () => Promise<HttpResponse>;
+/** Honours `maxBytes` as the fetch client does. */
 const answer =
   (body: string, status = 200): Reply =>
-  async () => ({ status, text: async () => body });
+  async () => ({
+    status,
+    text: async ({ maxBytes } = {}) => {
+      if (maxBytes !== undefined && body.length > maxBytes) throw new ResponseTooLargeError(maxBytes);
+      return body;
+    },
+  });
+const never: Reply = () => new Promise(() => {});
 
 /** Records every GET; replies come from a queue, `{}` when it is empty. */
 class FakeHttp {
   readonly requests: string[] = [];
+  /** Clients made and not yet closed. */
+  open = 0;
   private readonly replies: Reply[] = [];
 
-  readonly factory: HttpClientFactory = () => ({
-    get: (url) => {
-      this.requests.push(url);
-      return (this.replies.shift() ?? answer('{}'))();
-    },
-    close: () => {},
-  });
+  readonly factory: HttpClientFactory = () => {
+    this.open += 1;
+    let closed = false;
+    return {
+      get: (url, { signal } = {}) => {
+        this.requests.push(url);
+        const reply = (this.replies.shift() ?? answer('{}'))();
+        if (!signal) return reply;
+        // An abandoned request fails with the reason it was abandoned for, as `fetch` does.
+        const abandoned = new Promise<never>((_, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason as Error)),
+        );
+        return Promise.race([reply, abandoned]);
+      },
+      close: () => {
+        if (!closed) this.open -= 1;
+        closed = true;
+      },
+    };
+  };
 
   reply(...replies: Reply[]): void {
     this.replies.push(...replies);
@@ -153,6 +176,49 @@ describe('ping', () => {
     lifecycle.emit('resumed');
     await settle();
     expect(http.requests).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    expect(http.requests).toHaveLength(4);
+  });
+
+  it.each([
+    {
+      name: 'an answer that never comes',
+      reply: never,
+      wait: requestTimeoutMs,
+      line: 'Ping got no answer within 10 s',
+    },
+    {
+      name: 'an answer above 64 KB',
+      reply: answer(`{"isEnabled": false, "pad": "${'x'.repeat(maxAnswerBytes)}"}`),
+      wait: 0,
+      line: 'The answer is larger than 65536 bytes and was dropped',
+    },
+  ])('drops $name with one line and still pings 30 minutes later', async ({ reply, wait, line }) => {
+    http.reply(reply);
+    const { client } = setUpClient();
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(printed).toEqual([`Ping url -> ${http.requests[0]}`, line]);
+    expect(client.remoteAdsEnabled).toBe(true);
+    // The long-lived client of event reports stays open; the ping's own is closed.
+    expect(http.open).toBe(1);
+    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('replaces a hung ping by the next one instead of piling them up', async () => {
+    http.reply(never, never, never);
+    setUpClient();
+    await settle();
+    for (let i = 0; i < 2; i++) {
+      lifecycle.emit('paused');
+      lifecycle.emit('resumed');
+      await settle();
+    }
+    expect(http.requests).toHaveLength(3);
+    expect(http.open).toBe(2);
+    expect(printed.filter((line) => line.includes('abandoned'))).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    expect(http.open).toBe(1);
     await vi.advanceTimersByTimeAsync(pingIntervalMs);
     expect(http.requests).toHaveLength(4);
   });
@@ -360,6 +426,18 @@ describe('reportInterstitialImpression', () => {
     const [first, second] = [http.query(1), http.query(2)];
     expect(second).toEqual(first);
     expect(first._s).toMatch(/^[a-z0-9_-]{27}$/);
+  });
+
+  it('abandons a report that gets no answer within 10 s', async () => {
+    http.reply(answer('{}'), never);
+    const { client } = setUpClient();
+    await settle();
+    const report = client.reportInterstitialImpression();
+    // The signature is computed off the fake clock first.
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    await expect(report).resolves.toBeUndefined();
+    expect(printed.at(-1)).toBe('Report got no answer within 10 s');
   });
 
   it('prints a failure instead of rejecting, and never shows the key', async () => {

@@ -22,12 +22,24 @@ export interface BackendClientDeps {
 }
 
 export const pingIntervalMs = 30 * 60 * 1000;
+/** A request still unanswered after this is abandoned. */
+export const requestTimeoutMs = 10_000;
+/** A ping answer is a handful of fields; anything larger is not read. */
+export const maxAnswerBytes = 64 * 1024;
 
 /** A ping answer that is not what the protocol allows. */
 export class BackendAnswerError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'BackendAnswerError';
+  }
+}
+
+/** A request that got no (complete) answer in time. */
+export class BackendTimeoutError extends Error {
+  constructor(what: string) {
+    super(`${what} got no answer within ${requestTimeoutMs / 1000} s`);
+    this.name = 'BackendTimeoutError';
   }
 }
 
@@ -56,6 +68,8 @@ export class BackendClient {
   private firstPingPending = true;
   private returnedFromBackground = false;
   private pingTimer: TimerHandle | undefined;
+  /** Ends the ping in flight, if any: a newer ping replaces it rather than piling up beside it. */
+  private stopPingInFlight: ((reason: Error) => void) | undefined;
   private stopLifecycle: (() => void) | undefined;
   private disposed = false;
 
@@ -91,13 +105,7 @@ export class BackendClient {
     try {
       const url = this.nextPingUrl();
       consolePrint(`Ping url -> ${url}`);
-      const client = this.http();
-      let body: string;
-      try {
-        body = await (await client.get(url)).text();
-      } finally {
-        client.close();
-      }
+      const body = await this.fetchPingAnswer(url);
       // The status is deliberately not looked at: an error page fails here, as JSON.
       const answer: unknown = JSON.parse(body);
       consolePrint(JSON.stringify(answer));
@@ -106,6 +114,29 @@ export class BackendClient {
       consolePrint(errorText(error));
     } finally {
       this.armPingTimer();
+    }
+  }
+
+  /**
+   * The answer's text, from a client of its own. It fails after `requestTimeoutMs`, on an answer
+   * above `maxAnswerBytes`, or when a newer ping starts; the request is abandoned in each case.
+   */
+  private async fetchPingAnswer(url: string): Promise<string> {
+    const client = this.http();
+    let stop!: (reason: Error) => void;
+    const stopped = new Promise<never>((_, reject) => (stop = reject));
+    this.stopPingInFlight?.(new Error('Ping abandoned: a newer ping replaces it'));
+    this.stopPingInFlight = stop;
+    const timer = this.timers.setTimeout(() => stop(new BackendTimeoutError('Ping')), requestTimeoutMs);
+    const answer = (async () => (await client.get(url)).text({ maxBytes: maxAnswerBytes }))();
+    // Once stopped, the abandoned request's own failure says nothing new.
+    answer.catch(() => {});
+    try {
+      return await Promise.race([answer, stopped]);
+    } finally {
+      this.timers.clearTimeout(timer);
+      client.close();
+      if (this.stopPingInFlight === stop) this.stopPingInFlight = undefined;
     }
   }
 
@@ -136,7 +167,16 @@ export class BackendClient {
         ['_s', signature],
       ]);
       consolePrint(`Report url -> ${url}`);
-      await this.httpClient.get(url);
+      const abandon = new AbortController();
+      const timer = this.timers.setTimeout(
+        () => abandon.abort(new BackendTimeoutError('Report')),
+        requestTimeoutMs,
+      );
+      try {
+        await this.httpClient.get(url, { signal: abandon.signal });
+      } finally {
+        this.timers.clearTimeout(timer);
+      }
     } catch (error) {
       consolePrint(errorText(error));
     }
@@ -146,6 +186,7 @@ export class BackendClient {
   dispose(): void {
     this.disposed = true;
     this.cancelPingTimer();
+    this.stopPingInFlight?.(new Error('Ping abandoned: the client is disposed'));
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.splashSubject.complete();

@@ -11,7 +11,7 @@ let server: DevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startDevServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([startDevServer([]), launchBrowser()]);
 });
 
 afterAll(async () => {

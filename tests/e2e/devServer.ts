@@ -1,4 +1,4 @@
-/** The Vite dev server as `npm start` runs it, on a free loopback port, stopped with its process group. */
+/** `npm start` as a newcomer runs it, on a free port, stopped with its whole process group. */
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -7,65 +7,71 @@ const root = path.resolve(import.meta.dirname, '../..');
 
 export interface DevServer {
   readonly url: string;
+  /** Everything the server printed so far, colours removed. */
+  output(): string;
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
-/** Starts the dev server detached (its own process group) and resolves once it answers. */
-export async function startDevServer(env: Record<string, string> = {}): Promise<DevServer> {
+/**
+ * Runs `npm start -- …args` (the launcher script) and waits until the server answers. Without the
+ * lock, so that a developer's own `npm start` and the tests can run side by side.
+ */
+export async function startDevServer(
+  args: string[],
+  env: Record<string, string> = {},
+  /** Told of everything printed so far, each time the server prints while it starts. */
+  whileStarting?: (printed: string) => void,
+): Promise<DevServer> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [
-      path.join(root, 'node_modules/vite/bin/vite.js'),
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { cwd: root, detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+    [path.join(root, 'scripts/start.mjs'), ...args, '--port', String(port), '--bypass-lock'],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = `http://127.0.0.1:${port}/`;
-
-  const close = async () => {
-    if (child.exitCode === null && child.pid !== undefined) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // The group is already gone.
-      }
-      await exited;
-    }
+  let printed = '';
+  let started = false;
+  const onData = (chunk: Buffer) => {
+    printed += chunk.toString();
+    if (!started) whileStarting?.(printed);
   };
-
+  child.stdout.on('data', onData);
+  child.stderr.on('data', onData);
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const url = `http://127.0.0.1:${port}/`;
+  const close = async () => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGTERM');
+    await exited;
+  };
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the dev server exited:\n${output}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return { url, close };
-    } catch {
-      // Not listening yet.
+    if (child.exitCode !== null) throw new Error(`the dev server stopped:\n${printed}`);
+    const ready = await fetch(url).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (ready) {
+      started = true;
+      break;
     }
     if (Date.now() > deadline) {
       await close();
-      throw new Error(`the dev server did not answer within a minute:\n${output}`);
+      throw new Error(`the dev server did not answer within a minute:\n${printed}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // eslint-disable-next-line no-control-regex
+  return { url, output: () => printed.replace(/\x1b\[[0-9;]*m/g, ''), close };
 }

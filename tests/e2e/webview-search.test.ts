@@ -78,6 +78,26 @@ describe('the web page dialog in chromium', () => {
     await web.context.close();
   });
 
+  it.each(['now', 'later'])(
+    "a remote page that sends its frame to the app's origin (%s) gets there without its rights",
+    async (when) => {
+      const grab = fs.readFileSync(path.join(fixtures, 'pages/grab.html'), 'utf8');
+      const grabUrl = `${host.url}grab.html`;
+      const web = await openWebPage(
+        `${pages.url}navigator.html?when=${when}&to=${encodeURIComponent(grabUrl)}`,
+        async (page) => {
+          await page.route(grabUrl, (route) => route.fulfill({ contentType: 'text/html', body: grab }));
+          await page.addInitScript(() => localStorage.setItem('secret', 'app data'));
+        },
+      );
+      const result = web.frame.locator('#result');
+      await expect.poll(() => result.textContent(), { timeout: 10_000 }).toMatch(/^storage/);
+      expect(await result.textContent()).toBe('storage: refused, parent: refused');
+      expect(await web.page.locator('#defaced').count()).toBe(0);
+      await web.context.close();
+    },
+  );
+
   it('shows our error page in place of an unreachable address, and no indicator', async () => {
     // Outside hosts are aborted by the harness, as an unreachable host fails.
     const web = await openWebPage('https://unreachable.example/promo');

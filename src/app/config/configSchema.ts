@@ -187,6 +187,8 @@ const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case 
 
 /** The shape of every record; the checks between records are in `configIssues`. */
 export const appConfigSchema = z.strictObject({
+  // Lets an editor find the JSON Schema of this file; ignored by the app.
+  $schema: z.string().optional(),
   appName: z.string().min(1),
   appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
   versionCode: boundedInt(limits.versionCode),

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { CodeLoadBoundary, lazyComponent } from '../ui/lazyComponent';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -14,7 +15,7 @@ import { useOverlayRoute } from '../navigation/useOverlayRoute';
 import { ProductSearchBox } from '../../screens/product/ProductSearchBox';
 
 // Only app bars with four or more actions need the menu's code.
-const OverflowMenu = lazy(async () => ({ default: (await import('../ui/OverflowMenu')).OverflowMenu }));
+const OverflowMenu = lazyComponent(async () => (await import('../ui/OverflowMenu')).OverflowMenu).Component;
 
 export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
 
@@ -126,12 +127,14 @@ export function ActivityAppBar({
             </IconButton>
           ))}
           {(controls.overflow.length > 0 || controls.search === 'menu') && (
-            <Suspense fallback={null}>
-              <OverflowMenu
-                actions={controls.overflow}
-                onSearch={controls.search === 'menu' ? searchOverlay.show : undefined}
-              />
-            </Suspense>
+            <CodeLoadBoundary fallback={() => null}>
+              <Suspense fallback={null}>
+                <OverflowMenu
+                  actions={controls.overflow}
+                  onSearch={controls.search === 'menu' ? searchOverlay.show : undefined}
+                />
+              </Suspense>
+            </CodeLoadBoundary>
           )}
         </Toolbar>
       </AppBar>

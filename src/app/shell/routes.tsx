@@ -1,6 +1,8 @@
 import { Suspense, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazyComponent } from '../ui/lazyComponent';
+import Typography from '@mui/material/Typography';
+import { CodeLoadBoundary, lazyComponent } from '../ui/lazyComponent';
 import { preloadSearch } from '../../screens/search/LazySearchField';
 import type { ActivityEntry, AppConfig } from '../config/AppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from '../config/AppConfig';
@@ -18,9 +20,11 @@ const AboutBody = aboutBody.Component;
 
 /** Code that loads on its own, fetched once the app is idle so that the first use is instant. */
 export function prefetchPageCode(): void {
-  void audioPlayerScreen.preload();
-  void aboutBody.preload();
-  void preloadSearch();
+  // A failed prefetch is logged and tried again when the page opens, where a failure shows.
+  const ignore = () => {};
+  audioPlayerScreen.preload().catch(ignore);
+  aboutBody.preload().catch(ignore);
+  preloadSearch().catch(ignore);
 }
 
 function PageBodyLoading() {
@@ -31,6 +35,52 @@ function PageBodyLoading() {
   );
 }
 
+/** A page body whose code did not arrive; the page frame around it keeps working. */
+function PageBodyFailed({ retry }: { retry: () => void }) {
+  return (
+    <div
+      role="alert"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="h6" component="p">
+        This page could not be loaded
+      </Typography>
+      {/* ButtonBase is in the first bundle already; Button would grow it for a rarely drawn panel. */}
+      <ButtonBase
+        onClick={retry}
+        sx={{
+          px: 2,
+          py: 1,
+          borderRadius: 1,
+          typography: 'button',
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          boxShadow: 2,
+        }}
+      >
+        Try again
+      </ButtonBase>
+    </div>
+  );
+}
+
+function LazyPageBody({ children }: { children: ReactNode }) {
+  return (
+    <CodeLoadBoundary fallback={(retry) => <PageBodyFailed retry={retry} />}>
+      <Suspense fallback={<PageBodyLoading />}>{children}</Suspense>
+    </CodeLoadBoundary>
+  );
+}
+
 /** The page of an entry's kind, built with the first configuration that has the entry's route. */
 export function buildPage(entry: ActivityEntry, appConfig: AppConfig): ReactNode {
   const config = entry.pageConfig(appConfig);
@@ -38,17 +88,17 @@ export function buildPage(entry: ActivityEntry, appConfig: AppConfig): ReactNode
   if (config instanceof AudioPlayerActivityConfig) {
     return (
       <ActivityPage config={config}>
-        <Suspense fallback={<PageBodyLoading />}>
+        <LazyPageBody>
           <AudioPlayerScreen config={config} />
-        </Suspense>
+        </LazyPageBody>
       </ActivityPage>
     );
   }
   return (
     <ActivityPage config={config}>
-      <Suspense fallback={<PageBodyLoading />}>
+      <LazyPageBody>
         <AboutBody config={config as AboutConfig} />
-      </Suspense>
+      </LazyPageBody>
     </ActivityPage>
   );
 }

@@ -1,9 +1,14 @@
 import type { TextStyleSpec } from '../config/AppConfig';
 
-/** The fixed catalogue of text font families this app bundles, with their CSS stacks. */
+/**
+ * The fixed catalogue of text font families this app bundles, with their CSS stacks. Until the
+ * bundled file arrives the page is laid out in the next family of the stack, and every family
+ * named there costs a blocking look-up of the system's fonts in the first layout; the platform's
+ * own sans-serif (Roboto itself on Android) is the one fallback.
+ */
 const catalogue: Readonly<Record<string, string>> = {
-  Roboto: '"Roboto", "Helvetica Neue", Arial, sans-serif',
-  Lato: '"Lato", "Helvetica Neue", Arial, sans-serif',
+  Roboto: '"Roboto", sans-serif',
+  Lato: '"Lato", sans-serif',
 };
 
 /** The family names a configuration may use for text. */

@@ -1,22 +1,102 @@
-import { lazy, type ComponentType } from 'react';
+import { Component as ReactComponent, lazy, type ComponentType, type ReactNode } from 'react';
+import { systemTimers } from '../../platform/clock';
+import { devLog, errorText } from '../../platform/logging';
+
+/** Code that could not be fetched (a dropped connection, a deploy that removed the old chunk). */
+export class CodeLoadError extends Error {
+  constructor(
+    readonly cause: unknown,
+    /** Forgets the failure, so that the next render loads the code afresh. */
+    readonly reset: () => void,
+  ) {
+    super(`The code could not be loaded: ${errorText(cause)}`);
+    this.name = 'CodeLoadError';
+  }
+}
+
+/** Waiting time before the one automatic retry of a failed load. */
+export const codeRetryDelayMs = 1000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => systemTimers.setTimeout(resolve, ms));
 
 /**
  * A component whose code loads on its own. Once `preload` (or a first render) has brought the
  * code, it renders at once instead of suspending for a turn: keys typed into a search field that
  * just opened are not lost, and a page body shows no loading frame.
+ *
+ * A failed load is tried once more after `codeRetryDelayMs`; if that fails too, rendering throws
+ * a `CodeLoadError` for a `CodeLoadBoundary`. The failure stays until the boundary resets it (a
+ * new page, or "Try again"): React renders a failed tree again before it shows the boundary, and
+ * a fresh load on that render would never let the error through. `preload` always loads afresh.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  retryDelayMs = codeRetryDelayMs,
+) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  const attempt = () =>
+    load().catch(async (first: unknown) => {
+      devLog(`Loading code failed, trying again: ${errorText(first)}`);
+      await pause(retryDelayMs);
+      return load();
+    });
   const preload = () =>
-    (loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
-  const Deferred = lazy(async () => ({ default: await preload() }));
+    (loading ??= attempt().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw new CodeLoadError(error, reset);
+      },
+    ));
+  const deferred = () => lazy(async () => ({ default: await preload() }));
+  let Deferred = deferred();
+  // React keeps a failed lazy component's error for good, so a reset takes a new one.
+  const reset = () => {
+    if (!loaded) Deferred = deferred();
+  };
   function Component(props: P) {
     const Ready = loaded ?? Deferred;
     return <Ready {...props} />;
   }
   return { Component, preload };
+}
+
+/**
+ * Shows `fallback` in place of children whose code could not be loaded; `retry` renders them
+ * again, which loads the code afresh. Other errors pass on to the boundaries above.
+ */
+export class CodeLoadBoundary extends ReactComponent<
+  { children: ReactNode; fallback: (retry: () => void) => ReactNode },
+  { error: unknown }
+> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  componentDidMount(): void {
+    // A page opened after an earlier failure tries again at once.
+    if (this.state.error instanceof CodeLoadError) this.retry();
+  }
+
+  componentDidCatch(error: unknown): void {
+    if (error instanceof CodeLoadError) devLog(error.message);
+  }
+
+  private readonly retry = () => {
+    if (this.state.error instanceof CodeLoadError) this.state.error.reset();
+    this.setState({ error: null });
+  };
+
+  render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof CodeLoadError)) throw error;
+    return this.props.fallback(this.retry);
+  }
 }

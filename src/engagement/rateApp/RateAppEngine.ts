@@ -87,12 +87,13 @@ export class LaunchCountCondition implements RateAppCondition {
   }
 
   onEvent(event: RateAppEvent): boolean {
+    // Saturating, so that a huge stored count still yields a value the store can write.
     if (event === 'initialised') {
-      this.launches += 1;
+      this.launches = Math.min(Number.MAX_SAFE_INTEGER, this.launches + 1);
       return true;
     }
     if (event === 'laterPressed' || event === 'nativeReviewRequested') {
-      this.launches -= this.remindLaunches;
+      this.launches = Math.max(Number.MIN_SAFE_INTEGER, this.launches - this.remindLaunches);
       return true;
     }
     return false;
@@ -178,19 +179,30 @@ export class RateAppEngine {
     return save;
   }
 
+  /**
+   * Writes every key, each on its own: a write that fails must not keep the later keys (the
+   * do-not-open-again flag above all) from being stored. The state in memory stays right; the
+   * next change writes every key again.
+   */
   private async save(): Promise<void> {
     const values = this.conditions.map((condition) => condition.stored);
+    let store: PreferencesStore;
     try {
-      const store = await this.preferences();
-      for (const stored of values) {
-        if (stored.type === 'int') await store.setInt(stored.key, stored.value);
-        else await store.setBool(stored.key, stored.value);
-      }
+      store = await this.preferences();
     } catch (error) {
-      // The state in memory stays right; the next change writes every key again.
       this.log(`RateAppService: saving the prompt state failed: ${error}`);
       return;
     }
-    await this.raise('saved');
+    let failed = false;
+    for (const stored of values) {
+      try {
+        if (stored.type === 'int') await store.setInt(stored.key, stored.value);
+        else await store.setBool(stored.key, stored.value);
+      } catch (error) {
+        failed = true;
+        this.log(`RateAppService: saving "${stored.key}" failed: ${error}`);
+      }
+    }
+    if (!failed) await this.raise('saved');
   }
 }

@@ -284,20 +284,40 @@ describe('RateAppService', () => {
     expect(run.logs[0]).toMatch(/^RateAppService: initialisation failed: /);
   });
 
-  it('logs a failing write, keeps working and writes every key again on the next change', async () => {
+  it('logs a failing write and still writes the keys after it, so an answer persists', async () => {
     const backend = new MemoryPreferences();
     backend.failingKey = launchesKey;
     const run = startRun(backend, { config: rateApp({ minimumDays: 0 }) });
     await run.initialised;
     expect(run.logs).toEqual([
-      'RateAppService: saving the prompt state failed: Error: disk full while writing rateApp_launches',
+      'RateAppService: saving "rateApp_launches" failed: Error: disk full while writing rateApp_launches',
     ]);
     expect(backend.value(launchesKey)).toBeUndefined();
+    expect(backend.writes).toEqual([minimumDateKey, doNotOpenAgainKey]);
 
-    backend.failingKey = undefined;
     await run.buildAt(start + 1);
     await run.answer('no');
-    expect(backend.value(launchesKey)).toBe(1);
+    // The launch counter still cannot be written; the answer is stored all the same.
     expect(backend.value(doNotOpenAgainKey)).toBe(true);
+    expect(run.logs).toHaveLength(2);
+  });
+
+  it.each<[string, RateDialogChoice]>([
+    ['no', 'no'],
+    ['rate', 'rate'],
+  ])('with the launch counter at the largest safe integer, "%s" is stored for good', async (_, choice) => {
+    const backend = new MemoryPreferences({ [launchesKey]: String(Number.MAX_SAFE_INTEGER) });
+    const run = startRun(backend, { config: rateApp({ minimumDays: 0 }) });
+    await run.initialised;
+    await run.buildAt(start + 1);
+    await run.answer(choice);
+    expect(backend.value(launchesKey)).toBe(Number.MAX_SAFE_INTEGER);
+    expect(backend.value(doNotOpenAgainKey)).toBe(true);
+    expect(run.logs).toEqual([]);
+
+    const next = startRun(backend, { at: start + 10 * day });
+    await next.initialised;
+    await next.buildAt(start + 10 * day);
+    expect(next.prompts).toHaveLength(0);
   });
 });

@@ -31,20 +31,20 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
   const placements = useMemo(() => layoutTiles(tiles, config.columns), [tiles, config.columns]);
   const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
   return (
-    /* The container of the grid's own width: square cells however wide the column is. */
-    <div style={{ containerType: 'inline-size' }}>
-      <div
-        className="tile-grid"
-        style={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
-          gridTemplateRows: rows > 0 ? `repeat(${rows}, calc(100cqw / ${config.columns}))` : undefined,
-        }}
-      >
-        {tiles.map((tile, i) => (
-          <TileView key={i} tile={tile} placement={placements[i]} />
-        ))}
-      </div>
+    <div
+      className="tile-grid"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
+        // Square cells of the page column's width. A size container here would make the first
+        // layout recompute the grid's styles part way through.
+        gridTemplateRows:
+          rows > 0 ? `repeat(${rows}, calc(var(--app-width) / ${config.columns}))` : undefined,
+      }}
+    >
+      {tiles.map((tile, i) => (
+        <TileView key={i} tile={tile} placement={placements[i]} />
+      ))}
     </div>
   );
 }

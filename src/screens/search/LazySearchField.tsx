@@ -1,5 +1,5 @@
 import { Suspense, type ComponentProps } from 'react';
-import { lazyComponent } from '../../app/ui/lazyComponent';
+import { CodeLoadBoundary, lazyComponent } from '../../app/ui/lazyComponent';
 import type { SearchField as SearchFieldType } from './SearchField';
 import { searchResultsView } from './SearchCrossFade';
 
@@ -8,9 +8,11 @@ const searchField = lazyComponent(async () => (await import('./SearchField')).Se
 /** The search field, whose text-field code loads on its own (preloaded when the app is idle). */
 export function LazySearchField(props: ComponentProps<typeof SearchFieldType>) {
   return (
-    <Suspense fallback={null}>
-      <searchField.Component {...props} />
-    </Suspense>
+    <CodeLoadBoundary fallback={() => null}>
+      <Suspense fallback={null}>
+        <searchField.Component {...props} />
+      </Suspense>
+    </CodeLoadBoundary>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { lazyComponent } from '../../app/ui/lazyComponent';
+import { CodeLoadBoundary, lazyComponent } from '../../app/ui/lazyComponent';
 import Fade from '@mui/material/Fade';
 import { useHolder } from '../../app/state/useHolder';
 import type { SearchResultsVariant } from './SearchResultsView';
@@ -54,9 +54,11 @@ export function SearchCrossFade({
       </Fade>
       <Fade in={results} timeout={200} unmountOnExit>
         <div style={{ ...layer, width: '100%', height: '100%' }}>
-          <Suspense fallback={null}>
-            <SearchResultsView holder={holder} variant={variant} />
-          </Suspense>
+          <CodeLoadBoundary fallback={() => null}>
+            <Suspense fallback={null}>
+              <SearchResultsView holder={holder} variant={variant} />
+            </Suspense>
+          </CodeLoadBoundary>
         </div>
       </Fade>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { iframeAttributes, type WebViewSettings } from './webViewSettings';
-import { parsePageAddress, requestedHandler } from './pageAddress';
+import { type PageAddress, parsePageAddress, requestedHandler } from './pageAddress';
 import type { WebViewController } from './webView';
 import {
   fetchAsset,
@@ -102,12 +102,45 @@ export function IframeWebView({
     return () => window.removeEventListener('message', onMessage);
   }, [address, shown]);
 
+  // A page of another origin keeps its origin for its first document only. Once that document
+  // has arrived, the sandbox loses allow-same-origin, so that wherever the page sends its frame
+  // next (the app's own origin above all) it lands without an origin: no storage of the app, no
+  // reach into this page. A sandbox change applies to the frame's next navigation only.
+  // Kept per address: a frame for a new address starts with the page's own sandbox again.
+  const [sealedFor, setSealedFor] = useState<PageAddress | null>(null);
+  const seal = () => {
+    frame.current?.setAttribute('sandbox', iframeAttributes(settings, 'navigatedAway').sandbox);
+    setSealedFor(address);
+  };
+  useEffect(() => {
+    if (address.kind !== 'remote' || shown.kind !== 'page') return;
+    let poll = 0;
+    const watch = () => {
+      // The initial blank document is ours; the page's own is not readable from here.
+      if (frame.current && frame.current.contentDocument === null) seal();
+      else poll = requestAnimationFrame(watch);
+    };
+    poll = requestAnimationFrame(watch);
+    return () => cancelAnimationFrame(poll);
+    // `seal` only reads refs, the address and the settings record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [address, shown]);
+
   const onLoad = () => {
     if (shown.kind === 'asset') {
       assetLoaded.current?.();
       assetLoaded.current = null;
       latestCallbacks.current.onLoadStop();
       return;
+    }
+    if (address.kind === 'remote') {
+      const document = frame.current?.contentDocument;
+      if (document && document.URL !== 'about:blank') {
+        // Readable, so on the app's origin with the app's rights: it got there before the seal.
+        latestCallbacks.current.onLoadError();
+        return;
+      }
+      seal();
     }
     latestCallbacks.current.onProgressChanged(100);
     latestCallbacks.current.onLoadStop();
@@ -130,7 +163,7 @@ export function IframeWebView({
     );
   }
   if (address.kind === 'invalid') return null;
-  const attributes = iframeAttributes(settings, address.kind);
+  const attributes = iframeAttributes(settings, sealedFor === address ? 'navigatedAway' : address.kind);
   return (
     <iframe
       key={address.href}

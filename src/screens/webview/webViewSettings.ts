@@ -38,12 +38,13 @@ export interface IframeAttributes {
 /**
  * The iframe's share of the settings. A page from another origin keeps its own origin inside
  * the sandbox, so that its messages can be checked against it; a page from the app's own
- * origin does not, since with scripts it could otherwise lift its own sandbox. Our error page
- * needs no scripts at all.
+ * origin does not, since with scripts it could otherwise lift its own sandbox, nor does any
+ * page a remote one navigates its frame to (`navigatedAway`): it could be on the app's origin.
+ * Our error page needs no scripts at all.
  */
 export function iframeAttributes(
   settings: WebViewSettings,
-  page: 'remote' | 'sameOriginAsApp' | 'errorPage',
+  page: 'remote' | 'sameOriginAsApp' | 'navigatedAway' | 'errorPage',
 ): IframeAttributes {
   const sandbox: string[] = [];
   if (page !== 'errorPage') {

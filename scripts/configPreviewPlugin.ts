@@ -1,0 +1,149 @@
+import path from 'node:path';
+import type { ErrorPayload, Plugin, ViteDevServer } from 'vite';
+import type { AppConfigJson } from '../src/app/config/configSchema.ts';
+import type { PlatformName } from '../src/platform/profile.ts';
+import { embeddedConfig } from './appConfigPlugin.ts';
+import { missingPictures, namedPictures } from './workbench/configPictures.ts';
+import { formatIssue, readConfig, type ConfigIssue } from './workbench/readConfig.ts';
+
+const virtualId = 'virtual:app-config';
+const resolvedId = '\0' + virtualId;
+// Editors save in several writes; one check after they settle.
+const settleMs = 60;
+
+/**
+ * Live preview of a configuration on the dev server: every save of the file, or of a picture it
+ * names, is checked as the build checks it. A valid configuration reloads the app; an invalid one
+ * leaves the last good app running and shows its problems in the error overlay and the terminal.
+ */
+export function configPreviewPlugin(configPath: string, platform: PlatformName): Plugin {
+  const file = path.resolve(configPath);
+  const shown = configPath;
+  let publicDir = '';
+  let lastGood: AppConfigJson | null = null;
+  let pictures = new Set<string>();
+  let problem: ErrorPayload | null = null;
+
+  /** Reads the file; when the build would take it, it becomes the configuration shown. */
+  const check = (): Finding => {
+    const reading = readConfig(file);
+    if (!reading.ok) return { kind: 'invalid', issues: reading.issues, text: reading.text };
+    lastGood = reading.json;
+    const named = namedPictures(reading.json, publicDir);
+    pictures = new Set(named.map((picture) => picture.file));
+    // The build does not need the pictures, so a missing one is reported without holding the app back.
+    const missing = missingPictures(named);
+    return missing.length > 0
+      ? { kind: 'missingPictures', issues: missing, text: reading.text }
+      : { kind: 'valid' };
+  };
+
+  const report = (server: ViteDevServer, finding: Exclude<Finding, { kind: 'valid' }>) => {
+    const lines = finding.issues.map((issue) => formatIssue(shown, issue));
+    const count = `${finding.issues.length} ${finding.issues.length === 1 ? 'error' : 'errors'}`;
+    const headline =
+      finding.kind === 'invalid'
+        ? `${shown} has ${count}; ${lastGood ? 'the preview keeps the last good app' : 'no app to show until it is valid'}`
+        : `${shown} names pictures that are missing`;
+    server.config.logger.error(`${headline}:\n  ${lines.join('\n  ')}`, { timestamp: true });
+    problem = errorPayload(file, headline, lines, finding);
+    server.ws.send(problem);
+  };
+
+  const recheck = (server: ViteDevServer) => {
+    const finding = check();
+    if (finding.kind === 'invalid') return report(server, finding);
+    problem = null;
+    const graph = server.environments.client.moduleGraph;
+    const module = graph.getModuleById(resolvedId);
+    if (module) graph.invalidateModule(module);
+    if (finding.kind === 'missingPictures') report(server, finding);
+    else server.config.logger.info(`${shown} is valid: reloading the app`, { timestamp: true });
+    // The page reloads; a remaining problem reaches it again when it connects.
+    server.ws.send({ type: 'full-reload', path: '*' });
+  };
+
+  return {
+    name: 'config-preview',
+    apply: 'serve',
+    // Ahead of the embedding plugin: in the dev server the embedded configuration is the last good one.
+    enforce: 'pre',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    configureServer(server) {
+      const finding = check();
+      if (finding.kind !== 'valid') report(server, finding);
+      server.watcher.add([file, path.join(publicDir, 'downloaded_assets')]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const onFileEvent = (event: 'add' | 'change' | 'unlink', changed: string) => {
+        if (changed !== file && !pictures.has(changed)) return;
+        // The watcher lets go of a deleted file; watched again, it is seen when it comes back.
+        if (event === 'unlink') server.watcher.add(changed);
+        clearTimeout(timer);
+        timer = setTimeout(() => recheck(server), settleMs);
+      };
+      for (const event of ['add', 'change', 'unlink'] as const) {
+        server.watcher.on(event, (changed: string) => onFileEvent(event, changed));
+      }
+      // A page opened while the file is broken is told at once, not at the next save.
+      server.ws.on('vite:client:connect', (_data, client) => {
+        if (problem) client.send(problem);
+      });
+    },
+    resolveId(id) {
+      return id === virtualId ? resolvedId : undefined;
+    },
+    load(id) {
+      if (id !== resolvedId) return undefined;
+      if (!lastGood) throw new Error(`${shown} has not been valid since the dev server started`);
+      // Embedded as the build embeds it, with this platform's keys only.
+      return `export default ${JSON.stringify(embeddedConfig(lastGood, platform))};`;
+    },
+  };
+}
+
+type Finding =
+  | { readonly kind: 'valid' }
+  | {
+      readonly kind: 'invalid' | 'missingPictures';
+      readonly issues: readonly ConfigIssue[];
+      readonly text: string | null;
+    };
+
+function errorPayload(
+  file: string,
+  headline: string,
+  lines: readonly string[],
+  finding: Exclude<Finding, { kind: 'valid' }>,
+): ErrorPayload {
+  const located = finding.issues.find((issue) => issue.line !== undefined);
+  return {
+    type: 'error',
+    err: {
+      plugin: 'config-preview',
+      message: `${headline}:\n${lines.join('\n')}`,
+      stack: '',
+      id: file,
+      ...(located && {
+        loc: { file, line: located.line!, column: located.column! },
+        frame: finding.text === null ? undefined : codeFrame(finding.text, located.line!, located.column!),
+      }),
+    },
+  };
+}
+
+/** The lines around a position with a caret under it, as the overlay shows for source files. */
+function codeFrame(text: string, line: number, column: number): string {
+  const lines = text.split('\n');
+  const first = Math.max(1, line - 2);
+  const last = Math.min(lines.length, line + 2);
+  const width = String(last).length;
+  const out: string[] = [];
+  for (let n = first; n <= last; n++) {
+    // Starts with the number: the overlay trims the frame's leading white space.
+    out.push(`${String(n).padEnd(width)} |  ${lines[n - 1]}`);
+    if (n === line) out.push(`${' '.repeat(width)} |  ${' '.repeat(column - 1)}^`);
+  }
+  return out.join('\n');
+}

@@ -1,0 +1,60 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import path from 'node:path';
+import { Ajv } from 'ajv';
+import addFormats from 'ajv-formats';
+import { describe, expect, it } from 'vitest';
+import { configJsonSchemaText, schemaFile } from './configJsonSchema';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const written = fs.readFileSync(path.join(root, schemaFile), 'utf8');
+const configFiles = fs
+  .readdirSync(path.join(root, 'configs'))
+  .filter((name) => name.endsWith('.json') && !name.endsWith('.schema.json'));
+const readConfig = (name: string) =>
+  JSON.parse(fs.readFileSync(path.join(root, 'configs', name), 'utf8')) as Record<string, unknown>;
+
+const ajv = new Ajv({ allErrors: true, strict: true });
+addFormats.default(ajv);
+const validate = ajv.compile(JSON.parse(written));
+
+describe('the configuration JSON Schema', () => {
+  it('is the one generated from the build schema (run `npm run config-schema` after a change)', () => {
+    expect(written).toBe(configJsonSchemaText());
+  });
+
+  it.each(configFiles)('names %s and accepts it', (name) => {
+    const config = readConfig(name);
+    expect(config.$schema).toBe(`./${path.basename(schemaFile)}`);
+    expect(validate(config), JSON.stringify(validate.errors)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown key', (c: Record<string, unknown>) => ({ ...c, appNmae: 'x' }), 'additionalProperties'],
+    ['a missing name', ({ appName: _, ...c }: Record<string, unknown>) => c, 'required'],
+    ['a malformed colour', (c: Record<string, unknown>) => withPrimary(c, 'red'), 'pattern'],
+    ['an unknown activity kind', (c: Record<string, unknown>) => withFirstKind(c, 'video'), 'kind'],
+    [
+      'a backend address that is no URL',
+      (c: Record<string, unknown>) => withBackendUrl(c, 'not a url'),
+      'format',
+    ],
+  ])('rejects %s', (_, change, keyword) => {
+    expect(validate(change(readConfig('default.json')))).toBe(false);
+    expect(JSON.stringify(validate.errors)).toContain(keyword);
+  });
+});
+
+function withPrimary(c: Record<string, unknown>, primary: string) {
+  const theme = c.theme as { colorScheme: object };
+  return { ...c, theme: { ...theme, colorScheme: { ...theme.colorScheme, primary } } };
+}
+
+function withFirstKind(c: Record<string, unknown>, kind: string) {
+  const [first, ...rest] = c.activities as object[];
+  return { ...c, activities: [{ ...first, kind }, ...rest] };
+}
+
+function withBackendUrl(c: Record<string, unknown>, baseUrl: string) {
+  return { ...c, backend: { ...(c.backend as object), baseUrl } };
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, topPage } from './harness';
+import { startDevServer, type DevServer } from './devServer';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const original = fs.readFileSync(path.join(root, 'configs/default.json'), 'utf8');
+const dashboardTitle = '"title": "Home"';
+const pictureName = `downloaded_assets/preview-test-${process.pid}.png`;
+const pictureFile = path.join(root, 'public', pictureName);
+
+let browser: Browser;
+let server: DevServer;
+let page: Page;
+const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-')), 'my app.json');
+
+const save = (text: string) => fs.writeFileSync(configFile, text);
+const withTitle = (title: string) => original.replace(dashboardTitle, `"title": ${JSON.stringify(title)}`);
+const heading = () => topPage(page, 'Dashboard page').getByRole('heading', { level: 1 });
+const showsTitle = (title: string, timeout = 15_000) =>
+  heading()
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .waitFor({ timeout });
+const overlay = () => page.locator('vite-error-overlay');
+/** Vite's overlay is a custom element; its message sits in an open shadow root. */
+const overlayShows = (text: string) =>
+  overlay().locator('.message', { hasText: text }).waitFor({ timeout: 10_000 });
+
+beforeAll(async () => {
+  expect(original).toContain(dashboardTitle);
+  save(original);
+  [browser, server] = await Promise.all([launchBrowser(), startDevServer(['--config', configFile])]);
+  ({ page } = await openApp(browser, server.url));
+  // The dev server's first load can optimise dependencies and reload once.
+  await showsTitle('Home', 40_000);
+});
+
+afterAll(async () => {
+  fs.rmSync(pictureFile, { force: true });
+  await browser?.close();
+  await server?.close();
+});
+
+describe('live preview of a configuration (npm start -- --config)', () => {
+  it('shows each valid save at once', async () => {
+    save(withTitle('Evening Radio'));
+    await showsTitle('Evening Radio');
+    save(withTitle('Late Radio'));
+    await showsTitle('Late Radio');
+    expect(server.output()).toContain(`${configFile} is valid: reloading the app`);
+  });
+
+  it.each([
+    {
+      name: 'JSON with a syntax error',
+      broken: () => withTitle('Broken').replace('"appVersion"', '"appVersion" "x",'),
+      shows: `${configFile}:4:16: not JSON: Unexpected string`,
+    },
+    {
+      name: 'a field of the wrong type',
+      broken: () => withTitle('Broken').replace('"versionCode": 1003', '"versionCode": "1003"'),
+      shows: `${configFile}: $.versionCode: Invalid input: expected number, received string`,
+    },
+    {
+      name: 'a tile that names a missing activity',
+      broken: () => withTitle('Broken').replace('"targetRoute": "/audio', '"targetRoute": "/radio'),
+      shows: `$.activities[1].items[0].targetRoute: no activity has the route /radio`,
+    },
+  ])(
+    'keeps the last good app and shows the errors of $name, then the fixed app',
+    async ({ broken, shows }) => {
+      save(withTitle('Before the break'));
+      await showsTitle('Before the break');
+      save(broken());
+      await overlayShows(shows);
+      expect(server.output()).toContain(shows);
+      expect(await heading().textContent()).toBe('Before the break');
+      // A page opened while the file is broken gets the last good app and the overlay too.
+      await page.reload();
+      await showsTitle('Before the break');
+      await overlayShows(shows);
+
+      save(withTitle('After the fix'));
+      await showsTitle('After the fix');
+      expect(await overlay().count()).toBe(0);
+    },
+  );
+
+  it('reports a named picture that is missing, and reloads when it appears', async () => {
+    const named = withTitle('With a new picture').replace(
+      /"headerImage": "[^"]+"/,
+      `"headerImage": ${JSON.stringify(pictureName)}`,
+    );
+    save(named);
+    await showsTitle('With a new picture');
+    await overlayShows(`$.drawer.headerImage: no picture ${pictureName}`);
+    fs.copyFileSync(path.join(root, 'public/downloaded_assets/file_1718006470311.png'), pictureFile);
+    await expect.poll(() => overlay().count(), { timeout: 10_000 }).toBe(0);
+    await showsTitle('With a new picture');
+  });
+});
+
+describe('a preview started on a broken configuration', () => {
+  it('lists the errors, waits for a valid save and then serves the app', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-')), 'broken.json');
+    fs.writeFileSync(file, withTitle('Fixed at last').replace('"versionCode": 1003', '"versionCode": "x"'));
+    let fixed = false;
+    const late = await startDevServer(['--config', file], {}, (printed) => {
+      if (fixed || !printed.includes(`waiting for a valid save of ${file}`)) return;
+      fixed = true;
+      fs.writeFileSync(file, withTitle('Fixed at last'));
+    });
+    try {
+      expect(late.output()).toContain(
+        `${file}: $.versionCode: Invalid input: expected number, received string`,
+      );
+      const { page: latePage } = await openApp(browser, late.url);
+      await topPage(latePage, 'Dashboard page')
+        .getByRole('heading', { level: 1, name: 'Fixed at last' })
+        .waitFor({ timeout: 40_000 });
+    } finally {
+      await late.close();
+    }
+  });
+});
