@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { audioFileAnswer } from './byteRange.mjs';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
 import defaultConfig from '../../configs/default.json';
 
@@ -47,25 +48,7 @@ async function routeTracks(context: BrowserContext, appUrl: string) {
     }
     const body = networkTracks[name];
     if (!body) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
-    const range = /bytes=(\d*)-(\d*)/.exec((await route.request().allHeaders())['range'] ?? '');
-    if (!range) {
-      return route.fulfill({
-        status: 200,
-        headers: { 'Accept-Ranges': 'bytes', 'Content-Type': 'audio/mpeg' },
-        body,
-      });
-    }
-    const start = range[1] ? Number(range[1]) : 0;
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206,
-      headers: {
-        'Accept-Ranges': 'bytes',
-        'Content-Type': 'audio/mpeg',
-        'Content-Range': `bytes ${start}-${end}/${body.length}`,
-      },
-      body: body.subarray(start, end + 1),
-    });
+    return route.fulfill(audioFileAnswer(body, (await route.request().allHeaders())['range']));
   });
 }
 

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import { byteRange } from './byteRange.mjs';
 import {
   chromium,
   type Browser,
@@ -81,10 +82,9 @@ export async function serveDir(dir: string, options: { ranges?: boolean } = {}):
       body = zlib.gzipSync(body);
       res.setHeader('Content-Encoding', 'gzip');
     }
-    const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
-    if (range && ranges) {
-      const start = range[1] ? Number(range[1]) : 0;
-      const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    const range = ranges ? byteRange(req.headers.range, body.length) : undefined;
+    if (range) {
+      const { start, end } = range;
       res.writeHead(206, {
         'Content-Type': type,
         'Accept-Ranges': 'bytes',
