@@ -1,23 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { withAboutInDrawer, writeConfigFile } from './pageHelpers';
 import generated from '../../configs/generated-music-app.json';
 
 const audioTitle = 'Online Radio';
 const viewportHeight = 860;
-
-/** The generated app with the about page in the drawer, so that a test can reach it. */
-function configWithAboutInDrawer(): string {
-  const config = structuredClone(generated);
-  const about = config.activities.find((a) => a.kind === 'about')!;
-  config.drawer.lines.push({ kind: 'entry', route: about.route });
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'ads.json');
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
-}
 
 let browser: Browser;
 let android: ServedBuild;
@@ -25,7 +13,12 @@ let android: ServedBuild;
 beforeAll(async () => {
   [browser, android] = await Promise.all([
     launchBrowser(),
-    serveDir(buildApp({ APP_PLATFORM: 'android', APP_CONFIG: configWithAboutInDrawer() })),
+    serveDir(
+      buildApp({
+        APP_PLATFORM: 'android',
+        APP_CONFIG: writeConfigFile('ads.json', withAboutInDrawer(structuredClone(generated))),
+      }),
+    ),
   ]);
 });
 
