@@ -126,6 +126,23 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true });
 }
 
+/**
+ * A phone-sized context whose requests to anything but this machine are aborted unless routed
+ * first. Service workers are off unless asked for: their cache would hide routed answers.
+ */
+export async function loopbackContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+    ...options,
+  });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  return context;
+}
+
 export interface AppPage {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -146,13 +163,7 @@ export async function openApp(
   } = {},
 ): Promise<AppPage> {
   const { beforeGoto, ...contextOptions } = options;
-  // Service workers are off unless a test asks for them: their cache would hide routed answers.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-    ...contextOptions,
-  });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const context = await loopbackContext(browser, contextOptions);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
