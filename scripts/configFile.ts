@@ -23,17 +23,20 @@ export type ConfigResult =
   | { readonly config: AppConfigJson; readonly errors: readonly [] }
   | { readonly config: undefined; readonly errors: readonly ConfigError[] };
 
-export function validateConfigFile(file: string): ConfigResult {
-  let text: string;
+/** The file's text, or the error that says why it cannot be read. */
+export function readConfigText(
+  file: string,
+): { readonly text: string } | { readonly text: null; readonly error: ConfigError } {
   try {
-    text = fs.readFileSync(file, 'utf8');
+    return { text: fs.readFileSync(file, 'utf8') };
   } catch (error) {
-    return {
-      config: undefined,
-      errors: [{ path: '$', message: `cannot be read: ${(error as Error).message}` }],
-    };
+    return { text: null, error: { path: '$', message: `cannot be read: ${(error as Error).message}` } };
   }
-  return validateConfigText(text);
+}
+
+export function validateConfigFile(file: string): ConfigResult {
+  const read = readConfigText(file);
+  return read.text === null ? { config: undefined, errors: [read.error] } : validateConfigText(read.text);
 }
 
 export function validateConfigText(text: string): ConfigResult {

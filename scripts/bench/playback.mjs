@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { audioFileAnswer } from '../../tests/e2e/byteRange.mjs';
 import { cover, makeMp3, tune } from '../make-sample-media.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -62,29 +63,6 @@ function startGapProbe() {
     if (probe.running) channel.port2.postMessage(0);
   };
   channel.port2.postMessage(0);
-}
-
-/** Serves `body` for a URL the way a static host does, Range requests included. */
-function fulfilFile(route, body) {
-  const range = /bytes=(\d*)-(\d*)/.exec(route.request().headers()['range'] ?? '');
-  if (!range) {
-    return route.fulfill({
-      status: 200,
-      headers: { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes' },
-      body,
-    });
-  }
-  const start = range[1] ? Number(range[1]) : 0;
-  const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-  return route.fulfill({
-    status: 206,
-    headers: {
-      'Content-Type': 'audio/mpeg',
-      'Accept-Ranges': 'bytes',
-      'Content-Range': `bytes ${start}-${end}/${body.length}`,
-    },
-    body: body.subarray(start, end + 1),
-  });
 }
 
 async function newContext(browser, baseUrl) {
@@ -151,7 +129,10 @@ async function barePressToPlaying(browser, baseUrl) {
 async function longestTaskWhileReadingArtwork(browser, baseUrl, body, cpuSlowdown = 1) {
   const context = await newContext(browser, baseUrl);
   try {
-    if (body) await context.route(new URL(firstTrack, baseUrl).href, (route) => fulfilFile(route, body));
+    if (body)
+      await context.route(new URL(firstTrack, baseUrl).href, (route) =>
+        route.fulfill(audioFileAnswer(body, route.request().headers()['range'])),
+      );
     const page = await context.newPage();
     const { player, play } = await openPlayer(page, baseUrl);
     if (cpuSlowdown !== 1) {

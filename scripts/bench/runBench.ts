@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildApp, chromiumPath, launchBrowser, serveDir } from '../../tests/e2e/harness.ts';
+import { buildApp, chromiumPath, launchBrowser, loopbackContext, serveDir } from '../../tests/e2e/harness.ts';
 import { benchBuildMany } from './buildMany.ts';
 
 export interface Row {
@@ -79,11 +79,7 @@ interface Startup {
 async function startup(browser: Browser, url: string, runs = 5): Promise<Startup> {
   const samples: Startup[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      serviceWorkers: 'block',
-    });
-    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+    const context = await loopbackContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
@@ -126,11 +122,7 @@ async function startup(browser: Browser, url: string, runs = 5): Promise<Startup
 async function usable(browser: Browser, url: string, runs = 5): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      serviceWorkers: 'block',
-    });
-    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+    const context = await loopbackContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       const w = window as unknown as { __usableAt?: number };
@@ -219,11 +211,7 @@ async function navigation(
   url: string,
   { rounds = 400, memory = true }: { rounds?: number; memory?: boolean } = {},
 ): Promise<NavigationFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const context = await loopbackContext(browser);
   const page = await context.newPage();
   // Registered before the app's own listener, so it sees the moment a back press arrives.
   await page.addInitScript(() => {

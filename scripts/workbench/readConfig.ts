@@ -1,6 +1,5 @@
-import fs from 'node:fs';
 import type { AppConfigJson } from '../../src/app/config/configSchema.ts';
-import { formatConfigErrors, validateConfigText, type ConfigError } from '../configFile.ts';
+import { formatConfigErrors, readConfigText, validateConfigText, type ConfigError } from '../configFile.ts';
 
 /** One problem of a configuration file; line and column only where the file is not JSON. */
 export type ConfigIssue = ConfigError;
@@ -14,16 +13,9 @@ export type ConfigReading =
  * the preview can show where a syntax error sits.
  */
 export function readConfig(file: string): ConfigReading {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (error) {
-    return {
-      ok: false,
-      text: null,
-      issues: [{ path: '$', message: `cannot be read: ${(error as Error).message}` }],
-    };
-  }
+  const read = readConfigText(file);
+  if (read.text === null) return { ok: false, text: null, issues: [read.error] };
+  const { text } = read;
   const result = validateConfigText(text);
   return result.config ? { ok: true, text, json: result.config } : { ok: false, text, issues: result.errors };
 }

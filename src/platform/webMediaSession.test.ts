@@ -110,25 +110,13 @@ describe('the media session service', () => {
     expect(session.metadata).toBeNull();
   });
 
+  const handledActions = ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'];
+
   it('routes the system actions to the handler from its start on, and drops them once it is stopped', async () => {
     const { handlers, playbackState, calls } = await bound();
-    expect([...handlers.keys()].sort()).toEqual([
-      'nexttrack',
-      'pause',
-      'play',
-      'previoustrack',
-      'seekto',
-      'stop',
-    ]);
+    expect([...handlers.keys()].sort()).toEqual(handledActions);
     playbackState.next(playingState());
-    expect([...handlers.keys()].sort()).toEqual([
-      'nexttrack',
-      'pause',
-      'play',
-      'previoustrack',
-      'seekto',
-      'stop',
-    ]);
+    expect([...handlers.keys()].sort()).toEqual(handledActions);
     for (const action of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack']) {
       handlers.get(action)!({ action: action as MediaSessionAction });
     }

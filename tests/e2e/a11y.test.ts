@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { withAboutInDrawer, writeConfigFile } from './pageHelpers';
 import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
 import defaults from '../../configs/default.json';
 import { promotionBannerBody } from './fixtures/promotion';
@@ -16,15 +16,6 @@ const axeSource = fs.readFileSync(
   'utf8',
 );
 
-/** The default app with the about page in the drawer, so that a test can reach it. */
-function configWithAboutInDrawer(): string {
-  const config = structuredClone(defaults);
-  config.drawer.lines.push({ kind: 'entry', route: '/about' } as (typeof config.drawer.lines)[number]);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'a11y-config-')), 'about-in-drawer.json');
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
-}
-
 let browser: Browser;
 /** Simulated ads, the about page in the drawer, and a promotion the test can hand in. */
 let android: ServedBuild;
@@ -35,7 +26,7 @@ beforeAll(async () => {
     serveDir(
       buildApp({
         APP_PLATFORM: 'android',
-        APP_CONFIG: configWithAboutInDrawer(),
+        APP_CONFIG: writeConfigFile('about-in-drawer.json', withAboutInDrawer(structuredClone(defaults))),
         VITE_GAMIFICATION_TEST_HOOK: '1',
       }),
     ),

@@ -1,26 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { withAboutInDrawer, writeConfigFile } from './pageHelpers';
 import generated from '../../configs/generated-music-app.json';
 
 const audioTitle = 'Online Radio';
 const viewportHeight = 860;
 
-/**
- * The generated app with the about page in the drawer, so that a test can reach it, and a second
- * banner placement, so that a page that drew its banner again would show.
- */
-function configWithAboutInDrawer(): string {
-  const config = structuredClone(generated);
-  const about = config.activities.find((a) => a.kind === 'about')!;
-  config.drawer.lines.push({ kind: 'entry', route: about.route });
+/** A second banner placement, so that a page that drew its banner again would show. */
+function withSecondBanner(config: typeof generated): typeof generated {
   config.bannerPlacements.push({ ...config.bannerPlacements[0], placementId: 'Banner_Second' });
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'ads.json');
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
+  return config;
 }
 
 let browser: Browser;
@@ -29,7 +19,15 @@ let android: ServedBuild;
 beforeAll(async () => {
   [browser, android] = await Promise.all([
     launchBrowser(),
-    serveDir(buildApp({ APP_PLATFORM: 'android', APP_CONFIG: configWithAboutInDrawer() })),
+    serveDir(
+      buildApp({
+        APP_PLATFORM: 'android',
+        APP_CONFIG: writeConfigFile(
+          'ads.json',
+          withSecondBanner(withAboutInDrawer(structuredClone(generated))),
+        ),
+      }),
+    ),
   ]);
 });
 

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { audioFileAnswer } from './byteRange.mjs';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { setHidden, settledTrackList, writeConfigFile } from './pageHelpers';
 import defaultConfig from '../../configs/default.json';
 
 const fixtures = path.resolve(import.meta.dirname, 'fixtures/audio');
@@ -28,9 +29,7 @@ function networkConfig(): string {
     location: ` ${trackHost}${file} `,
     metadata: { title, artist: 'Fixture' },
   }));
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'audio-config-')), 'network.json');
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
+  return writeConfigFile('network.json', config);
 }
 
 const networkTracks: Record<string, Buffer> = {
@@ -47,25 +46,7 @@ async function routeTracks(context: BrowserContext, appUrl: string) {
     }
     const body = networkTracks[name];
     if (!body) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
-    const range = /bytes=(\d*)-(\d*)/.exec((await route.request().allHeaders())['range'] ?? '');
-    if (!range) {
-      return route.fulfill({
-        status: 200,
-        headers: { 'Accept-Ranges': 'bytes', 'Content-Type': 'audio/mpeg' },
-        body,
-      });
-    }
-    const start = range[1] ? Number(range[1]) : 0;
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206,
-      headers: {
-        'Accept-Ranges': 'bytes',
-        'Content-Type': 'audio/mpeg',
-        'Content-Range': `bytes ${start}-${end}/${body.length}`,
-      },
-      body: body.subarray(start, end + 1),
-    });
+    return route.fulfill(audioFileAnswer(body, (await route.request().allHeaders())['range']));
   });
 }
 
@@ -173,16 +154,7 @@ const pauseButton = (player: ReturnType<typeof topPage>) =>
 /** Opens the track list and waits for its 200 ms growth to end, so that rows stay put under the pointer. */
 async function openTrackList(player: ReturnType<typeof topPage>) {
   await player.getByRole('button', { name: 'Track list' }).click();
-  const list = player.getByRole('list', { name: 'Tracks' });
-  await expect
-    .poll(() =>
-      list.evaluate((element) => {
-        const panel = element.parentElement!;
-        return panel.getBoundingClientRect().height === panel.parentElement!.getBoundingClientRect().height;
-      }),
-    )
-    .toBe(true);
-  return list;
+  return settledTrackList(player);
 }
 
 let browser: Browser;
@@ -369,20 +341,12 @@ describe('the audio player with the bundled sample tracks', () => {
     await player.getByRole('button', { name: 'Back', exact: true }).click();
     const dashboard = topPage(page, 'Dashboard page');
     await expect.poll(() => dashboard.count()).toBe(1);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(page, true);
     const before = (await audio(page))!.time;
     await expect.poll(async () => (await audio(page))!.time).toBeGreaterThan(before + 0.5);
     expect((await audio(page))?.paused).toBe(false);
 
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(page, false);
     await dashboard.getByRole('button', { name: audioTitle }).click();
     const again = topPage(page, 'Audio player page');
     await expect.poll(() => pauseButton(again).count()).toBe(1);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Browser, Page, Worker } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { stored } from './pageHelpers';
+import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
 import config from '../../configs/default.json';
 import { promotionBannerBody } from './fixtures/promotion';
 
@@ -25,48 +27,10 @@ afterAll(async () => {
   await withTestResponder?.close();
 });
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
 async function openAudioPage(page: Page) {
   await topPage(page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
   await topPage(page, 'Audio player page').waitFor();
 }
-
-/**
- * The ticker's worker runs on timers of its own, out of reach of the page's fake clock. The
- * worker script is served with a fake `setInterval` in front, and the test moves its clock.
- */
-async function fakeWorkerClock(context: BrowserContext) {
-  await context.route('**/assets/promotionTicker.worker-*.js', async (route) => {
-    const response = await route.fetch();
-    const shim = `
-      const fakeTimers = [];
-      let fakeNow = 0;
-      self.setInterval = (callback, ms) => fakeTimers.push({ callback, ms, next: fakeNow + ms });
-      self.advanceClock = (ms) => {
-        const end = fakeNow + ms;
-        for (;;) {
-          const due = fakeTimers.filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
-          if (!due) break;
-          fakeNow = due.next;
-          due.next += due.ms;
-          due.callback();
-        }
-        fakeNow = end;
-      };
-    `;
-    await route.fulfill({ response, body: shim + (await response.text()) });
-  });
-}
-
-async function tickerWorker(page: Page): Promise<Worker> {
-  await expect.poll(() => page.workers().some((w) => w.url().includes('promotionTicker.worker'))).toBe(true);
-  return page.workers().find((w) => w.url().includes('promotionTicker.worker'))!;
-}
-
-const advanceWorkerClock = (worker: Worker, ms: number) =>
-  worker.evaluate((by) => (self as unknown as { advanceClock(ms: number): void }).advanceClock(by), ms);
 
 /** Gives the page a responder whose banner lists `paths`, recording the requests it gets. */
 async function installResponder(page: Page, paths: string[]) {

@@ -1,18 +1,24 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
 import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
+import {
+  cors,
+  jsonAnswer,
+  routePings,
+  setHidden,
+  settledTrackList,
+  stored,
+  writeConfigFile,
+} from './pageHelpers';
 import defaults from '../../configs/default.json';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const audioTitle = defaults.activities.find((a) => a.kind === 'audioPlayer')!.title;
-const backendHost = new URL(defaults.backend.baseUrl).hostname;
-const cors = { 'Access-Control-Allow-Origin': '*' };
 const trackError = 'An error has occurred while trying to play audio tack';
 
 const tone = fs.readFileSync(path.join(root, 'tests/e2e/fixtures/audio/tone-4s.mp3'));
@@ -90,12 +96,6 @@ async function startTrackHost(): Promise<TrackHost> {
   };
 }
 
-function writeConfig(name: string, config: object): string {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'faults-config-')), name);
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
-}
-
 /** The default app whose playlist is the bundled tagged sample, then the host's tracks. */
 function faultyPlaylistConfig(base: string): string {
   const config = structuredClone(defaults);
@@ -112,14 +112,14 @@ function faultyPlaylistConfig(base: string): string {
       metadata: { title, artist: 'Fixture' },
     })),
   ];
-  return writeConfig('faulty-playlist.json', config);
+  return writeConfigFile('faulty-playlist.json', config);
 }
 
 /** The default app whose audio page has the drawer, so an interstitial can hold a move away from it. */
 function drawerOnAudioPageConfig(): string {
   const config = structuredClone(defaults);
   config.activities.find((a) => a.kind === 'audioPlayer')!.navigationKind = 'drawer';
-  return writeConfig('drawer-on-audio-page.json', config);
+  return writeConfigFile('drawer-on-audio-page.json', config);
 }
 
 let browser: Browser;
@@ -195,32 +195,6 @@ const playback = (page: Page) =>
 const snackBars = (page: Page) =>
   page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.snackBars);
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-/** Every ping the page sends, answered by `answer`. */
-async function routePings(page: Page, pings: URL[], answer: (route: Route) => Promise<void>) {
-  await page.route(`https://${backendHost}/**`, (route) => {
-    pings.push(new URL(route.request().url()));
-    return answer(route);
-  });
-}
-
-const json = (body: string) => (route: Route) =>
-  route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body });
-
-/** What the platform reports when the user leaves the app and comes back; a real page cannot be hidden here. */
-function setHidden(page: Page, hidden: boolean) {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 async function openPlayer(
   url: string,
   beforeGoto?: (page: Page, context: BrowserContext) => Promise<unknown>,
@@ -243,15 +217,7 @@ type Player = ReturnType<typeof topPage>;
 async function pickTrack(player: Player, title: string) {
   const toggle = player.getByRole('button', { name: 'Track list' });
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
-  const list = player.getByRole('list', { name: 'Tracks' });
-  await expect
-    .poll(() =>
-      list.evaluate((element) => {
-        const panel = element.parentElement!;
-        return panel.getBoundingClientRect().height === panel.parentElement!.getBoundingClientRect().height;
-      }),
-    )
-    .toBe(true);
+  const list = await settledTrackList(player);
   await list.getByRole('button', { name: `${title} - Fixture` }).click();
   await expect.poll(() => player.locator('p.MuiTypography-h6').textContent()).toBe(title);
 }
@@ -285,15 +251,15 @@ describe('the backend at fault', () => {
     ],
     [
       'answering fields of the wrong types',
-      json('{"isEnabled":"yes","interstitialDelay":"60000"}'),
+      jsonAnswer('{"isEnabled":"yes","interstitialDelay":"60000"}'),
       /^log: "isEnabled" is not a boolean$/,
     ],
-    ['answering a list', json('[{"isEnabled":true}]'), /^log: The ping answer is not a JSON object$/],
+    ['answering a list', jsonAnswer('[{"isEnabled":true}]'), /^log: The ping answer is not a JSON object$/],
     [
       'answering after three seconds',
       async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 3000));
-        await json('{"isEnabled":true}')(route);
+        await jsonAnswer('{"isEnabled":true}')(route);
       },
       /^log: \{"isEnabled":true\}$/,
     ],
@@ -610,7 +576,7 @@ describe('the lifecycle', () => {
     const pings: URL[] = [];
     const { page, player, context, pageErrors } = await openPlayer(inject('appUrl'), async (p) => {
       await p.clock.install();
-      await routePings(p, pings, json('{}'));
+      await routePings(p, pings, jsonAnswer('{}'));
     });
     await expect.poll(() => pings.length).toBe(1);
     await playButton(player).click();
@@ -676,7 +642,7 @@ describe('taps and back presses out of turn', () => {
   it('a back press during an interstitial leaves the page; the move the ad held is dropped when it ends', async () => {
     const { page, context, pageErrors } = await openApp(browser, android.url, {
       // Every qualifying navigation may show an ad.
-      beforeGoto: (p) => routePings(p, [], json('{"interstitialDelay":0}')),
+      beforeGoto: (p) => routePings(p, [], jsonAnswer('{"interstitialDelay":0}')),
     });
     const dashboard = topPage(page, 'Dashboard page');
     const ad = page.getByRole('dialog', { name: 'Interstitial ad' });

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import { byteRange } from './byteRange.mjs';
 import {
   chromium,
   type Browser,
@@ -81,10 +82,9 @@ export async function serveDir(dir: string, options: { ranges?: boolean } = {}):
       body = zlib.gzipSync(body);
       res.setHeader('Content-Encoding', 'gzip');
     }
-    const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
-    if (range && ranges) {
-      const start = range[1] ? Number(range[1]) : 0;
-      const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    const range = ranges ? byteRange(req.headers.range, body.length) : undefined;
+    if (range) {
+      const { start, end } = range;
       res.writeHead(206, {
         'Content-Type': type,
         'Accept-Ranges': 'bytes',
@@ -126,6 +126,23 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true });
 }
 
+/**
+ * A phone-sized context whose requests to anything but this machine are aborted unless routed
+ * first. Service workers are off unless asked for: their cache would hide routed answers.
+ */
+export async function loopbackContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+    ...options,
+  });
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  return context;
+}
+
 export interface AppPage {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -146,13 +163,7 @@ export async function openApp(
   } = {},
 ): Promise<AppPage> {
   const { beforeGoto, ...contextOptions } = options;
-  // Service workers are off unless a test asks for them: their cache would hide routed answers.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-    ...contextOptions,
-  });
-  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
+  const context = await loopbackContext(browser, contextOptions);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];

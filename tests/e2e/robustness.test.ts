@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { backendHost, jsonAnswer, setHidden, writeConfigFile } from './pageHelpers';
 import defaults from '../../configs/default.json';
 
-const backendHost = new URL(defaults.backend.baseUrl).hostname;
 const audioTitle = defaults.activities.find((a) => a.kind === 'audioPlayer')!.title;
-const cors = { 'Access-Control-Allow-Origin': '*' };
 
 const longPlaylistLength = 2000;
 
@@ -21,9 +17,7 @@ function longPlaylistConfig(): string {
     location: `assets/sample-${(i % 4) + 1}.mp3`,
     metadata: { title: `Track ${i + 1}`, artist: 'Long' },
   }));
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'long-playlist-')), 'long.json');
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
+  return writeConfigFile('long.json', config);
 }
 
 let browser: Browser;
@@ -145,17 +139,6 @@ async function routePings(page: Page, answer: (route: Route) => unknown) {
   return pings;
 }
 
-function setHidden(page: Page, hidden: boolean) {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 describe('a backend at fault', () => {
   it('abandons a ping that never answers, keeps one in flight across returns, and pings again in 30 minutes', async () => {
     let pings: Awaited<ReturnType<typeof routePings>> = [];
@@ -190,10 +173,7 @@ describe('a backend at fault', () => {
   it('drops an answer of several megabytes with one short line', async () => {
     const huge = `{"isEnabled":false,"pad":"${'x'.repeat(8 * 1024 * 1024)}"}`;
     const { page, context, consoleLines, pageErrors } = await openApp(browser, inject('appUrl'), {
-      beforeGoto: (p) =>
-        routePings(p, (route) =>
-          route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body: huge }),
-        ),
+      beforeGoto: (p) => routePings(p, (route) => jsonAnswer(huge)(route)),
     });
     await expect
       .poll(() => consoleLines.filter((line) => line.includes('larger than 65536 bytes')))

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { writeConfigFile } from './pageHelpers';
 import generated from '../../configs/generated-music-app.json';
 import embedded from '../../configs/default.json';
 
@@ -52,9 +50,7 @@ function darkConfig(): string {
     kind: 'entry',
     route: i % 2 === 0 ? dashboard.route : audio.route,
   }));
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'dark.json');
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
+  return writeConfigFile('dark.json', config);
 }
 
 const darkScheme = {

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { withAboutInDrawer, writeConfigFile } from './pageHelpers';
 import generated from '../../configs/generated-music-app.json';
 
 const audioTitle = 'Online Radio';
@@ -26,10 +24,7 @@ function roomyConfig(): string {
     targetRoute: i === 11 ? about.route : audio.route,
     dashboardRoute,
   }));
-  config.drawer.lines.push({ kind: 'entry', route: about.route });
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'roomy.json');
-  fs.writeFileSync(file, JSON.stringify(config));
-  return file;
+  return writeConfigFile('roomy.json', withAboutInDrawer(config));
 }
 
 let browser: Browser;

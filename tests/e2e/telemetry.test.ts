@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { backendHost, cors, jsonAnswer, routePings, setHidden } from './pageHelpers';
 import defaults from '../../configs/default.json';
 
-const backendHost = new URL(defaults.backend.baseUrl).hostname;
 const ingestHost = new URL(defaults.crashReport.dsn).hostname;
 const dsnKey = new URL(defaults.crashReport.dsn).username;
-const cors = { 'Access-Control-Allow-Origin': '*' };
 
 const firebaseWebConfig = {
   apiKey: 'test-api-key',
@@ -38,31 +37,12 @@ function outsideRequests(page: Page, into: string[]) {
   });
 }
 
-/** Every ping the page sends, answered by the backend double. */
-async function answerPings(page: Page, pings: URL[], body: string) {
-  await page.route(`https://${backendHost}/**`, (route) => {
-    pings.push(new URL(route.request().url()));
-    return route.fulfill({ status: 200, contentType: 'application/json', headers: cors, body });
-  });
-}
-
-/** What the platform reports when the user leaves the app and comes back; a real page cannot be hidden here. */
-function setHidden(page: Page, hidden: boolean) {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (value ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 describe('telemetry in chromium', () => {
   it('pings at start and again on a return to the foreground', async () => {
     const pings: URL[] = [];
     const { page, consoleLines, pageErrors } = await openApp(browser, inject('appUrl'), {
-      beforeGoto: (page) => answerPings(page, pings, '{"isEnabled":true,"interstitialDelay":60000}'),
+      beforeGoto: (page) =>
+        routePings(page, pings, jsonAnswer('{"isEnabled":true,"interstitialDelay":60000}')),
     });
     await expect.poll(() => pings.length).toBe(1);
     expect(pings[0].pathname).toBe('/v3/ping/');
@@ -89,15 +69,14 @@ describe('telemetry in chromium', () => {
     const pings: URL[] = [];
     const { page, consoleLines } = await openApp(browser, inject('appUrl'), {
       beforeGoto: async (page) => {
-        await page.route(`https://${backendHost}/**`, (route) => {
-          pings.push(new URL(route.request().url()));
-          return route.fulfill({
+        await routePings(page, pings, (route) =>
+          route.fulfill({
             status: 500,
             contentType: 'text/html',
             headers: cors,
             body: '<html>down</html>',
-          });
-        });
+          }),
+        );
       },
     });
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
@@ -115,7 +94,7 @@ describe('telemetry in chromium', () => {
         await page.addInitScript(() => {
           Math.random = () => 0.05;
         });
-        await answerPings(page, [], '{}');
+        await routePings(page, [], jsonAnswer('{}'));
         await page.route(`https://${ingestHost}/**`, (route) => {
           envelopes.push(route.request().postData() ?? '');
           return route.fulfill({ status: 200, headers: cors, body: '{}' });
@@ -168,7 +147,7 @@ describe('telemetry in chromium', () => {
     const { page, consoleLines } = await openApp(browser, inject('appUrl'), {
       beforeGoto: async (page) => {
         outsideRequests(page, outside);
-        await answerPings(page, [], '{}');
+        await routePings(page, [], jsonAnswer('{}'));
       },
     });
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
@@ -183,7 +162,7 @@ describe('telemetry in chromium', () => {
     const { page, consoleLines } = await openApp(browser, withFirebase.url, {
       beforeGoto: async (page) => {
         outsideRequests(page, outside);
-        await answerPings(page, [], '{}');
+        await routePings(page, [], jsonAnswer('{}'));
       },
     });
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);

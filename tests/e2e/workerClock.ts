@@ -6,17 +6,21 @@ import type { BrowserContext, Page, Worker } from 'playwright-core';
 export async function fakeWorkerClock(context: BrowserContext) {
   await context.route('**/assets/promotionTicker.worker-*.js', async (route) => {
     const response = await route.fetch();
+    // Due timers fire in time order, each interval as often as it falls due within the step.
     const shim = `
       const fakeTimers = [];
-      self.setInterval = (callback, ms) => fakeTimers.push({ callback, ms, due: ms });
+      let fakeNow = 0;
+      self.setInterval = (callback, ms) => fakeTimers.push({ callback, ms, next: fakeNow + ms });
       self.advanceClock = (ms) => {
-        for (const timer of fakeTimers) {
-          timer.due -= ms;
-          while (timer.due <= 0) {
-            timer.due += timer.ms;
-            timer.callback();
-          }
+        const end = fakeNow + ms;
+        for (;;) {
+          const due = fakeTimers.filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
+          if (!due) break;
+          fakeNow = due.next;
+          due.next += due.ms;
+          due.callback();
         }
+        fakeNow = end;
       };
     `;
     await route.fulfill({ response, body: shim + (await response.text()) });

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
+import { ErrorPanel } from '../ui/ErrorPanel';
 import type { CaptureException } from '../../platform/crashReporting';
 
 export const renderErrorHint = 'Render error';
@@ -25,27 +25,14 @@ export class AppErrorBoundary extends Component<Props, { failed: boolean }> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    // Plain styles: the theme may be what failed.
+    // Outside the app's providers: the theme may be what failed, so the panel draws with MUI's default.
     return (
-      <div
-        role="alert"
-        style={{
-          minHeight: '100vh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: 24,
-          fontFamily: 'Roboto, sans-serif',
-          textAlign: 'center',
-        }}
-      >
-        <p style={{ margin: 0, fontSize: 20 }}>Something went wrong</p>
-        <Button variant="contained" onClick={this.props.reload}>
-          Reload app
-        </Button>
-      </div>
+      <ErrorPanel
+        title="Something went wrong"
+        buttonText="Reload app"
+        onRetry={this.props.reload}
+        fullScreen
+      />
     );
   }
 }

@@ -1,7 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { ErrorPanel } from '../ui/ErrorPanel';
 import { CodeLoadBoundary, lazyComponent } from '../ui/lazyComponent';
 import { preloadSearch } from '../../screens/search/LazySearchField';
 import type { ActivityEntry, AppConfig } from '../config/AppConfig';
@@ -35,47 +34,12 @@ function PageBodyLoading() {
   );
 }
 
-/** A page body whose code did not arrive; the page frame around it keeps working. */
-function PageBodyFailed({ retry }: { retry: () => void }) {
-  return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h6" component="p">
-        This page could not be loaded
-      </Typography>
-      {/* ButtonBase is in the first bundle already; Button would grow it for a rarely drawn panel. */}
-      <ButtonBase
-        onClick={retry}
-        sx={{
-          px: 2,
-          py: 1,
-          borderRadius: 1,
-          typography: 'button',
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-          boxShadow: 2,
-        }}
-      >
-        Try again
-      </ButtonBase>
-    </div>
-  );
-}
-
+/** A page body whose code loads on its own; when it does not arrive, the page frame around it keeps working. */
 function LazyPageBody({ children }: { children: ReactNode }) {
   return (
-    <CodeLoadBoundary fallback={(retry) => <PageBodyFailed retry={retry} />}>
+    <CodeLoadBoundary
+      fallback={(retry) => <ErrorPanel title="This page could not be loaded" onRetry={retry} />}
+    >
       <Suspense fallback={<PageBodyLoading />}>{children}</Suspense>
     </CodeLoadBoundary>
   );

@@ -4,24 +4,32 @@ import { Icon, materialIcon } from './Icon';
 
 const errorGlyph = materialIcon(0xe000);
 
-/** A failure the user must see, centred in the space it replaces, with "Try again". */
+/**
+ * A failure the user must see, centred in the space it replaces (or the whole screen), with a
+ * button that tries again.
+ */
 export function ErrorPanel({
   title,
   message,
+  buttonText = 'Try again',
   onRetry,
   withIcon = false,
+  fullScreen = false,
 }: {
   title?: string;
-  message: string;
+  message?: string;
+  buttonText?: string;
   onRetry: () => void;
   /** The error glyph above the texts. */
   withIcon?: boolean;
+  /** Fills the viewport rather than the space it replaces: the root's last line. */
+  fullScreen?: boolean;
 }) {
   return (
     <div
       role="alert"
       style={{
-        flex: 1,
+        ...(fullScreen ? { minHeight: '100vh' } : { flex: 1 }),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -47,7 +55,7 @@ export function ErrorPanel({
         </Typography>
       )}
       <Button variant="contained" onClick={onRetry}>
-        Try again
+        {buttonText}
       </Button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GamificationParseError, parseColor, parseGamificationConfig } from './GamificationConfig';
+import { bannerPromotionJson, iconPromotionJson } from './promotionJson';
 
 describe('parseColor', () => {
   it.each([
@@ -17,39 +18,22 @@ describe('parseColor', () => {
   });
 });
 
-const banner = {
-  type: 'banner',
-  title: 'Title',
-  text: 'Some text',
+const banner = bannerPromotionJson({
   buttonText: 'Go',
-  titleColor: '2773FF',
-  textColor: '000000',
-  themeColor: 'FFFFFF',
-  buttonColor: '00C64F',
-  buttonTextColor: 'FFFFFF',
-  titleFonts: 'Roboto',
-  titleSize: 18,
   textFonts: 'Lato',
   textSize: 14.5,
   url: 'https://promo.example.com/',
-  isEnabled: true,
   activityPaths: ['/a', 7, null],
-};
+});
 
-const icon = {
-  type: 'icon',
-  title: 'Title',
+const icon = iconPromotionJson({
   imageUrl: 'https://promo.example.com/icon.png',
   location: 'right',
   titleColor: '000',
   iconColor: 'FFF',
-  themeColor: '2773FF',
-  titleFonts: 'Roboto',
-  titleSize: 16,
   isEnabled: false,
   url: 'https://promo.example.com/',
-  activityPaths: ['/audioPlayer'],
-};
+});
 
 describe('parseGamificationConfig', () => {
   it('reads a banner, taking every path element as text', () => {

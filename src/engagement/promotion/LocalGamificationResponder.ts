@@ -5,6 +5,7 @@ import {
   type GamificationResponse,
   headerValue,
 } from './GamificationHttp';
+import { bannerPromotionJson, iconPromotionJson } from './promotionJson';
 import { gamificationSettings, type GamificationSettings } from '../gamificationSettings';
 
 const requiredHeaders = ['uuid', 'projectId', 'packageName'];
@@ -37,40 +38,10 @@ export class LocalGamificationResponder implements GamificationHttpClient {
   }
 
   private banner(): object {
-    return {
-      type: 'banner',
-      title: 'Title',
-      text: 'Some text',
-      buttonText: 'Some button text',
-      titleColor: '2773FF',
-      textColor: '000000',
-      themeColor: 'FFFFFF',
-      buttonColor: '00C64F',
-      buttonTextColor: 'FFFFFF',
-      titleFonts: 'Roboto',
-      titleSize: 18,
-      textFonts: 'Roboto',
-      textSize: 14,
-      url: this.settings.siteUrl,
-      isEnabled: true,
-      activityPaths: [],
-    };
+    return bannerPromotionJson({ url: this.settings.siteUrl });
   }
 
   private icon(): object {
-    return {
-      type: 'icon',
-      title: 'Title',
-      imageUrl: this.settings.iconImageUrl,
-      location: 'left',
-      titleColor: '000000',
-      iconColor: 'FFFFFF',
-      themeColor: '2773FF',
-      titleFonts: 'Roboto',
-      titleSize: 16,
-      isEnabled: true,
-      url: this.settings.siteUrl,
-      activityPaths: ['/audioPlayer'],
-    };
+    return iconPromotionJson({ imageUrl: this.settings.iconImageUrl, url: this.settings.siteUrl });
   }
 }

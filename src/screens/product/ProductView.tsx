@@ -10,23 +10,12 @@ export function ProductView({ product, apiConfig }: { product: unknown; apiConfi
   const state = useHolder(holder, (s) => s);
   useEffect(() => holder.load(), [holder]);
 
+  if (state.status !== 'loading') {
+    return <ErrorPanel message={state.message} onRetry={() => holder.load()} withIcon />;
+  }
   return (
-    <div
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 16,
-      }}
-    >
-      {state.status === 'loading' ? (
-        <CircularProgress aria-label="Loading product" />
-      ) : (
-        <ErrorPanel message={state.message} onRetry={() => holder.load()} withIcon />
-      )}
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+      <CircularProgress aria-label="Loading product" />
     </div>
   );
 }
