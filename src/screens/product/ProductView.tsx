@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ErrorPanel } from '../../app/ui/ErrorPanel';
 import { useHolder } from '../../app/state/useHolder';
+import { useOwnedHolder } from '../../app/state/useOwnedHolder';
 import { ProductStateHolder } from './ProductStateHolder';
 
 /** The product's own scope of state; its failures are shown as an error panel with a retry. */
 export function ProductView({ product, apiConfig }: { product: unknown; apiConfig: unknown }) {
-  const [holder] = useState(() => new ProductStateHolder(product, apiConfig));
+  const holder = useOwnedHolder(() => new ProductStateHolder(product, apiConfig));
   const state = useHolder(holder, (s) => s);
   useEffect(() => holder.load(), [holder]);
 

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
 import { useAppConfig } from '../../app/navigation/AppContext';
+import { useOwnedHolder } from '../../app/state/useOwnedHolder';
 import { activitySearchSource } from './activitySearch';
 import { SearchStateHolder } from './SearchState';
 
@@ -9,13 +9,7 @@ import { SearchStateHolder } from './SearchState';
  */
 export function usePageSearch(): SearchStateHolder {
   const appConfig = useAppConfig();
-  const create = () => new SearchStateHolder(activitySearchSource(appConfig, import.meta.env.BASE_URL));
-  const [holder, setHolder] = useState(create);
-  useEffect(() => {
-    if (holder.isClosed) setHolder(create());
-    return () => holder.close();
-    // The configuration never changes during a run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [holder]);
-  return holder;
+  return useOwnedHolder(
+    () => new SearchStateHolder(activitySearchSource(appConfig, import.meta.env.BASE_URL)),
+  );
 }
