@@ -46,6 +46,8 @@ function fakeHandler() {
     seek: async (ms) => void calls.push(`seek ${ms}`),
     skipToNext: async () => void calls.push('next'),
     skipToPrevious: async () => void calls.push('previous'),
+    rewind: async () => void calls.push('rewind'),
+    fastForward: async () => void calls.push('fast forward'),
   };
   return { handler, playbackState, mediaItem, calls };
 }
@@ -58,7 +60,7 @@ const playingState = (fields: Partial<PlaybackState> = {}): PlaybackState => ({
     { action: 'stop', androidIcon: '', label: 'Stop' },
     { action: 'skipToNext', androidIcon: '', label: 'Next' },
   ],
-  systemActions: ['seek'],
+  systemActions: ['seek', 'rewind', 'fastForward'],
   processingState: 'ready',
   playing: true,
   updatePosition: 5000,
@@ -117,6 +119,8 @@ describe('the media session service', () => {
       'pause',
       'play',
       'previoustrack',
+      'seekbackward',
+      'seekforward',
       'seekto',
       'stop',
     ]);
@@ -126,15 +130,34 @@ describe('the media session service', () => {
       'pause',
       'play',
       'previoustrack',
+      'seekbackward',
+      'seekforward',
       'seekto',
       'stop',
     ]);
-    for (const action of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack']) {
+    for (const action of [
+      'play',
+      'pause',
+      'stop',
+      'previoustrack',
+      'nexttrack',
+      'seekbackward',
+      'seekforward',
+    ]) {
       handlers.get(action)!({ action: action as MediaSessionAction });
     }
     handlers.get('seekto')!({ action: 'seekto', seekTime: 12.5 });
     await Promise.resolve();
-    expect(calls).toEqual(['play', 'pause', 'stop', 'previous', 'next', 'seek 12500']);
+    expect(calls).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'previous',
+      'next',
+      'rewind',
+      'fast forward',
+      'seek 12500',
+    ]);
     playbackState.next(playingState({ processingState: 'idle' }));
     expect(handlers.size).toBe(0);
   });
