@@ -20,16 +20,20 @@ class PendingResponse {
     this.wake?.();
   }
 
+  private async next(): Promise<Uint8Array | Error | null> {
+    while (this.queue.length === 0) await new Promise<void>((resolve) => (this.wake = resolve));
+    return this.queue.shift()!;
+  }
+
   response(): TrackResponse {
-    const self = this;
+    const next = () => this.next();
     return {
       length: this.length,
       contentType: 'audio/mpeg',
       chunks: {
         async *[Symbol.asyncIterator]() {
           for (;;) {
-            while (self.queue.length === 0) await new Promise<void>((resolve) => (self.wake = resolve));
-            const item = self.queue.shift()!;
+            const item = await next();
             if (item === null) return;
             if (item instanceof Error) throw item;
             yield item;
