@@ -16,7 +16,11 @@ import { AudioHandlerHolder } from './AudioHandlerHolder';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { startHandler } from './BackgroundAudioHandler';
 import { AudioSourceType, type AudioTrackList } from './playlist';
-import { engines, fakeArtwork, FakeMediaService, newTracker } from './testing/fakes';
+import { emptyOfflineTracks, engines, fakeArtwork, FakeMediaService, newTracker } from './testing/fakes';
+import { DownloadManager } from './DownloadManager';
+import { ResumeStore } from './ResumeStore';
+import { sharedPreferences } from '../storage/PreferencesStore';
+import { MemoryPreferences } from '../storage/testing/memoryPreferences';
 
 afterEach(cleanup);
 
@@ -71,6 +75,8 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
   const services: AudioScreenServices = {
     holder,
     timers,
+    downloads: new DownloadManager(emptyOfflineTracks()),
+    resume: new ResumeStore(sharedPreferences(new MemoryPreferences())),
     controllerDependencies: () => ({
       startHandler: (continuousPlayback, t, index, items) =>
         startHandler(continuousPlayback, t, index, items, {

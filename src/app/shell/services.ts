@@ -18,6 +18,9 @@ import type { InterstitialManager } from '../../ads/InterstitialManager';
 import { createInterstitialManager } from '../../ads/setUpAds';
 import { ActivePlayerTracker } from '../../audio/ActivePlayerTracker';
 import { AudioHandlerHolder } from '../../audio/AudioHandlerHolder';
+import { DownloadManager } from '../../audio/DownloadManager';
+import { NextTrackPrefetcher } from '../../audio/NextTrackPrefetcher';
+import { ResumeRecorder, ResumeStore } from '../../audio/ResumeStore';
 import {
   createWebAudioServices,
   createWebMediaService,
@@ -37,6 +40,7 @@ import { webOrientation, type OrientationPort } from '../../platform/orientation
 import type { PlatformProfile } from '../../platform/profile';
 import { storeReviewFor } from '../../platform/storeReview';
 import { BlobFileStore } from '../../platform/temporaryFiles';
+import { cacheStorageTracks, type OfflineTrackStorage } from '../../platform/offlineTracks';
 import {
   simulatedTrackingConsent,
   unsupportedTrackingConsent,
@@ -99,6 +103,7 @@ export interface AppPorts {
   readonly analytics: AnalyticsPort;
   readonly device: DevicePort;
   readonly trackingConsent: TrackingConsentPort;
+  readonly offlineTracks: OfflineTrackStorage;
 }
 
 /** The ports of a browser build for `profile`: web services, or the simulated native ones. */
@@ -128,6 +133,7 @@ export function webPorts(profile: PlatformProfile): AppPorts {
         ? capacitorDevice
         : simulatedDevice(profile.name, profile.simulatedAndroidApiLevel),
     trackingConsent: profile.name === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent,
+    offlineTracks: cacheStorageTracks(),
   };
 }
 
@@ -171,11 +177,27 @@ export function createAppServices(
 
   const activePlayerTracker = new ActivePlayerTracker(ports.orientation);
   const files = new BlobFileStore();
+  const holder = new AudioHandlerHolder();
+  const downloads = new DownloadManager(ports.offlineTracks);
+  const resume = new ResumeStore(preferences);
+  const resumeRecorder = new ResumeRecorder({
+    store: resume,
+    tracker: activePlayerTracker,
+    clock,
+    lifecycle: ports.lifecycle,
+  });
+  const prefetcher = new NextTrackPrefetcher(ports.offlineTracks, (id) => downloads.isDownloaded(id));
+  holder.onChange((handler) => {
+    if (handler) resumeRecorder.follow(handler);
+    prefetcher.follow(handler);
+  });
   const audio = createWebAudioServices({
-    holder: new AudioHandlerHolder(),
+    holder,
     timers,
     files,
     mediaService: createWebMediaService(files),
+    downloads,
+    resume,
   });
 
   const rateApp = new RateAppService({
