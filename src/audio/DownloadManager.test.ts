@@ -72,7 +72,6 @@ function fakeStorage(options: { free?: number; failStore?: Error } = {}) {
     async freeBytes() {
       return options.free;
     },
-    async prefetchStart() {},
   };
   return { storage, stored, responses, fetched };
 }

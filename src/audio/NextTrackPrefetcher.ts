@@ -1,22 +1,16 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
-import { devLog, errorText } from '../platform/logging';
-import type { OfflineTrackStorage } from '../platform/offlineTracks';
+import type { TrackWarmUp } from '../platform/trackWarmUp';
 import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
 import { isNetworkTrack, trackKey } from './DownloadManager';
 
-/** Enough of an MP3 for the browser to read its header and start playing. */
-export const prefetchBytes = 256 * 1024;
-
 /**
- * While a track plays, fetches the first bytes of the next network track, so that Next (or the
- * end of the track) starts it from the browser's cache instead of a fresh connection.
+ * While a track plays, the opening of the next network track is loaded, so that Next (or the end
+ * of the track) starts it from the browser's cache instead of a fresh connection.
  */
 export class NextTrackPrefetcher {
   private subscription: Subscription | undefined;
-  private readonly fetched = new Set<string>();
-
   constructor(
-    private readonly storage: Pick<OfflineTrackStorage, 'prefetchStart'>,
+    private readonly tracks: TrackWarmUp,
     /** Downloaded tracks are played from storage and need nothing. */
     private readonly isDownloaded: (id: string) => boolean,
   ) {}
@@ -36,14 +30,7 @@ export class NextTrackPrefetcher {
       )
       .subscribe((next) => {
         if (next === undefined || !isNetworkTrack(next) || this.isDownloaded(next)) return;
-        const url = trackKey(next);
-        if (this.fetched.has(url)) return;
-        this.fetched.add(url);
-        this.storage.prefetchStart(url, prefetchBytes).catch((error: unknown) => {
-          // Only a head start is lost; the track still plays from the network.
-          this.fetched.delete(url);
-          devLog(`prefetch of ${url} failed: ${errorText(error)}`);
-        });
+        this.tracks.warmUp(trackKey(next));
       });
   }
 }

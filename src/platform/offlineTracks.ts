@@ -31,8 +31,6 @@ export interface OfflineTrackStorage {
   list(): Promise<StoredTrack[]>;
   /** Bytes the origin may still use, when the browser tells. */
   freeBytes(): Promise<number | undefined>;
-  /** Fetches the first bytes of a track so that the browser's cache has them when it plays. */
-  prefetchStart(url: string, bytes: number): Promise<void>;
 }
 
 const isQuotaError = (error: unknown) =>
@@ -116,15 +114,6 @@ export function cacheStorageTracks(
         // No estimate: the store itself will say when it is full.
         return undefined;
       }
-    },
-    async prefetchStart(url, bytes) {
-      const response = await fetch(url, {
-        mode: 'cors',
-        credentials: 'omit',
-        headers: { Range: `bytes=0-${bytes - 1}` },
-      });
-      // Reading the body is what puts it in the browser's cache.
-      await response.arrayBuffer();
     },
   };
 }

@@ -41,6 +41,7 @@ import type { PlatformProfile } from '../../platform/profile';
 import { storeReviewFor } from '../../platform/storeReview';
 import { BlobFileStore } from '../../platform/temporaryFiles';
 import { cacheStorageTracks, type OfflineTrackStorage } from '../../platform/offlineTracks';
+import { secondElementWarmUp, type TrackWarmUp } from '../../platform/trackWarmUp';
 import {
   simulatedTrackingConsent,
   unsupportedTrackingConsent,
@@ -104,6 +105,7 @@ export interface AppPorts {
   readonly device: DevicePort;
   readonly trackingConsent: TrackingConsentPort;
   readonly offlineTracks: OfflineTrackStorage;
+  readonly trackWarmUp: TrackWarmUp;
 }
 
 /** The ports of a browser build for `profile`: web services, or the simulated native ones. */
@@ -134,6 +136,7 @@ export function webPorts(profile: PlatformProfile): AppPorts {
         : simulatedDevice(profile.name, profile.simulatedAndroidApiLevel),
     trackingConsent: profile.name === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent,
     offlineTracks: cacheStorageTracks(),
+    trackWarmUp: secondElementWarmUp(),
   };
 }
 
@@ -186,7 +189,7 @@ export function createAppServices(
     clock,
     lifecycle: ports.lifecycle,
   });
-  const prefetcher = new NextTrackPrefetcher(ports.offlineTracks, (id) => downloads.isDownloaded(id));
+  const prefetcher = new NextTrackPrefetcher(ports.trackWarmUp, (id) => downloads.isDownloaded(id));
   holder.onChange((handler) => {
     if (handler) resumeRecorder.follow(handler);
     prefetcher.follow(handler);

@@ -125,6 +125,5 @@ export function emptyOfflineTracks(): OfflineTrackStorage {
     remove: async () => {},
     list: async () => [],
     freeBytes: async () => undefined,
-    prefetchStart: async () => {},
   };
 }
