@@ -61,10 +61,10 @@ describe('ResumeStore', () => {
 });
 
 describe('ResumeRecorder', () => {
-  async function recording() {
+  async function recording(routeAtStart: string = route) {
     const { store, backend } = setUp();
     const tracker = newTracker();
-    tracker.setActiveRoute(route);
+    tracker.setActiveRoute(routeAtStart);
     let now = 0;
     let lifecycle: (state: LifecycleState) => void = () => {};
     const recorder = new ResumeRecorder({
@@ -89,6 +89,7 @@ describe('ResumeRecorder', () => {
       return typeof text === 'string' && text !== '' ? JSON.parse(text) : text;
     };
     return {
+      tracker,
       engine: created[0],
       handler,
       backend,
@@ -117,6 +118,15 @@ describe('ResumeRecorder', () => {
     hide();
     expect(await saved()).toMatchObject({ position: 8000 });
     expect(backend.writes.every((key) => key.startsWith('player_'))).toBe(true);
+  });
+
+  it('saves under the playlist that starts, also when the handler arrives while the last one stops', async () => {
+    const { tracker, engine, handler, backend, saved } = await recording('stopped');
+    tracker.setActiveRoute(route);
+    await handler.play();
+    engine.emitPosition(2000);
+    expect(await saved()).toMatchObject({ position: 2000 });
+    expect(backend.writes).toEqual(['player_/audio']);
   });
 
   it('forgets the playlist once it has played to its end', async () => {

@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { LifecyclePort } from '../platform/lifecycle';
 import { devLog, errorText } from '../platform/logging';
 import type { PreferencesSource } from '../storage/PreferencesStore';
-import type { ActivePlayerTracker } from './ActivePlayerTracker';
+import { stoppedRoute, type ActivePlayerTracker } from './ActivePlayerTracker';
 import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
 import type { MediaEntry } from './playlist';
 
@@ -107,7 +107,8 @@ export class ResumeRecorder {
     if (handler === this.handler) return;
     this.unfollow();
     this.handler = handler;
-    this.route = this.dependencies.tracker.activeRoute;
+    // While a previous handler stops, the tracker says "stopped": the route then comes with the first save.
+    this.route = this.playlistRoute();
     this.ended = false;
     this.lastSave = Number.NEGATIVE_INFINITY;
     this.stopLifecycle ??= this.dependencies.lifecycle.onStateChange((state) => {
@@ -135,6 +136,7 @@ export class ResumeRecorder {
   /** Writes the current point at once (the app is being left). */
   saveNow(): void {
     const handler = this.handler;
+    this.route ??= this.playlistRoute();
     const route = this.route;
     const item = handler?.mediaItem.value;
     if (!handler || !route || !item || this.ended || handler.isDisposed) return;
@@ -145,6 +147,11 @@ export class ResumeRecorder {
       speed: handler.player.speed,
     };
     void this.dependencies.store.save(route, point).catch(this.logFailure);
+  }
+
+  private playlistRoute(): string | undefined {
+    const route = this.dependencies.tracker.activeRoute;
+    return route === undefined || route === '' || route === stoppedRoute ? undefined : route;
   }
 
   private readonly logFailure = (error: unknown) => devLog(`resume point not saved: ${errorText(error)}`);
