@@ -85,6 +85,8 @@ export function DownloadNoticeSnackbar() {
   const { portalContainer } = usePage();
   const [shown, setShown] = useState<{ key: number; message: string } | null>(null);
   useEffect(() => {
+    // What earlier runs kept, so that rows and the next-track warm-up know it from the start.
+    void downloads.load();
     const subscription = downloads.notices.subscribe((message) =>
       setShown((current) => ({ key: (current?.key ?? 0) + 1, message })),
     );

@@ -202,6 +202,11 @@ describe('offline listening', () => {
   it('downloads with progress, then plays offline: seeks, moves on, and a track not kept fails', async () => {
     const { page, context, player } = await openPlayer({ serviceWorker: true });
     await player.getByRole('button', { name: 'Track list' }).click();
+    // Online, a track that is not downloaded passes through the worker to the network.
+    await player.getByRole('button', { name: 'Three - Fixture' }).click();
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await waitForAudio(page, (a) => !a.paused && a.currentTime > 0.3 && a.src.endsWith('three.mp3'));
+    await player.getByRole('button', { name: 'Pause' }).click();
     await player.getByRole('button', { name: 'Download One', exact: true }).click();
     await player.getByRole('button', { name: 'Download Two', exact: true }).click();
     // Two arrives in pieces: its bar shows a percent part way.
@@ -225,8 +230,7 @@ describe('offline listening', () => {
     expect((await cachedTracks(page)).sort()).toEqual([`${host.base}one.mp3`, `${host.base}two.mp3`]);
 
     await context.setOffline(true);
-    await player.getByRole('button', { name: 'Track list' }).click();
-    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'One - Fixture' }).click();
     await waitForAudio(page, (a) => !a.paused && a.currentTime > 0.3 && a.src.endsWith('one.mp3'));
     // Two presses of the arrow key: 10 s on, in a part of the file not yet read.
     await player.getByRole('slider', { name: 'Seek' }).focus();
