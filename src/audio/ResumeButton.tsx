@@ -20,10 +20,11 @@ export function ResumeButton({ controller, route }: { controller: AudioPlayerCon
     tracks: s.tracks,
   }));
   const [offer, setOffer] = useState<ResumeOffer | undefined>(undefined);
-  const [used, setUsed] = useState(false);
+  const [pressed, setPressed] = useState<ResumeOffer | undefined>(undefined);
   useEffect(() => {
-    // Before the tracks are loaded every remembered track would look gone.
-    if (tracks.length === 0) return;
+    // Before the tracks are loaded every remembered track would look gone. Read again whenever
+    // the playlist stops playing here, so the offer is where it was left this time.
+    if (tracks.length === 0 || isActive) return;
     let live = true;
     resume.offer(route, tracks).then(
       (found) => live && setOffer(found),
@@ -32,13 +33,13 @@ export function ResumeButton({ controller, route }: { controller: AudioPlayerCon
     return () => {
       live = false;
     };
-  }, [resume, route, tracks]);
-  if (!offer || isActive || used) return null;
+  }, [resume, route, tracks, isActive]);
+  if (!offer || isActive || pressed === offer) return null;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
       <Button
         onClick={() => {
-          setUsed(true);
+          setPressed(offer);
           void controller.resume(offer.index, offer.position, offer.speed);
         }}
       >
