@@ -21,6 +21,8 @@ describe('contentSecurityPolicy', () => {
       'https://backend.example.com',
       'https://o1.ingest.example.invalid',
       'https://promo.example.com',
+      // The page fetches the configured tracks itself for offline listening.
+      'https://media.example.com',
     ]);
     expect(policy['frame-src']).toEqual(['https://promo.example.com']);
     expect(policy['object-src']).toEqual(["'none'"]);

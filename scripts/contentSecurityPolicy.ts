@@ -39,6 +39,11 @@ export function contentSecurityPolicy(
       .map((t) => requireWebOrigin(t.location.trim()))
       .filter((origin) => origin.startsWith('http:')),
   );
+  // Network tracks are also fetched by the page: downloads for offline listening, and the first
+  // bytes of the next track.
+  const trackOrigins = unique(
+    tracks.filter((t) => t.sourceType === 'network').map((t) => requireWebOrigin(t.location.trim())),
+  );
   const promoted = unique(promotedAddresses.map((address) => requireWebOrigin(address)));
   const connect = unique([
     // Where the backend client sends: https on the default port of the configured host.
@@ -46,6 +51,7 @@ export function contentSecurityPolicy(
     requireWebOrigin(config.crashReport.dsn),
     ...promoted,
     ...(firebaseEnabled ? firebaseConnect : []),
+    ...trackOrigins,
   ]);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],

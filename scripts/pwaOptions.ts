@@ -30,9 +30,13 @@ const wholeFileThenRange = {
   },
 };
 
+/** Tracks on other hosts are only ever answered from what the listener downloaded, never stored here. */
+const neverStore = { cacheWillUpdate: async () => null };
+
 /**
  * The installable app: a manifest from the configuration and a service worker that keeps the app
- * shell, fonts and bundled assets for offline starts. Remote tracks are never cached; an update
+ * shell, fonts and bundled assets for offline starts. Remote tracks are cached only when the
+ * listener downloads them (the page stores them under the track's URL); an update
  * waits until every window of the app is closed, so it never interrupts playback.
  */
 export function pwaOptions(config: AppConfigJson): Partial<VitePWAOptions> {
@@ -76,6 +80,17 @@ export function pwaOptions(config: AppConfigJson): Partial<VitePWAOptions> {
             rangeRequests: true,
             cacheableResponse: { statuses: [200] },
             plugins: [wholeFileThenRange],
+          },
+        },
+        {
+          // Network tracks: a downloaded one plays from the page's offline store, in ranges, online
+          // and offline; any other goes to the network as it would without a worker.
+          urlPattern: ({ sameOrigin, request }) => !sameOrigin && request.destination === 'audio',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'offline-tracks',
+            rangeRequests: true,
+            plugins: [neverStore],
           },
         },
       ],

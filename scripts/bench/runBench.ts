@@ -325,6 +325,39 @@ async function longPlaylistRows(root: string, browser: Browser, baseUrl: string)
   }
 }
 
+/** Next onto a network track 150 ms away, against the same press onto a track played before. */
+async function nextTrackRows(
+  root: string,
+  appUrlOf: (configFile: string) => Promise<ServedApp>,
+): Promise<Row[]> {
+  const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+  const { benchNextTrack, startTrackHost, writeNextTrackConfig } = (await nativeImport(
+    pathToFileURL(path.join(root, 'scripts/bench/nextTrack.mjs')).href,
+  )) as {
+    startTrackHost: () => Promise<{ base: string; close(): Promise<void> }>;
+    writeNextTrackConfig: (base: string) => string;
+    benchNextTrack: (o: {
+      appUrl: string;
+      executablePath: string;
+    }) => Promise<
+      { name: string; value: number; baseline: number; baselineName: string; unit: string; budget: string }[]
+    >;
+  };
+  const host = await startTrackHost();
+  const app = await appUrlOf(writeNextTrackConfig(host.base));
+  try {
+    return await benchNextTrack({ appUrl: app.url, executablePath: chromiumPath() });
+  } finally {
+    await app.close();
+    await host.close();
+  }
+}
+
+interface ServedApp {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
 function chromiumVersion(): string {
   try {
     return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
@@ -520,6 +553,13 @@ export async function runBench(root: string): Promise<void> {
 
     console.log('a playlist of 10,000 tracks…');
     for (const row of await longPlaylistRows(root, browser, app.url)) rows.push(row);
+
+    console.log('next network track…');
+    for (const row of await nextTrackRows(root, async (config) =>
+      serveDir(buildApp({ APP_CONFIG: config })),
+    )) {
+      rows.push(row);
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -547,6 +587,6 @@ export async function runBench(root: string): Promise<void> {
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench/RESULTS.md'),
-    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app) in the same run; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up); the artwork figures' baseline is the same press playing the small bundled sample. The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app) in the same run; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up); the artwork figures' baseline is the same press playing the small bundled sample. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against the same press onto that track after it was played once (median of 5 fresh pages). The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
   );
 }

@@ -158,6 +158,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   private artworkRun = 0;
   private readonly slots = new Map<Slot, () => void>();
   private readonly buildEntries: (list: AudioTrackList) => Promise<MediaEntry[]>;
+  /** Where the next start of the playlist begins: a remembered position and speed. */
+  private startAt: { readonly position: number; readonly speed: number } | undefined;
 
   private constructor(
     readonly route: string,
@@ -255,6 +257,13 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   selectTrack(index: number): void {
     const track = this.state.tracks[index];
     if (track) this.set({ selectedTrack: track, selectedIndex: index });
+  }
+
+  /** Selects a remembered track and plays it from its remembered position, at its speed. */
+  async resume(index: number, position: number, speed: number): Promise<void> {
+    this.selectTrack(index);
+    this.startAt = { position, speed };
+    await this.playPressed();
   }
 
   async playQueueItem(index: number): Promise<void> {
@@ -381,6 +390,13 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       await replaced.customAction('dispose');
     }
     this.holder.handler = handler;
+    const startAt = this.startAt;
+    this.startAt = undefined;
+    if (startAt) {
+      // Before the first play, so the track starts there instead of jumping.
+      handler.seek(startAt.position).catch((error: unknown) => debugPrint(debugPrefix + errorText(error)));
+      void this.setSpeed(startAt.speed);
+    }
     this.tracker.setActiveRoute(this.route);
     if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     this.followCombined(handler);

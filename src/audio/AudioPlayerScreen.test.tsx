@@ -16,7 +16,11 @@ import { AudioHandlerHolder } from './AudioHandlerHolder';
 import { AudioPlayerScreen } from './AudioPlayerScreen';
 import { startHandler } from './BackgroundAudioHandler';
 import { AudioSourceType, type AudioTrackList } from './playlist';
-import { engines, fakeArtwork, FakeMediaService, newTracker } from './testing/fakes';
+import { emptyOfflineTracks, engines, fakeArtwork, FakeMediaService, newTracker } from './testing/fakes';
+import { DownloadManager } from './DownloadManager';
+import { ResumeStore } from './ResumeStore';
+import { sharedPreferences } from '../storage/PreferencesStore';
+import { MemoryPreferences } from '../storage/testing/memoryPreferences';
 
 afterEach(cleanup);
 
@@ -71,6 +75,8 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
   const services: AudioScreenServices = {
     holder,
     timers,
+    downloads: new DownloadManager(emptyOfflineTracks()),
+    resume: new ResumeStore(sharedPreferences(new MemoryPreferences())),
     controllerDependencies: () => ({
       startHandler: (continuousPlayback, t, index, items) =>
         startHandler(continuousPlayback, t, index, items, {
@@ -143,7 +149,13 @@ describe('the audio player screen', () => {
     // jsdom lays nothing out; the list draws the rows that fit its panel's height.
     vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
     fireEvent.click(button('Track list'));
-    const rows = within(screen.getByRole('list', { name: 'Tracks' })).getAllByRole('button');
+    // The rows, not the download button each network track has beside its row.
+    const rows = within(screen.getByRole('list', { name: 'Tracks' }))
+      .getAllByRole('button')
+      .filter((button) => !button.hasAttribute('aria-label'));
+    expect(
+      within(screen.getByRole('list', { name: 'Tracks' })).getByRole('button', { name: 'Download Song 1' }),
+    ).toBeInTheDocument();
     expect(rows.map((row) => row.textContent)).toEqual(['Song 0 - Band', 'Song 1 - Band', 'Song 2 - Band']);
     fireEvent.click(rows[2]);
     expect(await screen.findByText('Song 2')).toBeInTheDocument();

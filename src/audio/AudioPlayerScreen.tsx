@@ -15,6 +15,8 @@ import { SpeedButton } from './SpeedButton';
 import { TitleBlock } from './TitleBlock';
 import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlist';
 import { ErrorPanel } from '../app/ui/ErrorPanel';
+import { DownloadNoticeSnackbar } from './DownloadControls';
+import { ResumeButton } from './ResumeButton';
 
 const trackListKeys = new WeakMap<AudioTrackList, number>();
 let nextTrackListKey = 1;
@@ -61,6 +63,7 @@ function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
     <>
       <PlayerBody controller={controller} config={config} />
       <PlayerErrorSnackbar controller={controller} />
+      <DownloadNoticeSnackbar />
     </>
   );
 }
@@ -109,6 +112,7 @@ function PlayerBody({
           />
           <TitleBlock controller={controller} />
           <SeekBar controller={controller} />
+          <ResumeButton controller={controller} route={config.route} />
           <PlayerControls
             controller={controller}
             panel={panel}

@@ -102,7 +102,7 @@ describe('playback state', () => {
     await handler.setRepeatMode('group');
     const state = handler.playbackState.value;
     expect(state.controls.map((c) => c.label)).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
-    expect(state.systemActions).toEqual(['seek']);
+    expect(state.systemActions).toEqual(['seek', 'rewind', 'fastForward']);
     expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
     expect(state).toMatchObject({ playing: true, repeatMode: 'all', shuffleMode: 'none', queueIndex: 0 });
     expect(engine.loopMode).toBe('all');
@@ -392,5 +392,21 @@ describe('the current item while the source is still being set', () => {
     await handler.ready;
     expect(handler.mediaItem.value).toMatchObject({ title: 'T1', artworkUri: 'file:////tmp/music.png' });
     expect(handler.queue.value[1].artworkUri).toBe('file:////tmp/music.png');
+  });
+});
+
+describe('skipping back and forth by the configured intervals', () => {
+  it.each([
+    ['rewind', 30_000, 20_000],
+    ['rewind', 4000, 0],
+    ['fastForward', 30_000, 40_000],
+    ['fastForward', 55_000, 60_000],
+  ] as const)('%s from %i ms seeks to %i ms, within the track', async (action, from, to) => {
+    const { handler, engine } = await handlerFor();
+    engine.emitDuration(60_000);
+    engine.emitPosition(from);
+    engine.calls.length = 0;
+    await handler[action]();
+    expect(engine.calls).toEqual([`seek ${to}`]);
   });
 });

@@ -1,5 +1,13 @@
 import { systemClock } from '../platform/clock';
-import { BehaviorSubject, defer, ReplaySubject, skip, type Observable, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  defer,
+  ReplaySubject,
+  skip,
+  Subject,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { stoppedRoute } from './ActivePlayerTracker';
 import type { AudioErrorInfo, MediaEntry } from './playlist';
@@ -67,6 +75,9 @@ export interface HandlerOptions {
   readonly initialIndex: number;
   readonly list: readonly MediaEntry[];
   readonly createEngine: () => PlaybackEngine<MediaEntry>;
+  /** Milliseconds moved by the media controls' skip back and forward; 10 s when not given. */
+  readonly rewindInterval?: number;
+  readonly fastForwardInterval?: number;
 }
 
 export type CustomActionArguments = Readonly<Record<string, unknown>>;
@@ -97,6 +108,7 @@ export function startHandler(
   list: readonly MediaEntry[],
   dependencies: HandlerDependencies,
 ): Promise<BackgroundAudioHandler> {
+  const config = audioServiceConfig(dependencies.applicationId);
   return dependencies.mediaService.init(
     () =>
       new BackgroundAudioHandler({
@@ -105,8 +117,10 @@ export function startHandler(
         initialIndex,
         list,
         createEngine: dependencies.createEngine,
+        rewindInterval: config.rewindInterval,
+        fastForwardInterval: config.fastForwardInterval,
       }),
-    audioServiceConfig(dependencies.applicationId),
+    config,
   );
 }
 
@@ -117,6 +131,11 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   readonly mediaItem = new BehaviorSubject<MediaEntry | undefined>(undefined);
   /** Remembers its latest error and has none at first. */
   readonly errors = new ReplaySubject<AudioErrorInfo>(1);
+  /** Ticks when the last track has ended and the playlist goes back to its start. */
+  readonly playlistEnded: Observable<void>;
+  private readonly playlistEnded$ = new Subject<void>();
+  private readonly rewindInterval: number;
+  private readonly fastForwardInterval: number;
   readonly player: PlaybackEngine<MediaEntry>;
   readonly continuousPlayback: boolean;
   readonly initialIndex: number;
@@ -146,6 +165,9 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     this.tracker = options.tracker;
     this.initialIndex = options.initialIndex;
     this.initialList = options.list;
+    this.rewindInterval = options.rewindInterval ?? 10_000;
+    this.fastForwardInterval = options.fastForwardInterval ?? 10_000;
+    this.playlistEnded = this.playlistEnded$.asObservable();
     this.player = options.createEngine();
     this.queue.next(this.initialList);
     this.ready = this.followPlayer();
@@ -267,7 +289,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     this.playbackState.next({
       ...this.playbackState.value,
       controls: [controls.previous, playing ? controls.pause : controls.play, controls.stop, controls.next],
-      systemActions: ['seek'],
+      systemActions: ['seek', 'rewind', 'fastForward'],
       androidCompactActionIndices: [0, 1, 3],
       processingState: event.processingState,
       repeatMode: repeatModeFor[player.loopMode],
@@ -297,6 +319,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     if (this.restarting || this.disposed || this.player.loopMode !== 'off' || index === undefined) return;
     if (this.toQueueIndex(index) + 1 !== this.queue.value.length) return;
     this.restarting = true;
+    this.playlistEnded$.next();
     void this.resetToStart();
   }
 
@@ -344,6 +367,18 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
 
   seek(position: number): Promise<void> {
     return this.player.seek(position);
+  }
+
+  /** Back by the rewind interval, never before the start of the track. */
+  rewind(): Promise<void> {
+    return this.player.seek(Math.max(0, this.player.position - this.rewindInterval));
+  }
+
+  /** On by the fast-forward interval, never past the end of the track. */
+  fastForward(): Promise<void> {
+    const target = this.player.position + this.fastForwardInterval;
+    const duration = this.player.duration;
+    return this.player.seek(duration === undefined ? target : Math.min(duration, target));
   }
 
   skipToNext(): Promise<void> {

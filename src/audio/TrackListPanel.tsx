@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { usePlayerState } from './usePlayerState';
+import { DownloadButton, DownloadProgress, DownloadsFooter } from './DownloadControls';
 import type { AudioPlayerController } from './AudioPlayerController';
 import type { MediaEntry } from './playlist';
 
@@ -83,36 +84,44 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
   }, []);
 
   return (
-    <List
-      ref={list}
-      aria-label="Tracks"
-      disablePadding
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map(({ index, key, start }) => {
-        const entry = rows[index];
-        return (
-          <li
-            key={`${key}:${entry.id}`}
-            data-index={index}
-            ref={virtualizer.measureElement}
-            aria-setsize={rows.length}
-            aria-posinset={index + 1}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}
-          >
-            {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
-            <ListItemButton
-              selected={index === highlighted}
-              aria-current={index === highlighted ? 'true' : undefined}
-              onClick={() =>
-                isActive ? void controller.playQueueItem(index) : controller.selectTrack(index)
-              }
+    <>
+      <List
+        ref={list}
+        aria-label="Tracks"
+        disablePadding
+        style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map(({ index, key, start }) => {
+          const entry = rows[index];
+          return (
+            <li
+              key={`${key}:${entry.id}`}
+              data-index={index}
+              ref={virtualizer.measureElement}
+              aria-setsize={rows.length}
+              aria-posinset={index + 1}
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}
             >
-              <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
-            </ListItemButton>
-          </li>
-        );
-      })}
-    </List>
+              {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
+              <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+                <ListItemButton
+                  selected={index === highlighted}
+                  aria-current={index === highlighted ? 'true' : undefined}
+                  onClick={() =>
+                    isActive ? void controller.playQueueItem(index) : controller.selectTrack(index)
+                  }
+                  sx={{ minWidth: 0 }}
+                >
+                  <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+                </ListItemButton>
+                <DownloadButton entry={entry} />
+                <DownloadProgress entry={entry} />
+              </div>
+            </li>
+          );
+        })}
+      </List>
+      <DownloadsFooter tracks={rows} />
+    </>
   );
 }

@@ -9,6 +9,8 @@ import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
 import type { ControllerDependencies } from './AudioPlayerController';
+import type { DownloadManager } from './DownloadManager';
+import type { ResumeStore } from './ResumeStore';
 import { startHandler } from './BackgroundAudioHandler';
 import type { MediaEntry } from './playlist';
 
@@ -16,6 +18,10 @@ import type { MediaEntry } from './playlist';
 export interface AudioScreenServices {
   readonly holder: AudioHandlerHolder;
   readonly timers: Timers;
+  /** Tracks kept for offline listening (process-wide). */
+  readonly downloads: DownloadManager;
+  /** Where each playlist was left. */
+  readonly resume: ResumeStore;
   controllerDependencies(applicationId: string): ControllerDependencies;
 }
 
@@ -37,6 +43,8 @@ export interface WebAudioPorts {
   readonly timers: Timers;
   readonly files: TemporaryFileStore;
   readonly mediaService: WebMediaSessionService;
+  readonly downloads: DownloadManager;
+  readonly resume: ResumeStore;
 }
 
 /** The audio screens' services over the process's holder, temporary files and media session. */
@@ -45,10 +53,14 @@ export function createWebAudioServices({
   timers,
   files,
   mediaService,
+  downloads,
+  resume,
 }: WebAudioPorts): AudioScreenServices {
   return {
     holder,
     timers,
+    downloads,
+    resume,
     controllerDependencies: (applicationId) => ({
       startHandler: (continuousPlayback, tracker, index, list) =>
         startHandler(continuousPlayback, tracker, index, list, {

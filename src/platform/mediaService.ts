@@ -74,6 +74,9 @@ export interface MediaServiceHandler {
   seek(position: number): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
+  /** Moves by the configured rewind and fast-forward intervals, within the current item. */
+  rewind(): Promise<void>;
+  fastForward(): Promise<void>;
 }
 
 /** Settings of the service; those without meaning in a browser are kept for a native shell. */

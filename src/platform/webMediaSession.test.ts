@@ -46,6 +46,8 @@ function fakeHandler() {
     seek: async (ms) => void calls.push(`seek ${ms}`),
     skipToNext: async () => void calls.push('next'),
     skipToPrevious: async () => void calls.push('previous'),
+    rewind: async () => void calls.push('rewind'),
+    fastForward: async () => void calls.push('fast forward'),
   };
   return { handler, playbackState, mediaItem, calls };
 }
@@ -58,7 +60,7 @@ const playingState = (fields: Partial<PlaybackState> = {}): PlaybackState => ({
     { action: 'stop', androidIcon: '', label: 'Stop' },
     { action: 'skipToNext', androidIcon: '', label: 'Next' },
   ],
-  systemActions: ['seek'],
+  systemActions: ['seek', 'rewind', 'fastForward'],
   processingState: 'ready',
   playing: true,
   updatePosition: 5000,
@@ -110,19 +112,45 @@ describe('the media session service', () => {
     expect(session.metadata).toBeNull();
   });
 
-  const handledActions = ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'];
+  const handledActions = [
+    'nexttrack',
+    'pause',
+    'play',
+    'previoustrack',
+    'seekbackward',
+    'seekforward',
+    'seekto',
+    'stop',
+  ];
 
   it('routes the system actions to the handler from its start on, and drops them once it is stopped', async () => {
     const { handlers, playbackState, calls } = await bound();
     expect([...handlers.keys()].sort()).toEqual(handledActions);
     playbackState.next(playingState());
     expect([...handlers.keys()].sort()).toEqual(handledActions);
-    for (const action of ['play', 'pause', 'stop', 'previoustrack', 'nexttrack']) {
+    for (const action of [
+      'play',
+      'pause',
+      'stop',
+      'previoustrack',
+      'nexttrack',
+      'seekbackward',
+      'seekforward',
+    ]) {
       handlers.get(action)!({ action: action as MediaSessionAction });
     }
     handlers.get('seekto')!({ action: 'seekto', seekTime: 12.5 });
     await Promise.resolve();
-    expect(calls).toEqual(['play', 'pause', 'stop', 'previous', 'next', 'seek 12500']);
+    expect(calls).toEqual([
+      'play',
+      'pause',
+      'stop',
+      'previous',
+      'next',
+      'rewind',
+      'fast forward',
+      'seek 12500',
+    ]);
     playbackState.next(playingState({ processingState: 'idle' }));
     expect(handlers.size).toBe(0);
   });

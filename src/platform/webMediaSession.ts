@@ -9,7 +9,8 @@ import type {
 } from './mediaService';
 import { devLog, errorText } from './logging';
 
-type SessionAction = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekto';
+type SessionAction =
+  'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekbackward' | 'seekforward';
 
 const sessionActionFor: Partial<Record<MediaAction, SessionAction>> = {
   play: 'play',
@@ -18,6 +19,8 @@ const sessionActionFor: Partial<Record<MediaAction, SessionAction>> = {
   skipToPrevious: 'previoustrack',
   skipToNext: 'nexttrack',
   seek: 'seekto',
+  rewind: 'seekbackward',
+  fastForward: 'seekforward',
 };
 
 const allSessionActions: readonly SessionAction[] = [
@@ -27,6 +30,8 @@ const allSessionActions: readonly SessionAction[] = [
   'previoustrack',
   'nexttrack',
   'seekto',
+  'seekbackward',
+  'seekforward',
 ];
 
 /** Differs from every value `showItem` records, so that a new binding always sets the metadata. */
@@ -39,7 +44,7 @@ const startingState: Pick<PlaybackState, 'controls' | 'systemActions'> = {
     androidIcon: '',
     label: action,
   })),
-  systemActions: ['seek'],
+  systemActions: ['seek', 'rewind', 'fastForward'],
 };
 
 /** Runs a Media Session call that some browsers lack or reject; a failure only loses that detail. */
@@ -141,6 +146,9 @@ export class WebMediaSessionService implements BackgroundMediaService {
       stop: () => run('stop', () => handler.stop()),
       previoustrack: () => run('previous', () => handler.skipToPrevious()),
       nexttrack: () => run('next', () => handler.skipToNext()),
+      // The handler's own intervals, so that every control skips alike.
+      seekbackward: () => run('rewind', () => handler.rewind()),
+      seekforward: () => run('fast forward', () => handler.fastForward()),
       seekto: (details) => {
         if (typeof details.seekTime === 'number') run('seek', () => handler.seek(details.seekTime! * 1000));
       },

@@ -130,8 +130,13 @@ const callHandler = (page: Page, action: string, details?: object) =>
   );
 
 const title = (player: ReturnType<typeof topPage>) => player.locator('p.MuiTypography-h6').textContent();
+/** The rows' texts; a network track's download button beside its row has no text. */
 const rows = (player: ReturnType<typeof topPage>) =>
-  player.getByRole('list', { name: 'Tracks' }).getByRole('button').allTextContents();
+  player
+    .getByRole('list', { name: 'Tracks' })
+    .getByRole('button')
+    .and(player.locator(':not([aria-label])'))
+    .allTextContents();
 const trackErrorText = 'An error has occurred while trying to play audio tack';
 
 /** The bytes of the picture the media session shows. */
@@ -304,7 +309,16 @@ describe('the audio player with the bundled sample tracks', () => {
         state: 'playing',
         title: 'Night Drive',
         artist: 'Melodeck Samples',
-        actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'],
+        actions: [
+          'nexttrack',
+          'pause',
+          'play',
+          'previoustrack',
+          'seekbackward',
+          'seekforward',
+          'seekto',
+          'stop',
+        ],
       });
 
     await callHandler(page, 'pause');
@@ -493,7 +507,16 @@ describe('the audio player with network tracks', () => {
       .toMatchObject({
         state: 'paused',
         title: 'One',
-        actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop'],
+        actions: [
+          'nexttrack',
+          'pause',
+          'play',
+          'previoustrack',
+          'seekbackward',
+          'seekforward',
+          'seekto',
+          'stop',
+        ],
       });
 
     // The headset's next and play reach the moved track, which its host redirects.

@@ -20,6 +20,9 @@ import type { InterstitialManager } from '../../ads/InterstitialManager';
 import { createInterstitialManager } from '../../ads/setUpAds';
 import { ActivePlayerTracker } from '../../audio/ActivePlayerTracker';
 import { AudioHandlerHolder } from '../../audio/AudioHandlerHolder';
+import { DownloadManager } from '../../audio/DownloadManager';
+import { NextTrackPrefetcher } from '../../audio/NextTrackPrefetcher';
+import { ResumeRecorder, ResumeStore } from '../../audio/ResumeStore';
 import {
   createWebAudioServices,
   createWebMediaService,
@@ -40,6 +43,8 @@ import { webOrientation, type OrientationPort } from '../../platform/orientation
 import { printSimulatedCall, type PlatformProfile } from '../../platform/profile';
 import { storeReviewFor } from '../../platform/storeReview';
 import { BlobFileStore } from '../../platform/temporaryFiles';
+import { cacheStorageTracks, type OfflineTrackStorage } from '../../platform/offlineTracks';
+import { secondElementWarmUp, type TrackWarmUp } from '../../platform/trackWarmUp';
 import {
   simulatedTrackingConsent,
   unsupportedTrackingConsent,
@@ -107,6 +112,8 @@ export interface AppPorts {
   readonly device: DevicePort;
   readonly trackingConsent: TrackingConsentPort;
   readonly languages: LanguagesPort;
+  readonly offlineTracks: OfflineTrackStorage;
+  readonly trackWarmUp: TrackWarmUp;
 }
 
 /** The ports of a browser build for `profile`: web services, or the simulated native ones. */
@@ -140,6 +147,8 @@ export function webPorts(profile: PlatformProfile): AppPorts {
         : simulatedDevice(profile.name, profile.simulatedAndroidApiLevel),
     trackingConsent: profile.name === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent,
     languages: browserLanguages,
+    offlineTracks: cacheStorageTracks(),
+    trackWarmUp: secondElementWarmUp(),
   };
 }
 
@@ -186,11 +195,27 @@ export function createAppServices(
 
   const activePlayerTracker = new ActivePlayerTracker(ports.orientation);
   const files = new BlobFileStore();
+  const holder = new AudioHandlerHolder();
+  const downloads = new DownloadManager(ports.offlineTracks);
+  const resume = new ResumeStore(preferences);
+  const resumeRecorder = new ResumeRecorder({
+    store: resume,
+    tracker: activePlayerTracker,
+    clock,
+    lifecycle: ports.lifecycle,
+  });
+  const prefetcher = new NextTrackPrefetcher(ports.trackWarmUp, (id) => downloads.isDownloaded(id));
+  holder.onChange((handler) => {
+    if (handler) resumeRecorder.follow(handler);
+    prefetcher.follow(handler);
+  });
   const audio = createWebAudioServices({
-    holder: new AudioHandlerHolder(),
+    holder,
     timers,
     files,
     mediaService: createWebMediaService(files),
+    downloads,
+    resume,
   });
 
   const rateApp = new RateAppService({

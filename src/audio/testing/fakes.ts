@@ -8,6 +8,7 @@ import type {
 } from '../../platform/mediaService';
 import type { TemporaryFileStore } from '../../platform/temporaryFiles';
 import type { OrientationPort } from '../../platform/orientation';
+import type { OfflineTrackStorage } from '../../platform/offlineTracks';
 import { ActivePlayerTracker } from '../ActivePlayerTracker';
 import { ArtworkExtractor } from '../ArtworkExtractor';
 import type { MediaEntry } from '../playlist';
@@ -113,3 +114,16 @@ export const engines = () => {
 export const settle = async (rounds = 5) => {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 };
+
+/** Offline storage that keeps nothing and reaches no network: every fetch fails. */
+export function emptyOfflineTracks(): OfflineTrackStorage {
+  return {
+    fetchTrack: async (url) => {
+      throw new Error(`no network for ${url}`);
+    },
+    store: async () => {},
+    remove: async () => {},
+    list: async () => [],
+    freeBytes: async () => undefined,
+  };
+}

@@ -1,0 +1,108 @@
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { usePage } from '../app/navigation/AppContext';
+import { useHolder } from '../app/state/useHolder';
+import { Icon, materialIcon } from '../app/ui/Icon';
+import { useAudioServices } from './audioDependencies';
+import { downloadPercent, isNetworkTrack, trackKey } from './DownloadManager';
+import type { MediaEntry } from './playlist';
+
+const glyph = {
+  download: materialIcon(0xe2c4),
+  cancel: materialIcon(0xe5cd),
+  downloaded: materialIcon(0xe90a),
+};
+
+/** What a row shows of its track's download. */
+function useDownloadStatus(id: string) {
+  const { downloads } = useAudioServices();
+  return useHolder(downloads, (state) => {
+    const status = state.tracks.get(trackKey(id));
+    return { kind: status?.kind, percent: downloadPercent(status) };
+  });
+}
+
+/** The row's download, cancel or remove button, for network tracks only. */
+export function DownloadButton({ entry }: { entry: MediaEntry }) {
+  const { downloads } = useAudioServices();
+  const { kind } = useDownloadStatus(entry.id);
+  if (!isNetworkTrack(entry.id)) return null;
+  const [label, icon, action] =
+    kind === undefined
+      ? [`Download ${entry.title}`, glyph.download, () => downloads.download(entry)]
+      : kind === 'downloaded'
+        ? [`Remove download ${entry.title}`, glyph.downloaded, () => void downloads.remove(entry.id)]
+        : [`Cancel download ${entry.title}`, glyph.cancel, () => downloads.cancel(entry.id)];
+  return (
+    <IconButton aria-label={label} onClick={action} sx={{ mr: 1 }}>
+      <Icon icon={icon} size={22} />
+    </IconButton>
+  );
+}
+
+/** A bar along the row's bottom while its track downloads; indeterminate while the length is unknown. */
+export function DownloadProgress({ entry }: { entry: MediaEntry }) {
+  const { kind, percent } = useDownloadStatus(entry.id);
+  if (kind !== 'queued' && kind !== 'downloading') return null;
+  return (
+    <LinearProgress
+      aria-label={`Downloading ${entry.title}`}
+      variant={percent === undefined ? 'indeterminate' : 'determinate'}
+      value={percent}
+      sx={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 3 }}
+    />
+  );
+}
+
+const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
+
+/** Under the list: download everything, the storage used, and the way to free it. */
+export function DownloadsFooter({ tracks }: { tracks: readonly MediaEntry[] }) {
+  const { downloads } = useAudioServices();
+  const usedBytes = useHolder(downloads, (state) => state.usedBytes);
+  useEffect(() => void downloads.load(), [downloads]);
+  if (!tracks.some((track) => isNetworkTrack(track.id))) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+      <Button onClick={() => downloads.downloadAll(tracks)}>Download all</Button>
+      <Typography variant="body2" sx={{ flex: 1, textAlign: 'center' }}>
+        {megabytes(usedBytes)} MB downloaded
+      </Typography>
+      <Button onClick={() => void downloads.removeAll()}>Remove all downloads</Button>
+    </Box>
+  );
+}
+
+/** "Not enough storage to download …", for 4 seconds. */
+export function DownloadNoticeSnackbar() {
+  const { downloads } = useAudioServices();
+  const { portalContainer } = usePage();
+  const [shown, setShown] = useState<{ key: number; message: string } | null>(null);
+  useEffect(() => {
+    // What earlier runs kept, so that rows and the next-track warm-up know it from the start.
+    void downloads.load();
+    const subscription = downloads.notices.subscribe((message) =>
+      setShown((current) => ({ key: (current?.key ?? 0) + 1, message })),
+    );
+    return () => subscription.unsubscribe();
+  }, [downloads]);
+  if (!shown) return null;
+  const snackbar = (
+    <Snackbar
+      key={shown.key}
+      open
+      message={shown.message}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setShown(null);
+      }}
+    />
+  );
+  return portalContainer ? createPortal(snackbar, portalContainer) : snackbar;
+}

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { QuotaExceededError, type OfflineTrackStorage, type TrackResponse } from '../platform/offlineTracks';
+import { DownloadManager, downloadPercent } from './DownloadManager';
+
+/** A response whose chunks arrive when the test sends them, and that fails when aborted. */
+class PendingResponse {
+  private readonly queue: (Uint8Array | Error | null)[] = [];
+  private wake: (() => void) | undefined;
+
+  constructor(
+    readonly length: number | undefined,
+    signal: AbortSignal,
+  ) {
+    signal.addEventListener('abort', () => this.push(new DOMException('aborted', 'AbortError')));
+  }
+
+  push(item: Uint8Array | Error | null): void {
+    this.queue.push(item);
+    this.wake?.();
+  }
+
+  private async next(): Promise<Uint8Array | Error | null> {
+    while (this.queue.length === 0) await new Promise<void>((resolve) => (this.wake = resolve));
+    return this.queue.shift()!;
+  }
+
+  response(): TrackResponse {
+    const next = () => this.next();
+    return {
+      length: this.length,
+      contentType: 'audio/mpeg',
+      chunks: {
+        async *[Symbol.asyncIterator]() {
+          for (;;) {
+            const item = await next();
+            if (item === null) return;
+            if (item instanceof Error) throw item;
+            yield item;
+          }
+        },
+      },
+    };
+  }
+}
+
+function fakeStorage(options: { free?: number; failStore?: Error } = {}) {
+  const stored = new Map<string, number>();
+  const responses = new Map<string, PendingResponse>();
+  const fetched: string[] = [];
+  const storage: OfflineTrackStorage = {
+    async fetchTrack(url, signal) {
+      fetched.push(url);
+      if (url.includes('missing')) throw new Error('HTTP 404');
+      const pending = new PendingResponse(url.includes('nolength') ? undefined : 1000, signal);
+      responses.set(url, pending);
+      return pending.response();
+    },
+    async store(url, body) {
+      if (options.failStore) throw options.failStore;
+      stored.set(
+        url,
+        body.reduce((sum, chunk) => sum + chunk.length, 0),
+      );
+    },
+    async remove(url) {
+      stored.delete(url);
+    },
+    async list() {
+      return [...stored].map(([url, bytes]) => ({ url, bytes }));
+    },
+    async freeBytes() {
+      return options.free;
+    },
+  };
+  return { storage, stored, responses, fetched };
+}
+
+const track = (name: string) => ({ id: `https://cdn.test/${name}.mp3`, title: name });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const chunk = (n: number) => new Uint8Array(n);
+
+describe('DownloadManager', () => {
+  it('runs at most two downloads at once, reports their progress and keeps each whole', async () => {
+    const { storage, stored, responses, fetched } = fakeStorage();
+    const manager = new DownloadManager(storage);
+    manager.downloadAll(['a', 'b', 'c'].map(track));
+    await settle();
+    expect(fetched).toEqual(['https://cdn.test/a.mp3', 'https://cdn.test/b.mp3']);
+    expect(manager.statusOf(track('c').id)).toEqual({ kind: 'queued' });
+
+    responses.get('https://cdn.test/a.mp3')!.push(chunk(250));
+    await settle();
+    expect(downloadPercent(manager.statusOf(track('a').id))).toBe(25);
+    expect(stored.size).toBe(0);
+
+    responses.get('https://cdn.test/a.mp3')!.push(chunk(750));
+    responses.get('https://cdn.test/a.mp3')!.push(null);
+    await settle();
+    expect(manager.statusOf(track('a').id)).toEqual({ kind: 'downloaded', bytes: 1000 });
+    expect(manager.state.usedBytes).toBe(1000);
+    // The freed place goes to the one that waited.
+    expect(fetched).toContain('https://cdn.test/c.mp3');
+  });
+
+  it.each([
+    ['cancelled while queued', 'c', (m: DownloadManager) => m.cancel(track('c').id)],
+    ['cancelled part way', 'a', (m: DownloadManager) => m.cancel(track('a').id)],
+  ])('leaves nothing when %s', async (_name, which, act) => {
+    const { storage, stored, responses } = fakeStorage();
+    const manager = new DownloadManager(storage);
+    manager.downloadAll(['a', 'b', 'c'].map(track));
+    await settle();
+    responses.get('https://cdn.test/a.mp3')!.push(chunk(500));
+    await settle();
+    act(manager);
+    await settle();
+    responses.get('https://cdn.test/a.mp3')?.push(null);
+    await settle();
+    expect(manager.statusOf(track(which).id)).toBeUndefined();
+    expect(stored.has(`https://cdn.test/${which}.mp3`)).toBe(false);
+  });
+
+  it('forgets a download that fails, and the queue goes on', async () => {
+    const { storage, stored, responses } = fakeStorage();
+    const manager = new DownloadManager(storage);
+    manager.downloadAll([track('missing'), track('a'), track('b')]);
+    await settle();
+    responses.get('https://cdn.test/a.mp3')!.push(new Error('connection reset'));
+    await settle();
+    expect(manager.statusOf(track('missing').id)).toBeUndefined();
+    expect(manager.statusOf(track('a').id)).toBeUndefined();
+    responses.get('https://cdn.test/b.mp3')!.push(chunk(1000));
+    responses.get('https://cdn.test/b.mp3')!.push(null);
+    await settle();
+    expect([...stored.keys()]).toEqual(['https://cdn.test/b.mp3']);
+  });
+
+  it.each([
+    ['the estimate leaves too little room', { free: 999 }],
+    ['the store refuses the file', { failStore: new QuotaExceededError('full') }],
+  ])('tells the listener when %s and keeps what was kept', async (_name, options) => {
+    const { storage, stored, responses } = fakeStorage(options);
+    stored.set('https://cdn.test/kept.mp3', 5000);
+    const manager = new DownloadManager(storage);
+    await manager.load();
+    const notice = firstValueFrom(manager.notices);
+    manager.download(track('a'));
+    await settle();
+    responses.get('https://cdn.test/a.mp3')?.push(chunk(1000));
+    responses.get('https://cdn.test/a.mp3')?.push(null);
+    expect(await notice).toBe('Not enough storage to download a');
+    expect(manager.statusOf(track('a').id)).toBeUndefined();
+    expect([...stored.keys()]).toEqual(['https://cdn.test/kept.mp3']);
+    expect(manager.state.usedBytes).toBe(5000);
+  });
+
+  it('shows a download of unknown length without a percent, and frees everything on remove all', async () => {
+    const { storage, stored, responses } = fakeStorage();
+    stored.set('https://cdn.test/kept.mp3', 5000);
+    const manager = new DownloadManager(storage);
+    await manager.load();
+    manager.download(track('nolength'));
+    await settle();
+    expect(manager.statusOf(track('nolength').id)).toMatchObject({ kind: 'downloading', total: undefined });
+    expect(downloadPercent(manager.statusOf(track('nolength').id))).toBeUndefined();
+    responses.get('https://cdn.test/nolength.mp3')!.push(chunk(300));
+    await manager.removeAll();
+    await settle();
+    expect(stored.size).toBe(0);
+    expect(manager.state).toEqual({ tracks: new Map(), usedBytes: 0 });
+  });
+});

@@ -1,0 +1,214 @@
+import { Subject, type Observable } from 'rxjs';
+import { StateHolder } from '../app/state/StateHolder';
+import { devLog, errorText } from '../platform/logging';
+import { QuotaExceededError, type OfflineTrackStorage } from '../platform/offlineTracks';
+
+export type DownloadStatus =
+  | { readonly kind: 'queued' }
+  | { readonly kind: 'downloading'; readonly received: number; readonly total: number | undefined }
+  | { readonly kind: 'downloaded'; readonly bytes: number };
+
+export interface DownloadsState {
+  /** By normalised track URL; a track that is not kept has no entry. */
+  readonly tracks: ReadonlyMap<string, DownloadStatus>;
+  /** What the kept tracks take. */
+  readonly usedBytes: number;
+}
+
+export interface DownloadableTrack {
+  readonly id: string;
+  readonly title: string;
+}
+
+/** How many tracks are fetched at once; the rest wait their turn. */
+export const maxConcurrentDownloads = 2;
+
+/** Progress of a length-less download is published every this many bytes. */
+const unknownLengthStep = 256 * 1024;
+
+export const isNetworkTrack = (id: string) => /^https?:\/\//i.test(id);
+
+/** The URL as the browser and the cache spell it, so that one track has one key. */
+export function trackKey(id: string): string {
+  try {
+    return new URL(id).href;
+  } catch {
+    return id;
+  }
+}
+
+export const notEnoughStorage = (title: string) => `Not enough storage to download ${title}`;
+
+/** Whole-number percent of a download, or undefined while its length is unknown. */
+export function downloadPercent(status: DownloadStatus | undefined): number | undefined {
+  if (status?.kind !== 'downloading' || status.total === undefined) return undefined;
+  return Math.min(100, Math.floor((status.received / status.total) * 100));
+}
+
+interface Job {
+  readonly url: string;
+  readonly title: string;
+}
+
+/**
+ * Keeps network tracks for offline listening: a queue that fetches at most two at once, each
+ * stored whole or not at all. A failed or cancelled download leaves nothing behind; a full
+ * storage is told to the listener and leaves the kept tracks as they were.
+ */
+export class DownloadManager extends StateHolder<DownloadsState> {
+  private readonly waiting: Job[] = [];
+  private readonly running = new Map<string, AbortController>();
+  private loading: Promise<void> | undefined;
+  private readonly notices$ = new Subject<string>();
+  /** Messages for the user: storage that is full. */
+  readonly notices: Observable<string> = this.notices$.asObservable();
+
+  constructor(private readonly storage: OfflineTrackStorage) {
+    super({ tracks: new Map(), usedBytes: 0 });
+  }
+
+  /** Reads what earlier runs kept; the first call does the work, later ones share it. */
+  load(): Promise<void> {
+    this.loading ??= this.storage.list().then(
+      (stored) => {
+        const tracks = new Map(this.state.tracks);
+        for (const { url, bytes } of stored) {
+          if (!tracks.has(url)) tracks.set(url, { kind: 'downloaded', bytes });
+        }
+        this.publishTracks(tracks);
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        devLog(`offline tracks could not be listed: ${errorText(error)}`);
+      },
+    );
+    return this.loading;
+  }
+
+  statusOf(id: string): DownloadStatus | undefined {
+    return this.state.tracks.get(trackKey(id));
+  }
+
+  isDownloaded(id: string): boolean {
+    return this.statusOf(id)?.kind === 'downloaded';
+  }
+
+  download(track: DownloadableTrack): void {
+    const url = trackKey(track.id);
+    if (!isNetworkTrack(url) || this.state.tracks.has(url)) return;
+    this.waiting.push({ url, title: track.title });
+    this.setStatus(url, { kind: 'queued' });
+    this.pump();
+  }
+
+  downloadAll(tracks: readonly DownloadableTrack[]): void {
+    for (const track of tracks) this.download(track);
+  }
+
+  cancel(id: string): void {
+    const url = trackKey(id);
+    const at = this.waiting.findIndex((job) => job.url === url);
+    if (at >= 0) {
+      this.waiting.splice(at, 1);
+      this.setStatus(url, undefined);
+    }
+    this.running.get(url)?.abort();
+  }
+
+  async remove(id: string): Promise<void> {
+    const url = trackKey(id);
+    if (this.statusOf(url)?.kind !== 'downloaded') return this.cancel(url);
+    await this.storage.remove(url);
+    this.setStatus(url, undefined);
+  }
+
+  /** Cancels every download and frees what the kept tracks took. */
+  async removeAll(): Promise<void> {
+    for (const job of this.waiting.splice(0)) this.setStatus(job.url, undefined);
+    for (const controller of this.running.values()) controller.abort();
+    for (const { url } of await this.storage.list()) {
+      await this.storage.remove(url);
+      if (!this.running.has(url)) this.setStatus(url, undefined);
+    }
+  }
+
+  override close(): void {
+    for (const controller of this.running.values()) controller.abort();
+    this.notices$.complete();
+    super.close();
+  }
+
+  private pump(): void {
+    while (this.running.size < maxConcurrentDownloads && this.waiting.length > 0) {
+      const job = this.waiting.shift()!;
+      const controller = new AbortController();
+      this.running.set(job.url, controller);
+      void this.run(job, controller.signal)
+        .catch((error: unknown) => this.failed(job, controller.signal, error))
+        .finally(() => {
+          this.running.delete(job.url);
+          this.pump();
+        });
+    }
+  }
+
+  private async run({ url }: Job, signal: AbortSignal): Promise<void> {
+    this.setStatus(url, { kind: 'downloading', received: 0, total: undefined });
+    const response = await this.storage.fetchTrack(url, signal);
+    const total = response.length;
+    if (total !== undefined) {
+      const free = await this.storage.freeBytes();
+      if (free !== undefined && free < total) throw new QuotaExceededError(`${total} bytes do not fit`);
+    }
+    this.setStatus(url, { kind: 'downloading', received: 0, total });
+    const body: Uint8Array[] = [];
+    let received = 0;
+    let shown = 0;
+    for await (const chunk of response.chunks) {
+      signal.throwIfAborted();
+      body.push(chunk);
+      received += chunk.length;
+      const step =
+        total === undefined
+          ? received - shown >= unknownLengthStep
+          : percentOf(received, total) !== percentOf(shown, total);
+      if (step) {
+        shown = received;
+        this.setStatus(url, { kind: 'downloading', received, total });
+      }
+    }
+    signal.throwIfAborted();
+    await this.storage.store(url, body, response.contentType);
+    if (signal.aborted) {
+      // Cancelled while the file was being written: it must not stay.
+      await this.storage.remove(url);
+      signal.throwIfAborted();
+    }
+    this.setStatus(url, { kind: 'downloaded', bytes: received });
+  }
+
+  private failed(job: Job, signal: AbortSignal, error: unknown): void {
+    if (this.state.tracks.get(job.url)?.kind !== 'downloaded') this.setStatus(job.url, undefined);
+    if (error instanceof QuotaExceededError) {
+      this.running.get(job.url)?.abort();
+      this.notices$.next(notEnoughStorage(job.title));
+    } else if (!signal.aborted) {
+      devLog(`download of ${job.url} failed: ${errorText(error)}`);
+    }
+  }
+
+  private setStatus(url: string, status: DownloadStatus | undefined): void {
+    const tracks = new Map(this.state.tracks);
+    if (status) tracks.set(url, status);
+    else tracks.delete(url);
+    this.publishTracks(tracks);
+  }
+
+  private publishTracks(tracks: Map<string, DownloadStatus>): void {
+    let usedBytes = 0;
+    for (const status of tracks.values()) if (status.kind === 'downloaded') usedBytes += status.bytes;
+    this.publish({ tracks, usedBytes });
+  }
+}
+
+const percentOf = (received: number, total: number) => Math.floor((received / total) * 100);

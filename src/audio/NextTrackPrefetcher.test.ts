@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { BackgroundAudioHandler } from './BackgroundAudioHandler';
+import { NextTrackPrefetcher } from './NextTrackPrefetcher';
+import { engines, newTracker } from './testing/fakes';
+import type { MediaEntry } from './playlist';
+
+const entry = (id: string): MediaEntry => ({ id, title: id, album: '', playable: true });
+
+async function prefetching(ids: string[], downloaded: string[] = []) {
+  const { createEngine } = engines();
+  const handler = new BackgroundAudioHandler({
+    continuousPlayback: true,
+    tracker: newTracker(),
+    initialIndex: 0,
+    list: ids.map(entry),
+    createEngine,
+  });
+  await handler.ready;
+  const warmed: string[] = [];
+  new NextTrackPrefetcher({ warmUp: (url) => warmed.push(url) }, (id) => downloaded.includes(id)).follow(
+    handler,
+  );
+  return { handler, warmed };
+}
+
+describe('NextTrackPrefetcher', () => {
+  it('warms up the next network track once the current one plays, and again after each move', async () => {
+    const { handler, warmed } = await prefetching([
+      'https://a.test/1.mp3',
+      'https://a.test/2.mp3',
+      'https://a.test/3.mp3',
+    ]);
+    expect(warmed).toEqual([]);
+    await handler.play();
+    expect(warmed).toEqual(['https://a.test/2.mp3']);
+    await handler.skipToNext();
+    expect(warmed).toEqual(['https://a.test/2.mp3', 'https://a.test/3.mp3']);
+  });
+
+  it.each([
+    ['a bundled track', ['https://a.test/1.mp3', 'asset:///assets/2.mp3'], []],
+    ['a downloaded track', ['https://a.test/1.mp3', 'https://a.test/2.mp3'], ['https://a.test/2.mp3']],
+    ['the end of the playlist', ['https://a.test/1.mp3'], []],
+  ])('leaves %s alone', async (_name, ids, downloaded) => {
+    const { handler, warmed } = await prefetching(ids, downloaded);
+    await handler.play();
+    expect(warmed).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+/** Starts loading the opening of a track that is likely to play next, without playing it. */
+export interface TrackWarmUp {
+  warmUp(url: string): void;
+}
+
+/**
+ * A muted second element that preloads the track's metadata: the player's own element then finds
+ * the opening in the browser's media cache. Measured faster than fetching the first 256 KB with a
+ * range request, which only fills the HTTP cache (`npm run bench`). One track at a time.
+ */
+export function secondElementWarmUp(create: () => HTMLAudioElement = () => new Audio()): TrackWarmUp {
+  let element: HTMLAudioElement | undefined;
+  return {
+    warmUp(url) {
+      if (element) {
+        element.removeAttribute('src');
+        element.load();
+      }
+      element = create();
+      element.muted = true;
+      element.preload = 'metadata';
+      // A failure only loses the head start; the player reports its own.
+      element.onerror = null;
+      element.src = url;
+    },
+  };
+}
