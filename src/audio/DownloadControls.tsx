@@ -79,7 +79,7 @@ export function DownloadsFooter({ tracks }: { tracks: readonly MediaEntry[] }) {
   );
 }
 
-/** "Not enough storage to download …", for 4 seconds. */
+/** What became of a download that did not finish ("Not enough storage to download …", "Could not download …"), for 4 seconds. */
 export function DownloadNoticeSnackbar() {
   const { downloads } = useAudioServices();
   const { portalContainer } = usePage();

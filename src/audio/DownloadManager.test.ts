@@ -124,10 +124,13 @@ describe('DownloadManager', () => {
   it('forgets a download that fails, and the queue goes on', async () => {
     const { storage, stored, responses } = fakeStorage();
     const manager = new DownloadManager(storage);
+    const notices: string[] = [];
+    manager.notices.subscribe((notice) => notices.push(notice));
     manager.downloadAll([track('missing'), track('a'), track('b')]);
     await settle();
     responses.get('https://cdn.test/a.mp3')!.push(new Error('connection reset'));
     await settle();
+    expect(notices).toEqual(['Could not download missing', 'Could not download a']);
     expect(manager.statusOf(track('missing').id)).toBeUndefined();
     expect(manager.statusOf(track('a').id)).toBeUndefined();
     responses.get('https://cdn.test/b.mp3')!.push(chunk(1000));

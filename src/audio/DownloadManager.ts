@@ -38,6 +38,7 @@ export function trackKey(id: string): string {
 }
 
 export const notEnoughStorage = (title: string) => `Not enough storage to download ${title}`;
+export const downloadFailed = (title: string) => `Could not download ${title}`;
 
 /** Whole-number percent of a download, or undefined while its length is unknown. */
 export function downloadPercent(status: DownloadStatus | undefined): number | undefined {
@@ -194,6 +195,7 @@ export class DownloadManager extends StateHolder<DownloadsState> {
       this.notices$.next(notEnoughStorage(job.title));
     } else if (!signal.aborted) {
       devLog(`download of ${job.url} failed: ${errorText(error)}`);
+      this.notices$.next(downloadFailed(job.title));
     }
   }
 
