@@ -9,6 +9,8 @@ import { runApp } from './app/shell/startUp';
 import { systemClock } from './platform/clock';
 import { setDebugPrintEnabled, setDebugPrintRecorder } from './platform/logging';
 import { buildProfile } from './platform/profile';
+import { loadRightToLeft } from './app/theme/direction';
+import { supportedLocale } from './app/theme/locale';
 import { CrashReportQueue } from './telemetry/crashReporter';
 import './app/theme/fonts.css';
 import './app/shell/app.css';
@@ -21,6 +23,8 @@ function main(): void {
   // A module script runs once the document is parsed: the platform binding is ready.
   const appConfig = loadAppConfig(configJson);
   setDebugPrintEnabled(false);
+  // A right-to-left language's support loads while the ads start up, so the first frame has it.
+  if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
   const crashReports = new CrashReportQueue(systemClock);
   crashReports.install(window);
   // Debug printing is off for the run, but its messages still travel with crash reports.

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import createCache, { type EmotionCache } from '@emotion/cache';
+import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { prefixer } from 'stylis';
 import { AppConfigContext, EcommerceContext, NavigatorContext } from '../navigation/AppContext';
 import { ThemeRegistry, ThemeRegistryContext } from '../theme/ThemeContext';
 import { supportedLocale, type DeclaredLocale } from '../theme/locale';
+import { emotionCacheFor } from '../theme/direction';
+import { useShownLocale } from '../theme/useShownLocale';
 import { BannerServicesContext } from '../../ads/BannerSlot';
 import { ActivePlayerTrackerContext, AudioServicesContext } from '../../audio/audioDependencies';
 import { GamificationContext } from '../../engagement/promotion/GamificationContext';
@@ -18,9 +18,6 @@ import { NavigatorView } from './NavigatorView';
 import { openProductPage } from './openProductPage';
 import { prefetchPageCode } from './routes';
 import type { AppServices } from './services';
-
-const ltrCache = createCache({ key: 'css' });
-const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 /** The root view: provides the configuration and the process-wide services to every page. */
 export function RootApp({
@@ -42,7 +39,9 @@ export function RootApp({
   const languages = globalThis.navigator?.languages ?? [];
   const firstLanguage = languages[0];
   // Recomputed on every build, so a change of the device language shows at the next one.
-  const locale = useMemo(() => supportedLocale(firstLanguage ? [firstLanguage] : []), [firstLanguage]);
+  const wanted = useMemo(() => supportedLocale(firstLanguage ? [firstLanguage] : []), [firstLanguage]);
+  // A right-to-left language shows once its support has loaded.
+  const locale = useShownLocale(wanted);
 
   useEffect(() => {
     document.title = appConfig.appName;
@@ -52,7 +51,7 @@ export function RootApp({
 
   return (
     <AppErrorBoundary captureException={services.captureException} reload={reload}>
-      <AppProviders services={services} locale={locale} emotionCache={locale.rtl ? rtlCache : ltrCache} />
+      <AppProviders services={services} locale={locale} emotionCache={emotionCacheFor(locale)} />
     </AppErrorBoundary>
   );
 }

@@ -73,7 +73,8 @@ function PageBodyFailed({ retry }: { retry: () => void }) {
   );
 }
 
-function LazyPageBody({ children }: { children: ReactNode }) {
+/** A page body whose code loads on its own: a spinner while it comes, a retry panel if it does not. */
+export function LazyPageBody({ children }: { children: ReactNode }) {
   return (
     <CodeLoadBoundary fallback={(retry) => <PageBodyFailed retry={retry} />}>
       <Suspense fallback={<PageBodyLoading />}>{children}</Suspense>
