@@ -5,7 +5,7 @@ import { useMuiThemeFor } from '../theme/ThemeContext';
 import { useOverlayRoute } from '../navigation/useOverlayRoute';
 import { cssColor } from '../theme/colors';
 import { bannerSlotFor } from '../../ads/BannerSlot';
-import { AppDrawer } from '../../screens/drawer/AppDrawer';
+import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 
 interface DrawerControl {
   readonly hasDrawer: boolean;
@@ -30,7 +30,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
         <main aria-label={pageLabel(config)} className="page-frame" style={{ background }}>
           <div className="page-content">{children}</div>
           <div className="page-bottom">{bannerSlotFor(config)}</div>
-          {hasDrawer && <AppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
+          {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
         </main>
       </DrawerControlContext.Provider>
     </ThemeProvider>

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { CodeLoadBoundary, lazyComponent } from '../ui/lazyComponent';
 import { preloadSearch } from '../../screens/search/LazySearchField';
+import { preloadDrawer } from '../../screens/drawer/LazyAppDrawer';
 import type { ActivityEntry, AppConfig } from '../config/AppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from '../config/AppConfig';
 import { ActivityPage } from './ActivityPage';
@@ -25,6 +26,7 @@ export function prefetchPageCode(): void {
   audioPlayerScreen.preload().catch(ignore);
   aboutBody.preload().catch(ignore);
   preloadSearch().catch(ignore);
+  void preloadDrawer();
 }
 
 function PageBodyLoading() {
