@@ -1,26 +1,43 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import configJson from 'virtual:app-config';
+import type { AppConfig } from './app/config/AppConfig';
 import { loadAppConfig } from './app/config/loadAppConfig';
 import { RootApp } from './app/shell/RootApp';
-import { createAppServices, type AppServices } from './app/shell/services';
+import { createAppServices, webPorts, type AppServices } from './app/shell/services';
 import { runApp } from './app/shell/startUp';
-import { setDebugPrintEnabled } from './platform/logging';
+import { systemClock } from './platform/clock';
+import { setDebugPrintEnabled, setDebugPrintRecorder } from './platform/logging';
 import { buildProfile } from './platform/profile';
-import { startCrashReporting } from './telemetry/crashReporting';
+import { loadRightToLeft } from './app/theme/direction';
+import { supportedLocale } from './app/theme/locale';
+import { CrashReportQueue } from './telemetry/crashReporter';
 import './app/theme/fonts.css';
 import './app/shell/app.css';
 
-/** Start-up: the configuration once, debug printing off, then the app runner. */
+/**
+ * Start-up: the configuration once, debug printing off, crash reporting (a queue now, the client
+ * after the first frame), then the app runner in its guarded zone.
+ */
 function main(): void {
   // A module script runs once the document is parsed: the platform binding is ready.
   const appConfig = loadAppConfig(configJson);
   setDebugPrintEnabled(false);
-  // Also configures the crash-report scope.
-  startCrashReporting(
-    appConfig,
-    () => void runApp(createAppServices(appConfig, buildProfile), attachRootView),
+  // A right-to-left language's support loads while the ads start up, so the first frame has it.
+  if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
+  const crashReports = new CrashReportQueue(systemClock);
+  crashReports.install(window);
+  // Debug printing is off for the run, but its messages still travel with crash reports.
+  setDebugPrintRecorder((message) =>
+    crashReports.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),
   );
+  crashReports.run(() => {
+    const services = createAppServices(appConfig, buildProfile, webPorts(buildProfile, crashReports));
+    void runApp(services, (services) => {
+      attachRootView(services);
+      afterFirstFrame(() => void startCrashClient(appConfig, crashReports));
+    });
+  });
 }
 
 function attachRootView(services: AppServices): void {
@@ -30,6 +47,20 @@ function attachRootView(services: AppServices): void {
       <RootApp services={services} />
     </StrictMode>,
   );
+}
+
+// The next frame's callback runs before its paint; the task after it runs once it is on screen.
+function afterFirstFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+async function startCrashClient(appConfig: AppConfig, queue: CrashReportQueue): Promise<void> {
+  try {
+    (await import('./telemetry/crashReporting')).startCrashClient(appConfig, queue);
+  } catch (error) {
+    // The client's code could not be fetched (offline, first visit): reports stay in the bounded queue.
+    console.error('crash reporting failed to load', error);
+  }
 }
 
 main();

@@ -384,6 +384,29 @@ describe('artwork', () => {
     expect(holder.handler!.mediaItem.value?.artworkUri).toBeUndefined();
   });
 
+  it('does no artwork work before the track sounds', async () => {
+    const { make, art, created } = setup();
+    const controller = make('/audio', assets('tagged'));
+    await settle();
+    // The engine created by the press keeps loading until the test lets it finish.
+    const push = created.push.bind(created);
+    created.push = (...made) => {
+      for (const engine of made) engine.holdSetSource = true;
+      return push(...made);
+    };
+    const press = controller.playPressed();
+    await settle(10);
+    expect(created.at(-1)!.processingState).toBe('loading');
+    expect(art.reader.reads).toBe(0);
+    expect(art.files.written.size).toBe(0);
+
+    created.at(-1)!.finishSetSource();
+    await press;
+    await settle(30);
+    expect(art.files.written.get('/tmp/music.png')).toBeDefined();
+    expect(controller.state.playerStatus).toBe(ActivePlayerStatus.imageChanged);
+  });
+
   it('an asset with an ID3v2 picture ends in imageChanged with its bytes and file', async () => {
     const { make, art, holder } = setup();
     const controller = make('/audio', assets('tagged', 'plain'));

@@ -405,8 +405,20 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.followErrors(handler);
     this.play();
     this.followPlaying(handler);
-    this.cancel('artwork');
-    await this.followArtwork(handler);
+    this.followArtworkOnceSounding(handler);
+  }
+
+  /** The artwork work (default picture, tag reading) waits for sound, so it never delays the start. */
+  private followArtworkOnceSounding(handler: BackgroundAudioHandler): void {
+    let started = false;
+    this.fill(
+      'artwork',
+      handler.playbackState.subscribe((playback) => {
+        if (started || !playback.playing || playback.processingState !== 'ready') return;
+        started = true;
+        void this.followArtwork(handler);
+      }),
+    );
   }
 
   private followCombined(handler: BackgroundAudioHandler): void {

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Icon } from '../app/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
-import { usePlayerState } from './usePlayerState';
+import { holdRedrawUntilLoading, usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { sameEntry } from './playlist';
 
@@ -119,7 +119,11 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
   return (
     <IconButton
       aria-label={showPause ? 'Pause' : 'Play'}
-      onClick={() => void (showPause ? controller.pause() : controller.playPressed())}
+      onClick={() => {
+        if (showPause) return void controller.pause();
+        holdRedrawUntilLoading(controller);
+        void controller.playPressed();
+      }}
       sx={{ width: 50, height: 50, position: 'relative', color: 'text.primary', p: 0 }}
     >
       <CircularProgress

@@ -5,7 +5,14 @@ import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerContr
 /** Longer than a frame, so that a visible page always draws at its frame. */
 const hiddenPageDelayMs = 100;
 
-const views = new WeakMap<AudioPlayerController, Subscribable<AudioPlayerState>>();
+/** The longest a play press holds the screen's redraw back while the engine starts loading. */
+export const pressRedrawHoldMs = 50;
+
+interface PlayerView extends Subscribable<AudioPlayerState> {
+  holdUntilLoading(): void;
+}
+
+const views = new WeakMap<AudioPlayerController, PlayerView>();
 
 /**
  * The controller as the screen reads it: changes reach the views at the next frame, so that a
@@ -13,13 +20,29 @@ const views = new WeakMap<AudioPlayerController, Subscribable<AudioPlayerState>>
  * frames are drawn once. A hidden page has no frames; there a short timer stands in, so that
  * effects of the views (the duration handed to the media controls) still run.
  */
-function viewOf(controller: AudioPlayerController): Subscribable<AudioPlayerState> {
+function viewOf(controller: AudioPlayerController): PlayerView {
   let view = views.get(controller);
   if (!view) {
     const listeners = new Set<() => void>();
     let scheduled = false;
     let frame = 0;
     let timer: TimerHandle | undefined;
+    let held = false;
+    let heldChange = false;
+    let holdTimer: TimerHandle | undefined;
+    const schedule = () => {
+      if (scheduled) return;
+      scheduled = true;
+      frame = requestAnimationFrame(notify);
+      timer = systemTimers.setTimeout(notify, hiddenPageDelayMs);
+    };
+    const release = () => {
+      if (!held) return;
+      held = false;
+      if (holdTimer !== undefined) systemTimers.clearTimeout(holdTimer);
+      if (heldChange) schedule();
+      heldChange = false;
+    };
     const notify = () => {
       if (!scheduled) return;
       scheduled = false;
@@ -35,10 +58,11 @@ function viewOf(controller: AudioPlayerController): Subscribable<AudioPlayerStat
       subscribe(listener) {
         listeners.add(listener);
         unsubscribe ??= controller.subscribe(() => {
-          if (scheduled) return;
-          scheduled = true;
-          frame = requestAnimationFrame(notify);
-          timer = systemTimers.setTimeout(notify, hiddenPageDelayMs);
+          if (held && controller.state.processingState === 'idle') heldChange = true;
+          else if (held) {
+            heldChange = true;
+            release();
+          } else schedule();
         });
         return () => {
           listeners.delete(listener);
@@ -48,10 +72,25 @@ function viewOf(controller: AudioPlayerController): Subscribable<AudioPlayerStat
           }
         };
       },
+      holdUntilLoading() {
+        if (held) return;
+        held = true;
+        heldChange = false;
+        holdTimer = systemTimers.setTimeout(release, pressRedrawHoldMs);
+      },
     };
     views.set(controller, view);
   }
   return view;
+}
+
+/**
+ * Called by a play press before it reaches the controller: the screen's redraws wait until the
+ * engine reports loading (or `pressRedrawHoldMs`), so that the media element's load task is not
+ * queued behind a frame of the player view.
+ */
+export function holdRedrawUntilLoading(controller: AudioPlayerController): void {
+  viewOf(controller).holdUntilLoading();
 }
 
 /** Reads the fields `select` picks from the controller's state; see `viewOf` for when it redraws. */

@@ -1,4 +1,4 @@
-import { type Observable, ReplaySubject } from 'rxjs';
+import { ReplayList, type Replayed } from './ReplayList';
 import type { BackendConfig } from '../app/config/AppConfig';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../platform/clock';
 import { fetchHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http';
@@ -55,9 +55,9 @@ export class BackendClient {
   /** Long-lived; used by event reports. Each ping has a client of its own. */
   readonly httpClient: HttpClient;
   /** One drawn delay per answer with a splash range; kept until someone subscribes. */
-  readonly splashDelays: Observable<number>;
+  readonly splashDelays: Replayed<number>;
 
-  private readonly splashSubject = new ReplaySubject<number>();
+  private readonly splashSubject = new ReplayList<number>();
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly http: HttpClientFactory;
@@ -80,7 +80,7 @@ export class BackendClient {
     this.lifecycle = deps.lifecycle ?? capacitorLifecycle;
     this.random = deps.random ?? Math.random;
     this.httpClient = this.http();
-    this.splashDelays = this.splashSubject.asObservable();
+    this.splashDelays = this.splashSubject;
   }
 
   get config(): BackendConfig {

@@ -1,9 +1,9 @@
-import { addBreadcrumb, type Breadcrumb } from '@sentry/browser';
 import type { NavigatorObserver, Route } from '../app/navigation/Navigator';
+import type { CrashBreadcrumb } from './crashReporter';
 
 /** Leaves a navigation breadcrumb in crash reports on every push and pop. */
 export class CrashReportNavigationObserver implements NavigatorObserver {
-  constructor(private readonly record: (breadcrumb: Breadcrumb) => void = addBreadcrumb) {}
+  constructor(private readonly record: (breadcrumb: CrashBreadcrumb) => void) {}
 
   didPush(route: Route, previousRoute: Route | undefined): void {
     this.add('didPush', previousRoute, route);

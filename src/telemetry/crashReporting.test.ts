@@ -3,11 +3,8 @@ import type { Event } from '@sentry/browser';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../app/config/AppConfig';
 import { CrashReportNavigationObserver } from './CrashReportNavigationObserver';
-import {
-  isUsableDsn,
-  sentryCaptureException as captureException,
-  startCrashReporting,
-} from './crashReporting';
+import { CrashReportQueue } from './crashReporter';
+import { isUsableDsn, startCrashClient } from './crashReporting';
 
 const dsn = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.invalid/4507';
 const appConfig = {
@@ -43,9 +40,16 @@ afterAll(() => {
 
 let events: Event[];
 let runner: () => void;
+let queue: CrashReportQueue;
+const captureException = (error: unknown, hint?: string | Record<string, string>) =>
+  queue.captureException(error, hint);
 
+/** As start-up does it: the queue first, the app runner, then the client. */
 function start(config: AppConfig = appConfig) {
-  startCrashReporting(config, () => runner(), { transport: recordingTransport(events) });
+  queue = new CrashReportQueue({ now: () => 1_700_000_000_000 });
+  queue.install(window);
+  queue.run(() => runner());
+  startCrashClient(config, queue, { transport: recordingTransport(events) });
 }
 
 async function sent(): Promise<Event[]> {
@@ -135,7 +139,7 @@ describe('crash reporting', () => {
 
   it('leaves navigation breadcrumbs on later events', async () => {
     start();
-    const observer = new CrashReportNavigationObserver();
+    const observer = new CrashReportNavigationObserver(queue.addBreadcrumb);
     const dashboard = { key: 1, name: '/', kind: 'page' as const };
     const player = { key: 2, name: '/player', kind: 'page' as const };
     const menu = { key: 3, kind: 'menu' as const };
@@ -149,6 +153,63 @@ describe('crash reporting', () => {
       { state: 'didPush', from: '/player', to: '(menu)' },
       { state: 'didPop', from: '(menu)', to: '/player' },
     ]);
+  });
+
+  it('replays what happened before the client loaded, in order and with the scope', async () => {
+    queue = new CrashReportQueue({ now: () => 1_700_000_000_000 });
+    queue.install(window);
+    queue.addBreadcrumb({ category: 'debugPrint', message: 'early print', level: 'debug' });
+    window.dispatchEvent(
+      new ErrorEvent('error', {
+        error: new Error('uncaught early'),
+        message: 'Uncaught Error: uncaught early',
+      }),
+    );
+    // jsdom has no PromiseRejectionEvent; the client's handler reads only the reason.
+    window.dispatchEvent(
+      Object.assign(new Event('unhandledrejection'), { reason: new Error('rejected early') }),
+    );
+    queue.captureException(new Error('caught early'), 'AboutConfig');
+    startCrashClient(appConfig, queue, { transport: recordingTransport(events) });
+    // From here on the client's own handlers report, once each.
+    queue.captureException(new Error('caught later'));
+
+    const got = await sent();
+    expect(got.map((event) => event.exception?.values?.[0].value)).toEqual([
+      'uncaught early',
+      'rejected early',
+      'caught early',
+      'caught later',
+    ]);
+    expect(got.map((event) => event.exception?.values?.[0].mechanism?.handled)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
+    for (const event of got) {
+      expect(event.release).toBe('com.example.radio+15.0.0+1003@2.64.9');
+      expect(event.user).toEqual({ id: '48213' });
+      expect(event.tags?.versionCode).toBe('1003');
+    }
+    expect(got[2].tags?.activity).toBe('AboutConfig');
+    const early = got[0].breadcrumbs?.find((b) => b.category === 'debugPrint');
+    expect(early).toMatchObject({ message: 'early print', timestamp: 1_700_000_000 });
+  });
+
+  it('keeps a bounded queue while the client is away', () => {
+    queue = new CrashReportQueue({ now: () => 0 });
+    for (let i = 0; i < 1000; i++) queue.captureException(new Error(`error ${i}`));
+    const replayed: unknown[] = [];
+    const record = (error: unknown) => void replayed.push((error as Error).message);
+    queue.attach({
+      captureException: record,
+      addBreadcrumb: record,
+      reportError: record,
+      reportRejection: record,
+    });
+    expect(replayed).toHaveLength(200);
+    expect(replayed[0]).toBe('error 800');
   });
 
   it('never hands the client a DSN it would print', async () => {

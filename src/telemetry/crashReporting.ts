@@ -1,8 +1,9 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint, Scope } from '@sentry/browser';
 import type { AppConfig } from '../app/config/AppConfig';
-import { type CaptureException, guardedCapture } from '../platform/crashReporting';
-import { devLog, setDebugPrintRecorder } from '../platform/logging';
+import { guardedCapture } from '../platform/crashReporting';
+import { devLog } from '../platform/logging';
+import type { CrashClient, CrashReportQueue } from './crashReporter';
 
 export const crashSampleRate = 0.1;
 
@@ -45,33 +46,41 @@ export function configureCrashScope(scope: Scope, appConfig: AppConfig): void {
   scope.setTag('versionCode', String(appConfig.versionCode));
 }
 
-/** `captureException` through the crash-reporting client, with the hint as the event's data. */
-export const sentryCaptureException: CaptureException = guardedCapture((error, hint) => {
-  Sentry.captureException(error, { data: hint });
-});
+/** The loaded client behind the queue: caught errors carry their hint as the event's data. */
+export const sentryClient: CrashClient = {
+  captureException: guardedCapture((error, hint) => {
+    Sentry.captureException(error, { data: hint });
+  }),
+  addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb),
+  // Dispatched again as copies, so the client's own global handlers report them as uncaught.
+  reportError: (event) => {
+    const { message, filename, lineno, colno, error } = event;
+    window.dispatchEvent(new ErrorEvent('error', { message, filename, lineno, colno, error }));
+  },
+  reportRejection: (event) => {
+    const { promise, reason } = event;
+    window.dispatchEvent(
+      typeof PromiseRejectionEvent === 'function' && promise instanceof Promise
+        ? new PromiseRejectionEvent('unhandledrejection', { promise, reason })
+        : // The client also reads a rejection's reason from an event's detail.
+          new CustomEvent('unhandledrejection', { detail: { reason } }),
+    );
+  },
+};
 
 /**
- * Starts the crash-reporting client, then runs `appRunner` under it: the client's global
- * handlers catch the uncaught errors and unhandled rejections of everything it starts, and a
- * synchronous throw is captured here. `baseOptions` carries what the hook leaves to the
- * client (tests give a transport).
+ * Starts the full crash-reporting client, configures its scope and hands it the queue of what
+ * happened before it loaded: the replayed events carry the release, the user and the tags.
+ * `baseOptions` carries what the hook leaves to the client (tests give a transport).
  */
-export function startCrashReporting(
+export function startCrashClient(
   appConfig: AppConfig,
-  appRunner: () => void,
+  queue: CrashReportQueue,
   baseOptions: BrowserOptions = {},
 ): void {
   const options: BrowserOptions = { ...baseOptions };
   configureCrashReporting(options, appConfig);
   Sentry.init(options);
-  // Debug printing is off for the run, but its messages still travel with crash reports.
-  setDebugPrintRecorder((message) =>
-    Sentry.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),
-  );
-  try {
-    appRunner();
-  } catch (error) {
-    Sentry.captureException(error);
-  }
   configureCrashScope(Sentry.getIsolationScope(), appConfig);
+  queue.attach(sentryClient);
 }

@@ -37,6 +37,24 @@ function outsideRequests(page: Page, into: string[]) {
   });
 }
 
+interface SentEvent {
+  exception?: { values?: { value?: string; mechanism?: { handled?: boolean } }[] };
+  breadcrumbs?: { category?: string; data?: unknown }[];
+  [key: string]: unknown;
+}
+
+/** The events in the envelopes the ingest received. */
+function eventsOf(envelopes: string[]): SentEvent[] {
+  return envelopes.flatMap((text) => {
+    const lines = text.split('\n');
+    const found: SentEvent[] = [];
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      if (JSON.parse(lines[i]).type === 'event') found.push(JSON.parse(lines[i + 1]));
+    }
+    return found;
+  });
+}
+
 describe('telemetry in chromium', () => {
   it('pings at start and again on a return to the foreground', async () => {
     const pings: URL[] = [];
@@ -111,15 +129,7 @@ describe('telemetry in chromium', () => {
       });
     });
 
-    const events = () =>
-      envelopes.flatMap((text) => {
-        const lines = text.split('\n');
-        const found: { exception?: { values?: { value?: string }[] }; [key: string]: unknown }[] = [];
-        for (let i = 1; i + 1 < lines.length; i += 2) {
-          if (JSON.parse(lines[i]).type === 'event') found.push(JSON.parse(lines[i + 1]));
-        }
-        return found;
-      });
+    const events = () => eventsOf(envelopes);
     await expect
       .poll(() =>
         events()
@@ -140,6 +150,66 @@ describe('telemetry in chromium', () => {
       });
     }
     expect(consoleLines.filter((line) => line.includes(dsnKey))).toEqual([]);
+  });
+
+  it('reports an error thrown before the crash-reporting client has loaded', async () => {
+    const envelopes: string[] = [];
+    let clientRequested = false;
+    let releaseClient = () => {};
+    const clientHeld = new Promise<void>((resolve) => (releaseClient = resolve));
+    const { page } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: async (page) => {
+        await page.addInitScript(() => {
+          Math.random = () => 0.05;
+        });
+        await routePings(page, [], jsonAnswer('{}'));
+        await page.route(`https://${ingestHost}/**`, (route) => {
+          envelopes.push(route.request().postData() ?? '');
+          return route.fulfill({ status: 200, headers: cors, body: '{}' });
+        });
+        // The client's code arrives only when the test lets it.
+        await page.route('**/crashReporting-*.js', async (route) => {
+          clientRequested = true;
+          await clientHeld;
+          await route.continue();
+        });
+      },
+    });
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
+    await expect.poll(() => clientRequested).toBe(true);
+    const audio = defaults.activities.find((activity) => activity.kind === 'audioPlayer')!;
+    await topPage(page, 'Dashboard page').getByRole('button', { name: audio.title }).click();
+    await expect.poll(() => topPage(page, 'Audio player page').count()).toBe(1);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            setTimeout(resolve);
+            throw new Error('thrown before the client loaded');
+          }),
+        ),
+    );
+    expect(envelopes).toEqual([]);
+    releaseClient();
+
+    await expect.poll(() => eventsOf(envelopes).length).toBe(1);
+    const [event] = eventsOf(envelopes);
+    expect(event.exception?.values?.[0].value).toBe('thrown before the client loaded');
+    expect(event.exception?.values?.[0].mechanism?.handled).toBe(false);
+    expect(event.release).toBe(
+      `${defaults.applicationId}+${defaults.appVersion}+${defaults.versionCode}@${defaults.builderVersion}`,
+    );
+    expect(event.user).toEqual({ id: defaults.crashReport.buildNumber });
+    expect(event.tags).toEqual({
+      builderVersion: defaults.builderVersion,
+      appId: defaults.applicationId,
+      appVersion: defaults.appVersion,
+      versionCode: String(defaults.versionCode),
+    });
+    // So did the navigation that came before it.
+    expect(
+      event.breadcrumbs?.filter((crumb) => crumb.category === 'navigation').map((crumb) => crumb.data),
+    ).toEqual([{ state: 'didPush', from: defaults.dashboardRoute, to: audio.route }]);
   });
 
   it('goes on without Firebase when the build has no configuration for it', async () => {

@@ -6,7 +6,7 @@ import { usePage } from '../navigation/AppContext';
 import { useOverlayRoute } from '../navigation/useOverlayRoute';
 import { cssColor } from '../theme/colors';
 import { bannerSlotFor } from '../../ads/BannerSlot';
-import { AppDrawer } from '../../screens/drawer/AppDrawer';
+import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 
 interface DrawerControl {
   readonly hasDrawer: boolean;
@@ -32,7 +32,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
         <main aria-label={pageLabel(config)} className="page-frame" style={{ background }}>
           <div className="page-content">{children}</div>
           <div className="page-bottom">{bannerSlotFor(config, isTop)}</div>
-          {hasDrawer && <AppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
+          {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
         </main>
       </DrawerControlContext.Provider>
     </ThemeProvider>

@@ -1,10 +1,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import createCache, { type EmotionCache } from '@emotion/cache';
+import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { prefixer } from 'stylis';
 import {
   AppConfigContext,
   EcommerceContext,
@@ -13,6 +11,8 @@ import {
 } from '../navigation/AppContext';
 import { ThemeRegistry, ThemeRegistryContext } from '../theme/ThemeContext';
 import type { DeclaredLocale } from '../theme/locale';
+import { emotionCacheFor } from '../theme/direction';
+import { useShownLocale } from '../theme/useShownLocale';
 import { useHolder } from '../state/useHolder';
 import { BannerServicesContext } from '../../ads/BannerSlot';
 import { ActivePlayerTrackerContext, AudioServicesContext } from '../../audio/audioDependencies';
@@ -24,9 +24,6 @@ import { NavigatorView } from './NavigatorView';
 import { openProductPage } from './openProductPage';
 import { prefetchPageCode } from './routes';
 import type { AppServices } from './services';
-
-const ltrCache = createCache({ key: 'css' });
-const rtlCache = createCache({ key: 'rtl', stylisPlugins: [prefixer, rtlPlugin] });
 
 /** The root view: provides the configuration and the process-wide services to every page. */
 export function RootApp({
@@ -45,8 +42,10 @@ export function RootApp({
     idle(() => prefetchPageCode());
   }, [timers]);
 
-  // A change of the device language rebuilds the app under the newly declared locale.
-  const locale = useHolder(services.locale, (state) => state);
+  // A change of the device language rebuilds the app under the newly declared locale; a
+  // right-to-left one shows once its support has loaded.
+  const wanted = useHolder(services.locale, (state) => state);
+  const locale = useShownLocale(wanted);
 
   useEffect(() => {
     document.title = appConfig.appName;
@@ -56,7 +55,7 @@ export function RootApp({
 
   return (
     <AppErrorBoundary captureException={services.captureException} reload={reload}>
-      <AppProviders services={services} locale={locale} emotionCache={locale.rtl ? rtlCache : ltrCache} />
+      <AppProviders services={services} locale={locale} emotionCache={emotionCacheFor(locale)} />
     </AppErrorBoundary>
   );
 }

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { ErrorPanel } from '../ui/ErrorPanel';
 import { CodeLoadBoundary, lazyComponent } from '../ui/lazyComponent';
 import { preloadSearch } from '../../screens/search/LazySearchField';
+import { preloadDrawer } from '../../screens/drawer/LazyAppDrawer';
 import type { ActivityEntry, AppConfig } from '../config/AppConfig';
 import { AboutConfig, AudioPlayerActivityConfig, DashboardConfig } from '../config/AppConfig';
 import { ActivityPage } from './ActivityPage';
@@ -24,6 +25,7 @@ export function prefetchPageCode(): void {
   audioPlayerScreen.preload().catch(ignore);
   aboutBody.preload().catch(ignore);
   preloadSearch().catch(ignore);
+  void preloadDrawer();
 }
 
 function PageBodyLoading() {
@@ -35,7 +37,7 @@ function PageBodyLoading() {
 }
 
 /** A page body whose code loads on its own; when it does not arrive, the page frame around it keeps working. */
-function LazyPageBody({ children }: { children: ReactNode }) {
+export function LazyPageBody({ children }: { children: ReactNode }) {
   return (
     <CodeLoadBoundary
       fallback={(retry) => <ErrorPanel title="This page could not be loaded" onRetry={retry} />}

@@ -63,7 +63,7 @@ import {
 } from '../../telemetry/analyticsService';
 import { BackendClient } from '../../telemetry/BackendClient';
 import { CrashReportNavigationObserver } from '../../telemetry/CrashReportNavigationObserver';
-import { sentryCaptureException } from '../../telemetry/crashReporting';
+import { silentCrashReporter, type CrashBreadcrumb } from '../../telemetry/crashReporter';
 import { Analytics } from '../../telemetry/logAnalyticsEvent';
 import { routeTable } from './routes';
 
@@ -101,6 +101,8 @@ export interface AppServices {
 export interface AppPorts {
   readonly history: () => HistoryPort;
   readonly captureException: CaptureException;
+  /** Leaves a breadcrumb on later crash reports. */
+  readonly crashBreadcrumb: (breadcrumb: CrashBreadcrumb) => void;
   readonly clock: Clock;
   readonly timers: Timers;
   readonly http: HttpClientFactory;
@@ -116,12 +118,16 @@ export interface AppPorts {
   readonly trackWarmUp: TrackWarmUp;
 }
 
-/** The ports of a browser build for `profile`: web services, or the simulated native ones. */
-export function webPorts(profile: PlatformProfile): AppPorts {
+/**
+ * The ports of a browser build for `profile`: web services, or the simulated native ones. Crash
+ * reports go to `crashReporter` (the start-up's queue in front of the client; none by default).
+ */
+export function webPorts(profile: PlatformProfile, crashReporter = silentCrashReporter): AppPorts {
   const native = profile.name !== 'web';
   return {
     history: () => browserHistory(),
-    captureException: sentryCaptureException,
+    captureException: crashReporter.captureException,
+    crashBreadcrumb: crashReporter.addBreadcrumb,
     clock: systemClock,
     timers: systemTimers,
     http: fetchHttpClient,
@@ -233,7 +239,7 @@ export function createAppServices(
     routeTable(appConfig),
     [
       new PlayerRouteObserver(activePlayerTracker),
-      new CrashReportNavigationObserver(),
+      new CrashReportNavigationObserver(ports.crashBreadcrumb),
       new RouteTracker(appConfig, navigation),
     ],
     appConfig.dashboardRoute,

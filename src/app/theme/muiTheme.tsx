@@ -1,10 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { arSD, enUS, faIR, heIL, psAF, urPK } from '@mui/material/locale';
+import { enUS } from '@mui/material/locale';
 import type { TextRole, TextStyleSpec } from '../config/AppConfig';
 import type { AppTheme } from './appTheme';
 import { cssColor } from './colors';
 import { fontFamilyStack } from './fonts';
 import type { DeclaredLocale } from './locale';
+import { rtlLocalePack } from './direction';
 
 declare module '@mui/material/styles' {
   // Every MUI theme of the app carries the theme it was made from.
@@ -12,8 +13,6 @@ declare module '@mui/material/styles' {
     app: AppTheme;
   }
 }
-
-const localePacks = { ar: arSD, fa: faIR, he: heIL, ps: psAF, ur: urPK } as const;
 
 /** Which MUI typography variant draws which text role. */
 export const variantOfRole = {
@@ -103,7 +102,7 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme {
         },
       },
     },
-    locale.rtl ? localePacks[locale.language as keyof typeof localePacks] : enUS,
+    rtlLocalePack(locale) ?? enUS,
   );
   return Object.assign(muiTheme, { app: theme });
 }

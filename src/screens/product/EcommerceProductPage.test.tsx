@@ -53,7 +53,8 @@ describe('the product page', { timeout: 20_000 }, () => {
     expect(navigator.routes.map((r) => r.name)).toEqual(['first', undefined]);
     const page = screen.getByRole('main', { name: 'Eccommerce product page' });
     expect(within(page).getByRole('heading', { name: 'Blue Shirt' })).toBeInTheDocument();
-    expect(within(page).getByRole('alert')).toHaveTextContent('Ecommerce api config is null');
+    // The body's code loads with the first product page.
+    expect(await within(page).findByRole('alert')).toHaveTextContent('Ecommerce api config is null');
     expect(within(page).getByText('Language:')).toBeInTheDocument();
     expect(await within(page).findByRole('button', { name: 'Try load again' })).toBeInTheDocument();
   });

@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
+import { holdRedrawUntilLoading, pressRedrawHoldMs, usePlayerState } from './usePlayerState';
+
+afterEach(cleanup);
+
+/** The two things the view reads of a controller: its state and its change notices. */
+function fakeController() {
+  let state = { playing: false, processingState: 'idle' } as AudioPlayerState;
+  const listeners = new Set<() => void>();
+  const controller = {
+    get state() {
+      return state;
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } as unknown as AudioPlayerController;
+  const publish = (change: Partial<AudioPlayerState>) => {
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+  return { controller, publish };
+}
+
+function Shown({ controller }: { controller: AudioPlayerController }) {
+  const text = usePlayerState(controller, (s) => `${s.playing ? 'playing' : 'paused'} ${s.processingState}`);
+  return <p>{text}</p>;
+}
+
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const shown = () => screen.getByRole('paragraph').textContent;
+
+describe('the player view after a play press', () => {
+  it('redraws once the engine reports loading, not before', async () => {
+    const { controller, publish } = fakeController();
+    render(<Shown controller={controller} />);
+    holdRedrawUntilLoading(controller);
+    publish({ playing: true });
+    await wait(30);
+    expect(shown()).toBe('paused idle');
+    publish({ processingState: 'loading' });
+    await wait(30);
+    expect(shown()).toBe('playing loading');
+  });
+
+  it('redraws after the longest hold when the engine stays silent', async () => {
+    const { controller, publish } = fakeController();
+    render(<Shown controller={controller} />);
+    holdRedrawUntilLoading(controller);
+    publish({ playing: true });
+    await wait(pressRedrawHoldMs + 40);
+    expect(shown()).toBe('playing idle');
+  });
+
+  it('redraws at the next frame without a press', async () => {
+    const { controller, publish } = fakeController();
+    render(<Shown controller={controller} />);
+    publish({ playing: true });
+    await wait(30);
+    expect(shown()).toBe('playing idle');
+  });
+});

@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState, type ComponentType, type TouchEvent } from 'react';
+import { devLog, errorText } from '../../platform/logging';
+import type { AppDrawer as AppDrawerView } from './AppDrawer';
+
+type DrawerProps = Parameters<typeof AppDrawerView>[0];
+
+let loaded: ComponentType<DrawerProps> | undefined;
+let loading: Promise<void> | undefined;
+const waiting = new Set<() => void>();
+
+/** Fetches the drawer's code (once; after a failure, again on the next call). */
+export function preloadDrawer(): Promise<void> {
+  return (loading ??= import('./AppDrawer').then(
+    (module) => {
+      loaded = module.AppDrawer;
+      for (const wake of [...waiting]) wake();
+    },
+    (error: unknown) => {
+      loading = undefined;
+      devLog(`Loading the drawer failed: ${errorText(error)}`);
+    },
+  ));
+}
+
+// A drag this far from the edge, in the reading direction, opens the drawer.
+const openingDragPx = 10;
+
+/**
+ * The drawer, whose code loads on its own: until it has come, a thin strip along the column's
+ * edge stands in for the drawer's own swipe area, and an opening (by that swipe or the menu
+ * button) waits for the code and shows the drawer as soon as it is there.
+ */
+export function LazyAppDrawer(props: DrawerProps) {
+  const [Drawer, setDrawer] = useState(() => loaded);
+  useEffect(() => {
+    if (Drawer) return;
+    const wake = () => setDrawer(() => loaded);
+    waiting.add(wake);
+    // Arrived between the first render and this effect.
+    if (loaded) wake();
+    return () => void waiting.delete(wake);
+  }, [Drawer]);
+  const { open } = props;
+  useEffect(() => {
+    if (open && !Drawer) void preloadDrawer();
+  }, [open, Drawer]);
+
+  if (Drawer) return <Drawer {...props} />;
+  return <EdgeSwipeStrip onSwipe={props.onOpen} />;
+}
+
+function EdgeSwipeStrip({ onSwipe }: { onSwipe: () => void }) {
+  const start = useRef<number | undefined>(undefined);
+  const begin = (event: TouchEvent<HTMLDivElement>) => {
+    start.current = event.touches[0]?.clientX;
+    // The code is on its way before the finger has moved far enough.
+    void preloadDrawer();
+  };
+  const move = (event: TouchEvent<HTMLDivElement>) => {
+    const x = event.touches[0]?.clientX;
+    if (start.current === undefined || x === undefined) return;
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
+    const drag = rtl ? start.current - x : x - start.current;
+    if (drag > openingDragPx) {
+      start.current = undefined;
+      onSwipe();
+    }
+  };
+  return (
+    <div
+      aria-hidden
+      className="drawer-swipe-strip"
+      onTouchStart={begin}
+      onTouchMove={move}
+      onTouchEnd={() => (start.current = undefined)}
+      style={{
+        position: 'fixed',
+        top: 0,
+        bottom: 0,
+        insetInlineStart: 'var(--app-inset)',
+        width: 20,
+        zIndex: 1199,
+      }}
+    />
+  );
+}
