@@ -7,7 +7,7 @@ import { RootApp } from './app/shell/RootApp';
 import { createAppServices, webPorts, type AppServices } from './app/shell/services';
 import { runApp } from './app/shell/startUp';
 import { systemClock } from './platform/clock';
-import { setDebugPrintEnabled, setDebugPrintRecorder } from './platform/logging';
+import { DebugPrinter } from './platform/logging';
 import { buildProfile } from './platform/profile';
 import { loadRightToLeft } from './app/theme/direction';
 import { supportedLocale } from './app/theme/locale';
@@ -22,17 +22,21 @@ import './app/shell/app.css';
 function main(): void {
   // A module script runs once the document is parsed: the platform binding is ready.
   const appConfig = loadAppConfig(configJson);
-  setDebugPrintEnabled(false);
-  // A right-to-left language's support loads while the ads start up, so the first frame has it.
-  if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
   const crashReports = new CrashReportQueue(systemClock);
-  crashReports.install(window);
   // Debug printing is off for the run, but its messages still travel with crash reports.
-  setDebugPrintRecorder((message) =>
+  const debugPrinter = new DebugPrinter((message) =>
     crashReports.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),
   );
+  debugPrinter.switchOff();
+  // A right-to-left language's support loads while the ads start up, so the first frame has it.
+  if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
+  crashReports.install(window);
   crashReports.run(() => {
-    const services = createAppServices(appConfig, buildProfile, webPorts(buildProfile, crashReports));
+    const services = createAppServices(
+      appConfig,
+      buildProfile,
+      webPorts(buildProfile, crashReports, debugPrinter.print),
+    );
     void runApp(services, (services) => {
       attachRootView(services);
       afterFirstFrame(() => void startCrashClient(appConfig, crashReports));

@@ -61,6 +61,7 @@ function setup(options: { startFails?: boolean } = {}) {
           applicationId: 'app',
         }),
       artwork: art.extractor,
+      debugPrint: () => {},
     });
   const engine = (i = created.length - 1) => created[i];
   return { tracker, holder, created, engine, make, art };
@@ -110,7 +111,7 @@ describe('loading tracks', () => {
       false,
     ],
   ])('%s', async (_name, build, status, error, logged) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const printed: string[] = [];
     const { tracker, make: _make } = setup();
     const controller = AudioPlayerController.create(
       '/audio',
@@ -120,6 +121,7 @@ describe('loading tracks', () => {
       new AudioHandlerHolder(),
       {
         startHandler: () => Promise.reject(new Error('unused')),
+        debugPrint: (text) => printed.push(text),
         artwork: fakeArtwork().extractor,
         buildEntries: build,
       },
@@ -127,9 +129,7 @@ describe('loading tracks', () => {
     await settle();
     expect(controller.state.tracksStatus).toBe(status);
     expect(controller.state.error).toEqual(error);
-    expect(
-      debug.mock.calls.some(([line]) => String(line).startsWith('AudioPlayerController: Wrong audio type')),
-    ).toBe(logged);
+    expect(printed.some((line) => line.startsWith('AudioPlayerController: Wrong audio type'))).toBe(logged);
   });
 
   it('loads again on "Try again"', async () => {

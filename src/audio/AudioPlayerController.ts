@@ -1,6 +1,6 @@
 import { combineLatest, distinctUntilChanged, map, Subject, type Observable, type Subscription } from 'rxjs';
 import { StateHolder } from '../app/state/StateHolder';
-import { debugPrint, errorText } from '../platform/logging';
+import { errorText } from '../platform/logging';
 import type { LoopMode, ProcessingState } from '../platform/playbackEngine';
 import type { RepeatMode } from '../platform/mediaService';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
@@ -140,6 +140,8 @@ export interface ControllerDependencies {
   readonly startHandler: StartHandler;
   readonly artwork: ArtworkExtractor;
   readonly buildEntries?: (list: AudioTrackList) => Promise<MediaEntry[]>;
+  /** Where the player's own failures are printed; off in a running app, as debug printing is. */
+  readonly debugPrint: (text: string) => void;
 }
 
 type Slot = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork';
@@ -156,6 +158,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
    */
   readonly playerErrors: Observable<AudioErrorInfo> = this.playerErrors$.asObservable();
   private artworkRun = 0;
+  private readonly debugPrint: (text: string) => void;
   private readonly slots = new Map<Slot, () => void>();
   private readonly buildEntries: (list: AudioTrackList) => Promise<MediaEntry[]>;
   /** Where the next start of the playlist begins: a remembered position and speed. */
@@ -170,6 +173,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   ) {
     super(initialAudioPlayerState(continuousPlayback), audioPlayerStatesEqual);
     this.buildEntries = dependencies.buildEntries ?? buildMediaEntries;
+    this.debugPrint = dependencies.debugPrint;
   }
 
   static create(
@@ -206,7 +210,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       }
     } catch (failure) {
       const error = loadErrorFor(failure);
-      if (!error) debugPrint(debugPrefix + errorText(failure));
+      if (!error) this.debugPrint(debugPrefix + errorText(failure));
       this.set({ tracksStatus: TracksStatus.tracksError, error: error ?? genericLoadError });
     }
   }
@@ -221,7 +225,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   play(): void {
     const handler = this.handler;
     if (!handler) return;
-    handler.play().catch((error: unknown) => debugPrint(debugPrefix + errorText(error)));
+    handler.play().catch((error: unknown) => this.debugPrint(debugPrefix + errorText(error)));
     this.pushTrackDuration();
     this.set({ playing: true });
   }
@@ -291,7 +295,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     if (!handler || duration === undefined || !item || item.duration !== undefined) return;
     handler
       .customAction('updateTrackDuration', { duration: Math.trunc(duration) })
-      .catch((error: unknown) => debugPrint(debugPrefix + errorText(error)));
+      .catch((error: unknown) => this.debugPrint(debugPrefix + errorText(error)));
   }
 
   /** Ends the screen's view of playback; the playback itself goes on. */
@@ -377,7 +381,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     try {
       handler = await this.dependencies.startHandler(this.continuousPlayback, this.tracker, index, list);
     } catch (failure) {
-      debugPrint(errorText(failure));
+      this.debugPrint(errorText(failure));
       this.set({ playerStatus: ActivePlayerStatus.error, error: handlerStartError });
       this.playerErrors$.next(handlerStartError);
       return;
@@ -394,11 +398,13 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.startAt = undefined;
     if (startAt) {
       // Before the first play, so the track starts there instead of jumping.
-      handler.seek(startAt.position).catch((error: unknown) => debugPrint(debugPrefix + errorText(error)));
+      handler
+        .seek(startAt.position)
+        .catch((error: unknown) => this.debugPrint(debugPrefix + errorText(error)));
       void this.setSpeed(startAt.speed);
     }
     this.tracker.setActiveRoute(this.route);
-    if (!this.holder.handler) debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+    if (!this.holder.handler) this.debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     this.followCombined(handler);
     this.followDuration(handler);
     this.followPosition(handler);
@@ -483,7 +489,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       handler.unhandledErrors.subscribe((error) => {
         handler
           .customAction('handleError', { error })
-          .catch((failure: unknown) => debugPrint(debugPrefix + errorText(failure)));
+          .catch((failure: unknown) => this.debugPrint(debugPrefix + errorText(failure)));
         this.set({ playerStatus: ActivePlayerStatus.error, error: handler.latestError ?? error });
         this.playerErrors$.next(error);
       }),
@@ -506,7 +512,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       await this.dependencies.artwork.sendDefaultArtwork(handler);
     } catch (failure) {
       // The media controls then show no picture; playback is not affected.
-      debugPrint(debugPrefix + errorText(failure));
+      this.debugPrint(debugPrefix + errorText(failure));
     }
   }
 
@@ -536,7 +542,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       }
     } catch (failure) {
       // No temporary directory or an asset that cannot be read: this item keeps its current picture.
-      debugPrint(debugPrefix + errorText(failure));
+      this.debugPrint(debugPrefix + errorText(failure));
     }
   }
 }

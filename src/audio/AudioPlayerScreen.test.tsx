@@ -85,6 +85,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
           applicationId: 'app',
         }),
       artwork: fakeArtwork().extractor,
+      debugPrint: () => {},
     }),
   };
   const config = audioConfig(list);

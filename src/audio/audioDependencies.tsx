@@ -45,6 +45,7 @@ export interface WebAudioPorts {
   readonly mediaService: WebMediaSessionService;
   readonly downloads: DownloadManager;
   readonly resume: ResumeStore;
+  readonly debugPrint: (text: string) => void;
 }
 
 /** The audio screens' services over the process's holder, temporary files and media session. */
@@ -55,6 +56,7 @@ export function createWebAudioServices({
   mediaService,
   downloads,
   resume,
+  debugPrint,
 }: WebAudioPorts): AudioScreenServices {
   return {
     holder,
@@ -69,6 +71,7 @@ export function createWebAudioServices({
           applicationId,
         }),
       artwork: new ArtworkExtractor({ assets: webAssetLoader(), files, pictures: workerPictureReader }),
+      debugPrint,
     }),
   };
 }

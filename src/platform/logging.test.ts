@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugPrint, errorText, setDebugPrintEnabled, setDebugPrintRecorder } from './logging';
+import { describe, expect, it, vi } from 'vitest';
+import { DebugPrinter, errorText } from './logging';
 
-afterEach(() => {
-  setDebugPrintEnabled(true);
-  setDebugPrintRecorder(undefined);
-});
-
-describe('debugPrint', () => {
+describe('DebugPrinter', () => {
   it('stays out of the log once switched off but still reaches the recorder', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const recorded: string[] = [];
-    setDebugPrintRecorder((text) => recorded.push(text));
-    debugPrint('before');
-    setDebugPrintEnabled(false);
-    debugPrint('after');
+    const printer = new DebugPrinter((text) => recorded.push(text));
+    printer.print('before');
+    printer.switchOff();
+    printer.print('after');
     expect(debug.mock.calls.map((c) => c[0])).toEqual(['before']);
     expect(recorded).toEqual(['before', 'after']);
   });

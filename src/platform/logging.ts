@@ -1,6 +1,6 @@
 /**
  * The two diagnostic outputs: the console (`consolePrint`) and the developer log (`devLog`),
- * plus the debug-print hook that start-up switches off.
+ * plus the debug print that start-up switches off.
  */
 export function consolePrint(text: string): void {
   console.log(text);
@@ -10,21 +10,23 @@ export function devLog(text: string): void {
   console.debug(text);
 }
 
-let debugPrintEnabled = true;
-let debugPrintRecorder: ((text: string) => void) | undefined;
+/**
+ * The debug print. Start-up switches it off for the whole run; the recorder (crash-report
+ * breadcrumbs) still gets every message.
+ */
+export class DebugPrinter {
+  private enabled = true;
 
-/** Debug prints reach the log only while enabled; the recorder (crash breadcrumbs) gets them always. */
-export function debugPrint(text: string): void {
-  debugPrintRecorder?.(text);
-  if (debugPrintEnabled) console.debug(text);
-}
+  constructor(private readonly recorder?: (text: string) => void) {}
 
-export function setDebugPrintRecorder(recorder: ((text: string) => void) | undefined): void {
-  debugPrintRecorder = recorder;
-}
+  readonly print = (text: string): void => {
+    this.recorder?.(text);
+    if (this.enabled) console.debug(text);
+  };
 
-export function setDebugPrintEnabled(enabled: boolean): void {
-  debugPrintEnabled = enabled;
+  switchOff(): void {
+    this.enabled = false;
+  }
 }
 
 /** The text form of an error: its message for an `Error`, else its string form. */

@@ -38,7 +38,7 @@ import { capacitorDevice, simulatedDevice, type DevicePort } from '../../platfor
 import { fetchHttpClient, type HttpClientFactory } from '../../platform/http';
 import { capacitorLifecycle, type LifecyclePort } from '../../platform/lifecycle';
 import { browserLanguages, type LanguagesPort } from '../../platform/languages';
-import { devLog } from '../../platform/logging';
+import { DebugPrinter, devLog } from '../../platform/logging';
 import { webOrientation, type OrientationPort } from '../../platform/orientation';
 import { printSimulatedCall, type PlatformProfile } from '../../platform/profile';
 import { storeReviewFor } from '../../platform/storeReview';
@@ -76,6 +76,8 @@ export interface AppServices {
   /** Asked in registration order: interstitials, banners, analytics (as their set-ups append them). */
   readonly navigationListeners: NavigationListener[];
   readonly captureException: CaptureException;
+  /** The debug print, off for the run once start-up has switched it off. */
+  readonly debugPrint: (text: string) => void;
   readonly analytics: Analytics;
   readonly navigation: NavigationPipeline;
   readonly clock: Clock;
@@ -101,6 +103,7 @@ export interface AppServices {
 export interface AppPorts {
   readonly history: () => HistoryPort;
   readonly captureException: CaptureException;
+  readonly debugPrint: (text: string) => void;
   /** Leaves a breadcrumb on later crash reports. */
   readonly crashBreadcrumb: (breadcrumb: CrashBreadcrumb) => void;
   readonly clock: Clock;
@@ -122,11 +125,16 @@ export interface AppPorts {
  * The ports of a browser build for `profile`: web services, or the simulated native ones. Crash
  * reports go to `crashReporter` (the start-up's queue in front of the client; none by default).
  */
-export function webPorts(profile: PlatformProfile, crashReporter = silentCrashReporter): AppPorts {
+export function webPorts(
+  profile: PlatformProfile,
+  crashReporter = silentCrashReporter,
+  debugPrint: (text: string) => void = new DebugPrinter().print,
+): AppPorts {
   const native = profile.name !== 'web';
   return {
     history: () => browserHistory(),
     captureException: crashReporter.captureException,
+    debugPrint,
     crashBreadcrumb: crashReporter.addBreadcrumb,
     clock: systemClock,
     timers: systemTimers,
@@ -168,7 +176,7 @@ export function createAppServices(
   overrides: Partial<AppPorts> = {},
 ): AppServices {
   const ports: AppPorts = { ...webPorts(profile), ...overrides };
-  const { clock, timers, captureException } = ports;
+  const { clock, timers, captureException, debugPrint } = ports;
   const locale = new LocaleHolder(ports.languages);
   const navigationListeners: NavigationListener[] = [];
   const analytics = new Analytics(ports.analytics);
@@ -222,6 +230,7 @@ export function createAppServices(
     mediaService: createWebMediaService(files),
     downloads,
     resume,
+    debugPrint,
   });
 
   const rateApp = new RateAppService({
@@ -251,6 +260,7 @@ export function createAppServices(
     locale,
     navigationListeners,
     captureException,
+    debugPrint,
     analytics,
     navigation,
     clock,

@@ -1,7 +1,7 @@
 /** The start-up sequence that follows the crash-reporting client's set-up. */
 import { setUpAds } from '../../ads/setUpAds';
 import { setUpRateApp } from '../../engagement/rateApp/setUpRateApp';
-import { debugPrint, devLog } from '../../platform/logging';
+import { devLog } from '../../platform/logging';
 import { setUpAnalytics } from '../../telemetry/setUpAnalytics';
 import { startFirebase } from '../../telemetry/startFirebase';
 import type { AppServices } from './services';
@@ -25,7 +25,7 @@ export async function runApp(
     bannerManager: services.bannerManager,
     backendClient: services.backendClient,
     captureException: services.captureException,
-    debugPrint,
+    debugPrint: services.debugPrint,
     devLog,
   });
   void startFirebase({ preferences: services.preferences, listeners: services.navigationListeners });
