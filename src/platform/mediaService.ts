@@ -109,20 +109,20 @@ export const firstDataWaitMs = 50;
  */
 export function afterFirstData(handler: Pick<MediaServiceHandler, 'playbackState'>): Promise<void> {
   return new Promise((resolve) => {
-    let done = false;
-    let subscription: { unsubscribe(): void } | undefined;
+    const following: { subscription?: { unsubscribe(): void }; done: boolean } = { done: false };
     const finish = () => {
-      if (done) return;
-      done = true;
+      if (following.done) return;
+      following.done = true;
       clearTimeout(timer);
-      subscription?.unsubscribe();
+      following.subscription?.unsubscribe();
       resolve();
     };
     const timer = setTimeout(finish, firstDataWaitMs);
-    subscription = handler.playbackState.subscribe((state) => {
+    following.subscription = handler.playbackState.subscribe((state) => {
       const opening = state.processingState === 'loading' || state.processingState === 'idle';
       if (!opening || state.errorMessage !== undefined) finish();
     });
-    if (done) subscription.unsubscribe();
+    // Settled while subscribing: the subscription did not exist yet to be closed.
+    if (following.done) following.subscription.unsubscribe();
   });
 }
