@@ -109,20 +109,20 @@ export const firstDataWaitMs = 50;
  */
 export function afterFirstData(handler: Pick<MediaServiceHandler, 'playbackState'>): Promise<void> {
   return new Promise((resolve) => {
-    const following: { subscription?: { unsubscribe(): void }; done: boolean } = { done: false };
+    let done = false;
+    let subscription: { unsubscribe(): void } | undefined;
     const finish = () => {
-      if (following.done) return;
-      following.done = true;
+      if (done) return;
+      done = true;
       clearTimeout(timer);
-      following.subscription?.unsubscribe();
+      subscription?.unsubscribe();
       resolve();
     };
     const timer = setTimeout(finish, firstDataWaitMs);
-    following.subscription = handler.playbackState.subscribe((state) => {
+    subscription = handler.playbackState.subscribe((state) => {
       const opening = state.processingState === 'loading' || state.processingState === 'idle';
       if (!opening || state.errorMessage !== undefined) finish();
     });
-    // Settled while subscribing: the subscription did not exist yet to be closed.
-    if (following.done) following.subscription.unsubscribe();
+    if (done) subscription.unsubscribe();
   });
 }

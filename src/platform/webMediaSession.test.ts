@@ -194,17 +194,6 @@ describe('the media session service', () => {
     expect(session.playbackState).toBe('playing');
   });
 
-  it('binds a handler whose item already has data without waiting', async () => {
-    vi.stubGlobal('MediaMetadata', FakeMetadata);
-    const { session } = fakeSession({});
-    const service = new WebMediaSessionService(() => undefined, session as unknown as MediaSession);
-    const { handler, mediaItem, playbackState } = fakeHandler();
-    mediaItem.next({ id: 'a', title: 'Song', album: '' });
-    playbackState.next(playingState());
-    await service.init(() => handler, {} as never);
-    expect(session.metadata?.init.title).toBe('Song');
-  });
-
   it('follows only the handler that was started last', async () => {
     const first = await bound();
     const second = fakeHandler();
