@@ -99,30 +99,3 @@ export interface BackgroundMediaService {
   /** Builds the handler and puts it behind the system's media controls. */
   init<H extends MediaServiceHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
 }
-
-/** The longest that set-up which is not needed while the first item loads waits for its data. */
-export const firstDataWaitMs = 50;
-
-/**
- * Settles once the handler's item has its first data (or failed), or after `firstDataWaitMs`:
- * work done while the media element opens its source delays the first sound.
- */
-export function afterFirstData(handler: Pick<MediaServiceHandler, 'playbackState'>): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false;
-    let subscription: { unsubscribe(): void } | undefined;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      subscription?.unsubscribe();
-      resolve();
-    };
-    const timer = setTimeout(finish, firstDataWaitMs);
-    subscription = handler.playbackState.subscribe((state) => {
-      const opening = state.processingState === 'loading' || state.processingState === 'idle';
-      if (!opening || state.errorMessage !== undefined) finish();
-    });
-    if (done) subscription.unsubscribe();
-  });
-}

@@ -1,7 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  firstDataWaitMs,
   initialPlaybackState,
   type MediaItemInfo,
   type MediaServiceHandler,
@@ -78,12 +77,8 @@ async function bound(options: { throwOnPosition?: boolean } = {}) {
   );
   const handler = fakeHandler();
   await service.init(() => handler.handler, {} as never);
-  await untilBound();
   return { ...fake, ...handler, service };
 }
-
-/** A handler that stays idle is bound after the longest wait for its first data. */
-const untilBound = () => new Promise((resolve) => setTimeout(resolve, firstDataWaitMs + 10));
 
 describe('the media session service', () => {
   it('shows the item with its artwork, the playing state and the position while active', async () => {
@@ -179,27 +174,11 @@ describe('the media session service', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('position state failed'));
   });
 
-  it('binds a new handler once its item has data, not while the element opens its source', async () => {
-    vi.stubGlobal('MediaMetadata', FakeMetadata);
-    const { session } = fakeSession({});
-    const service = new WebMediaSessionService(() => undefined, session as unknown as MediaSession);
-    const { handler, mediaItem, playbackState } = fakeHandler();
-    mediaItem.next({ id: 'a', title: 'Song', album: '' });
-    playbackState.next(playingState({ processingState: 'loading' }));
-    await service.init(() => handler, {} as never);
-    expect(session.metadata).toBeNull();
-    playbackState.next(playingState({ processingState: 'ready' }));
-    await Promise.resolve();
-    expect(session.metadata?.init.title).toBe('Song');
-    expect(session.playbackState).toBe('playing');
-  });
-
   it('follows only the handler that was started last', async () => {
     const first = await bound();
     const second = fakeHandler();
     await first.service.init(() => second.handler, {} as never);
     first.playbackState.next(playingState({ playing: true }));
-    await untilBound();
     expect(first.session.playbackState).toBe('paused');
     second.mediaItem.next({ id: 'b', title: 'Other', album: '' });
     second.playbackState.next(playingState());

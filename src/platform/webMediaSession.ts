@@ -7,7 +7,6 @@ import type {
   MediaServiceHandler,
   PlaybackState,
 } from './mediaService';
-import { afterFirstData } from './mediaService';
 import { devLog, errorText } from './logging';
 
 type SessionAction =
@@ -74,8 +73,6 @@ const nextTask = () =>
 export class WebMediaSessionService implements BackgroundMediaService {
   private binding: Subscription | undefined;
   private registered = '';
-  /** Counts the handlers started; only the latest is bound. */
-  private started = 0;
   /** What the metadata shows now; an item republished with the same texts and picture is not set again. */
   private shown: string | undefined = notShown;
 
@@ -87,17 +84,10 @@ export class WebMediaSessionService implements BackgroundMediaService {
 
   async init<H extends MediaServiceHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     const handler = builder();
-    const started = ++this.started;
-    // The handler replaced is not followed any more, even before the new one is bound.
-    this.binding?.unsubscribe();
-    this.binding = undefined;
-    // Bound once the first item has data: the element's load starts only when this task ends,
-    // and what the lock screen shows is the same a few milliseconds later.
-    void afterFirstData(handler).then(() => {
-      if (started === this.started) this.bind(handler, config);
-    });
-    // The caller's set-up also waits for the next task, after the one that set the source.
+    // Bound in a later task: the handler's element has set its source, and its load starts when
+    // this task ends; the lock screen shows the same a few milliseconds later.
     await nextTask();
+    this.bind(handler, config);
     return handler;
   }
 

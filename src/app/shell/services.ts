@@ -40,7 +40,6 @@ import { capacitorLifecycle, type LifecyclePort } from '../../platform/lifecycle
 import { browserLanguages, type LanguagesPort } from '../../platform/languages';
 import { DebugPrinter, devLog } from '../../platform/logging';
 import { webOrientation, type OrientationPort } from '../../platform/orientation';
-import { afterFirstData } from '../../platform/mediaService';
 import { printSimulatedCall, type PlatformProfile } from '../../platform/profile';
 import { storeReviewFor } from '../../platform/storeReview';
 import { BlobFileStore } from '../../platform/temporaryFiles';
@@ -221,13 +220,8 @@ export function createAppServices(
   });
   const prefetcher = new NextTrackPrefetcher(ports.trackWarmUp, (id) => downloads.isDownloaded(id));
   holder.onChange((handler) => {
-    if (!handler) return prefetcher.follow(undefined);
-    // Neither is needed while the first item opens; set up then, they would delay its first sound.
-    void afterFirstData(handler).then(() => {
-      if (holder.handler !== handler) return;
-      resumeRecorder.follow(handler);
-      prefetcher.follow(handler);
-    });
+    if (handler) resumeRecorder.follow(handler);
+    prefetcher.follow(handler);
   });
   const audio = createWebAudioServices({
     holder,
