@@ -388,7 +388,50 @@ function table(rows: readonly Row[]): string {
   return lines.join('\n');
 }
 
+/** The playback figures alone (`BENCH_ONLY=playback`): printed, RESULTS.md left as it is. */
+async function runPlaybackOnly(root: string): Promise<void> {
+  const loadBefore = os.loadavg()[0];
+  console.log('building the app…');
+  const app = await serveDir(buildApp());
+  const browser = await launchBrowser();
+  const rows: Row[] = [];
+  try {
+    for (const row of await playbackRows(root, browser, app.url)) rows.push(row);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  console.log(
+    `\n${table(rows)}\n\nload average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`,
+  );
+}
+
+async function playbackRows(root: string, browser: Browser, baseUrl: string): Promise<Row[]> {
+  const playbackModule = path.join(root, 'scripts/bench/playback.mjs');
+  if (!fs.existsSync(playbackModule)) return [];
+  console.log('playback…');
+  // A plain Node import: this module itself was loaded by Vite's runner, which is closed by now.
+  const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+  const { benchPlayback } = (await nativeImport(pathToFileURL(playbackModule).href)) as {
+    benchPlayback: (o: { browser: Browser; baseUrl: string }) => Promise<
+      {
+        name: string;
+        value: number;
+        baseline: number | null;
+        baselineName?: string;
+        unit: string;
+        budget?: string;
+      }[]
+    >;
+  };
+  return (await benchPlayback({ browser, baseUrl })).map((row) => ({
+    ...row,
+    baselineName: row.baselineName ?? (row.baseline === null ? '–' : 'bare <audio>'),
+  }));
+}
+
 export async function runBench(root: string): Promise<void> {
+  if (process.env.BENCH_ONLY === 'playback') return runPlaybackOnly(root);
   // Other work on the machine moves the timings; the load is printed with them.
   const loadBefore = os.loadavg()[0];
   console.log('building the app and the baselines…');
@@ -526,30 +569,7 @@ export async function runBench(root: string): Promise<void> {
       unit: 'nodes',
     });
 
-    const playbackModule = path.join(root, 'scripts/bench/playback.mjs');
-    if (fs.existsSync(playbackModule)) {
-      console.log('playback…');
-      // A plain Node import: this module itself was loaded by Vite's runner, which is closed by now.
-      const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
-      const { benchPlayback } = (await nativeImport(pathToFileURL(playbackModule).href)) as {
-        benchPlayback: (o: { browser: Browser; baseUrl: string }) => Promise<
-          {
-            name: string;
-            value: number;
-            baseline: number | null;
-            baselineName?: string;
-            unit: string;
-            budget?: string;
-          }[]
-        >;
-      };
-      for (const row of await benchPlayback({ browser, baseUrl: app.url })) {
-        rows.push({
-          ...row,
-          baselineName: row.baselineName ?? (row.baseline === null ? '–' : 'bare <audio>'),
-        });
-      }
-    }
+    for (const row of await playbackRows(root, browser, app.url)) rows.push(row);
 
     console.log('a playlist of 10,000 tracks…');
     for (const row of await longPlaylistRows(root, browser, app.url)) rows.push(row);

@@ -229,7 +229,8 @@ describe('stopping from the media controls', () => {
     expect(tracker.activeRoute).toBe('');
     await playing(controller);
     expect(created).toHaveLength(2);
-    expect(created[1].calls[0]).toBe('setAudioSource 1');
+    // Asked to play before its source is set, so the element starts loading and playing in one go.
+    expect(created[1].calls.slice(0, 2)).toEqual(['play', 'setAudioSource 1']);
     expect(controller.state.isActive).toBe(true);
   });
 });

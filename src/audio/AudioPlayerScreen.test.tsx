@@ -164,7 +164,7 @@ describe('the audio player screen', () => {
     expect(created).toHaveLength(0);
 
     await startPlaying();
-    expect(engine().calls[0]).toBe('setAudioSource 2');
+    expect(engine().calls.slice(0, 2)).toEqual(['play', 'setAudioSource 2']);
     expect(button('Repeat')).toBeEnabled();
     expect(button('Next')).toBeDisabled();
     expect(button('Previous')).toBeEnabled();

@@ -78,6 +78,8 @@ export interface HandlerOptions {
   /** Milliseconds moved by the media controls' skip back and forward; 10 s when not given. */
   readonly rewindInterval?: number;
   readonly fastForwardInterval?: number;
+  /** Plays from the start: the element is asked to play as its source is set, in the same task. */
+  readonly playAtOnce?: boolean;
 }
 
 export type CustomActionArguments = Readonly<Record<string, unknown>>;
@@ -119,6 +121,8 @@ export function startHandler(
         createEngine: dependencies.createEngine,
         rewindInterval: config.rewindInterval,
         fastForwardInterval: config.fastForwardInterval,
+        // Every start is followed by play: asked for now, the element starts loading with no wait.
+        playAtOnce: true,
       }),
     config,
   );
@@ -170,6 +174,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     this.playlistEnded = this.playlistEnded$.asObservable();
     this.player = options.createEngine();
     this.queue.next(this.initialList);
+    if (options.playAtOnce) void this.player.play();
     this.ready = this.followPlayer();
   }
 

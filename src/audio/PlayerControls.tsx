@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Icon } from '../app/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
-import { holdRedrawUntilLoading, usePlayerState } from './usePlayerState';
+import { holdRedrawUntilReady, usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { sameEntry } from './playlist';
 
@@ -121,7 +121,7 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
       aria-label={showPause ? 'Pause' : 'Play'}
       onClick={() => {
         if (showPause) return void controller.pause();
-        holdRedrawUntilLoading(controller);
+        holdRedrawUntilReady(controller);
         void controller.playPressed();
       }}
       sx={{ width: 50, height: 50, position: 'relative', color: 'text.primary', p: 0 }}

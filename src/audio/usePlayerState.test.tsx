@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
-import { holdRedrawUntilLoading, pressRedrawHoldMs, usePlayerState } from './usePlayerState';
+import { holdRedrawUntilReady, pressRedrawHoldMs, usePlayerState } from './usePlayerState';
 
 afterEach(cleanup);
 
@@ -34,22 +34,23 @@ const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout
 const shown = () => screen.getByRole('paragraph').textContent;
 
 describe('the player view after a play press', () => {
-  it('redraws once the engine reports loading, not before', async () => {
+  it('redraws once the engine has the first data, not while it loads', async () => {
     const { controller, publish } = fakeController();
     render(<Shown controller={controller} />);
-    holdRedrawUntilLoading(controller);
+    holdRedrawUntilReady(controller);
     publish({ playing: true });
-    await wait(30);
-    expect(shown()).toBe('paused idle');
     publish({ processingState: 'loading' });
     await wait(30);
-    expect(shown()).toBe('playing loading');
+    expect(shown()).toBe('paused idle');
+    publish({ processingState: 'ready' });
+    await wait(30);
+    expect(shown()).toBe('playing ready');
   });
 
   it('redraws after the longest hold when the engine stays silent', async () => {
     const { controller, publish } = fakeController();
     render(<Shown controller={controller} />);
-    holdRedrawUntilLoading(controller);
+    holdRedrawUntilReady(controller);
     publish({ playing: true });
     await wait(pressRedrawHoldMs + 40);
     expect(shown()).toBe('playing idle');

@@ -9,7 +9,7 @@ const hiddenPageDelayMs = 100;
 export const pressRedrawHoldMs = 50;
 
 interface PlayerView extends Subscribable<AudioPlayerState> {
-  holdUntilLoading(): void;
+  holdUntilReady(): void;
 }
 
 const views = new WeakMap<AudioPlayerController, PlayerView>();
@@ -58,7 +58,10 @@ function viewOf(controller: AudioPlayerController): PlayerView {
       subscribe(listener) {
         listeners.add(listener);
         unsubscribe ??= controller.subscribe(() => {
-          if (held && controller.state.processingState === 'idle') heldChange = true;
+          // Held until the element has its first data (or the longest hold): a frame drawn
+          // while it loads would delay its load and first sound.
+          const state = controller.state.processingState;
+          if (held && (state === 'idle' || state === 'loading')) heldChange = true;
           else if (held) {
             heldChange = true;
             release();
@@ -72,7 +75,7 @@ function viewOf(controller: AudioPlayerController): PlayerView {
           }
         };
       },
-      holdUntilLoading() {
+      holdUntilReady() {
         if (held) return;
         held = true;
         heldChange = false;
@@ -86,11 +89,11 @@ function viewOf(controller: AudioPlayerController): PlayerView {
 
 /**
  * Called by a play press before it reaches the controller: the screen's redraws wait until the
- * engine reports loading (or `pressRedrawHoldMs`), so that the media element's load task is not
- * queued behind a frame of the player view.
+ * engine has the first data of the track (or `pressRedrawHoldMs`), so that the media element's
+ * load and first sound are not queued behind a frame of the player view.
  */
-export function holdRedrawUntilLoading(controller: AudioPlayerController): void {
-  viewOf(controller).holdUntilLoading();
+export function holdRedrawUntilReady(controller: AudioPlayerController): void {
+  viewOf(controller).holdUntilReady();
 }
 
 /** Reads the fields `select` picks from the controller's state; see `viewOf` for when it redraws. */

@@ -56,6 +56,16 @@ function guarded(what: string, call: () => void): void {
   }
 }
 
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+
 /**
  * The media service over the Media Session API: metadata with artwork, action handlers and
  * position state for the one handler that was started last.
@@ -74,6 +84,9 @@ export class WebMediaSessionService implements BackgroundMediaService {
 
   async init<H extends MediaServiceHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     const handler = builder();
+    // Bound in a later task: the handler's element has set its source, and its load starts when
+    // this task ends; the lock screen shows the same a few milliseconds later.
+    await nextTask();
     this.bind(handler, config);
     return handler;
   }

@@ -120,3 +120,22 @@ describe('WebPlaybackEngine at the end of its playlist', () => {
     await engine.dispose();
   });
 });
+
+describe('WebPlaybackEngine asked to play before it has a source', () => {
+  it('keeps the wish and asks the element to play once, as the source is set', async () => {
+    const audio = silentAudio();
+    const srcAtPlay: string[] = [];
+    const play = audio.play;
+    audio.play = () => {
+      srcAtPlay.push(audio.getAttribute('src') ?? '');
+      return play();
+    };
+    const engine = new WebPlaybackEngine(audio, (uri) => uri);
+    await engine.play();
+    expect(srcAtPlay).toEqual([]);
+    expect(engine.playing).toBe(true);
+    engine.setAudioSource([{ uri: 'https://media.example.com/a.mp3', tag: 'a' }]).catch(() => {});
+    expect(srcAtPlay).toEqual(['https://media.example.com/a.mp3']);
+    await engine.dispose();
+  });
+});

@@ -174,7 +174,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.setState('ready');
       this.startElement();
       this.reportPosition();
-    } else if (!wasPlaying) {
+    } else if (!wasPlaying && this.index !== undefined) {
+      // With no source yet, the wish to play is kept: the first item opened starts playing.
       this.startElement();
     }
     this.emitEvent();
