@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { audioFileAnswer } from './byteRange.mjs';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { recordMedia, type Recorder } from './mediaRecorder';
 import { setHidden, settledTrackList, writeConfigFile } from './pageHelpers';
 import defaultConfig from '../../configs/default.json';
 
@@ -50,41 +51,17 @@ async function routeTracks(context: BrowserContext, appUrl: string) {
   });
 }
 
-interface Recorder {
-  handlers: Record<string, (details?: object) => void>;
-  audios: HTMLAudioElement[];
-  workers: { url: string; terminated: boolean }[];
-}
-
-/** Records the media-session handlers, the audio elements that play and the workers the page starts. */
-function recordMedia() {
-  const recorder: Recorder = { handlers: {}, audios: [], workers: [] };
-  (window as unknown as { __media: Recorder }).__media = recorder;
-  const setActionHandler = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (action, handler) {
-    if (handler) recorder.handlers[action] = handler as (details?: object) => void;
-    else delete recorder.handlers[action];
-    return setActionHandler.call(this, action, handler);
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (this instanceof HTMLAudioElement && !recorder.audios.includes(this)) recorder.audios.push(this);
-    return play.call(this);
-  };
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    private readonly record: { url: string; terminated: boolean };
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      this.record = { url: String(url), terminated: false };
-      recorder.workers.push(this.record);
-    }
-    override terminate() {
-      this.record.terminated = true;
-      super.terminate();
-    }
-  };
-}
+/** The media-session actions the page handles while a playlist is loaded. */
+const handledActions = [
+  'nexttrack',
+  'pause',
+  'play',
+  'previoustrack',
+  'seekbackward',
+  'seekforward',
+  'seekto',
+  'stop',
+];
 
 async function open(url: string, network = false) {
   const app = await openApp(browser, url, {
@@ -309,16 +286,7 @@ describe('the audio player with the bundled sample tracks', () => {
         state: 'playing',
         title: 'Night Drive',
         artist: 'Melodeck Samples',
-        actions: [
-          'nexttrack',
-          'pause',
-          'play',
-          'previoustrack',
-          'seekbackward',
-          'seekforward',
-          'seekto',
-          'stop',
-        ],
+        actions: handledActions,
       });
 
     await callHandler(page, 'pause');
@@ -507,16 +475,7 @@ describe('the audio player with network tracks', () => {
       .toMatchObject({
         state: 'paused',
         title: 'One',
-        actions: [
-          'nexttrack',
-          'pause',
-          'play',
-          'previoustrack',
-          'seekbackward',
-          'seekforward',
-          'seekto',
-          'stop',
-        ],
+        actions: handledActions,
       });
 
     // The headset's next and play reach the moved track, which its host redirects.

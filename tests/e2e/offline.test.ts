@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { recordMedia } from './mediaRecorder';
 import defaults from '../../configs/default.json';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -101,26 +102,6 @@ function offlineConfig(base: string): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'offline-config-')), 'offline.json');
   fs.writeFileSync(file, JSON.stringify(config));
   return file;
-}
-
-/** Captures the media session's handlers and the page's audio elements. */
-function recordMedia() {
-  const recorder = {
-    handlers: {} as Record<string, (details?: object) => void>,
-    audios: [] as HTMLAudioElement[],
-  };
-  (window as unknown as { __media: typeof recorder }).__media = recorder;
-  const setActionHandler = MediaSession.prototype.setActionHandler;
-  MediaSession.prototype.setActionHandler = function (action, handler) {
-    if (handler) recorder.handlers[action] = handler as (details?: object) => void;
-    else delete recorder.handlers[action];
-    return setActionHandler.call(this, action, handler);
-  };
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (this instanceof HTMLAudioElement && !recorder.audios.includes(this)) recorder.audios.push(this);
-    return play.call(this);
-  };
 }
 
 interface AudioSnapshot {
