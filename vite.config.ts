@@ -9,6 +9,7 @@ import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { readConfigFile } from './scripts/configFile.ts';
 import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
+import { compileHintsPlugin } from './scripts/compileHintsPlugin.ts';
 import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
 import type { PlatformName } from './src/platform/profile.ts';
 
@@ -43,6 +44,7 @@ export default defineConfig({
       firebaseEnabled: (env.APP_FIREBASE_CONFIG ?? '').trim() !== '',
     }),
     VitePWA(pwaOptions(config)),
+    compileHintsPlugin(['/src/audio/AudioPlayerScreen.tsx', '/src/platform/crashReporting.ts']),
   ],
   define,
   worker: { format: 'es' },

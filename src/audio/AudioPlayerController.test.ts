@@ -39,7 +39,8 @@ const picture = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
 function setup(options: { startFails?: boolean } = {}) {
   const tracker = newTracker();
   const holder = new AudioHandlerHolder();
-  const { created, createEngine } = engines();
+  const made = engines();
+  const { created, createEngine } = made;
   const service = new FakeMediaService();
   service.fail = options.startFails ?? false;
   // Asset files: the first byte tells the fake reader whether the file carries a picture.
@@ -54,17 +55,20 @@ function setup(options: { startFails?: boolean } = {}) {
   );
   const make = (route: string, tracks: AudioTrackList = network(3)) =>
     AudioPlayerController.create(route, tracks, true, tracker, holder, {
-      startHandler: (continuousPlayback, t, index, list) =>
-        startHandler(continuousPlayback, t, index, list, {
-          createEngine,
-          mediaService: service,
-          applicationId: 'app',
-        }),
+      startHandler: (continuousPlayback, t, index, list, startAt) =>
+        startHandler(
+          continuousPlayback,
+          t,
+          index,
+          list,
+          { createEngine, mediaService: service, applicationId: 'app' },
+          startAt,
+        ),
       artwork: art.extractor,
       debugPrint: () => {},
     });
   const engine = (i = created.length - 1) => created[i];
-  return { tracker, holder, created, engine, make, art };
+  return { tracker, holder, created, engine, make, art, made };
 }
 
 async function playing(controller: AudioPlayerController) {
@@ -172,6 +176,48 @@ describe('starting and attaching', () => {
     await playing(first);
     expect(created[1].disposed).toBe(true);
     expect(first.state.isActive).toBe(true);
+  });
+
+  it('a second press while the handler starts starts nothing more', async () => {
+    const { make, created } = setup();
+    const controller = make('/audio');
+    await settle();
+    const first = controller.playPressed();
+    const second = controller.playPressed();
+    await Promise.all([first, second]);
+    await settle();
+    expect(created).toHaveLength(1);
+    expect(controller.state).toMatchObject({ isActive: true, playing: true });
+  });
+
+  it("silences another screen's handler before the new one starts to sound", async () => {
+    const { make, created, made } = setup();
+    const first = make('/audio-1');
+    await playing(first);
+    const second = make('/audio-2', network(2));
+    await settle();
+    made.holdSounding = true;
+    const pressed = second.playPressed();
+    await settle(5);
+    expect(created).toHaveLength(2);
+    expect(created[1].calls).toContain('setAudioSource 0');
+    expect(created[0].playing).toBe(false);
+    created[1].sound();
+    await pressed;
+    expect(created[0].disposed).toBe(true);
+    expect(second.state.isActive).toBe(true);
+  });
+
+  it('resumes at the remembered point and speed from the first sound on', async () => {
+    const { make, engine } = setup();
+    const controller = make('/audio');
+    await settle();
+    await controller.resume(1, 42_000, 1.5);
+    await controller.handler?.ready;
+    await settle();
+    expect(engine().calls.slice(0, 3)).toEqual(['speed 1.5', 'play', 'setAudioSource 1']);
+    expect(engine().calls).not.toContain('seek 42000');
+    expect(controller.state).toMatchObject({ currentIndex: 1, speed: 1.5, position: 42_000 });
   });
 
   it('a new screen of the playing activity attaches without restarting playback', async () => {

@@ -6,7 +6,7 @@ import type { RepeatMode } from '../platform/mediaService';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
-import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
+import type { BackgroundAudioHandler, StartPoint } from './BackgroundAudioHandler';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -134,6 +134,7 @@ export type StartHandler = (
   tracker: ActivePlayerTracker,
   initialIndex: number,
   list: readonly MediaEntry[],
+  startAt?: StartPoint,
 ) => Promise<BackgroundAudioHandler>;
 
 export interface ControllerDependencies {
@@ -162,7 +163,9 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   private readonly slots = new Map<Slot, () => void>();
   private readonly buildEntries: (list: AudioTrackList) => Promise<MediaEntry[]>;
   /** Where the next start of the playlist begins: a remembered position and speed. */
-  private startAt: { readonly position: number; readonly speed: number } | undefined;
+  private startAt: StartPoint | undefined;
+  /** A start is under way: a second press before it has finished starts nothing more. */
+  private starting = false;
 
   private constructor(
     readonly route: string,
@@ -356,6 +359,16 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   }
 
   private async startPlaylist(list: readonly MediaEntry[], index: number): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await this.startHandlerFor(list, index);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async startHandlerFor(list: readonly MediaEntry[], index: number): Promise<void> {
     this.tracker.setActiveRoute(this.route);
     this.cancel('combined');
     const track = list[index];
@@ -377,9 +390,21 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       await previous.stop();
       await previous.customAction('dispose');
     }
+    // Another screen's handler falls silent before this one starts: the new handler reaches the
+    // holder only once it sounds, and the two must not play over each other until then.
+    const other = this.holder.handler;
+    if (other && other !== previous && !other.isDisposed) await other.stop();
+    const startAt = this.startAt;
+    this.startAt = undefined;
     let handler: BackgroundAudioHandler;
     try {
-      handler = await this.dependencies.startHandler(this.continuousPlayback, this.tracker, index, list);
+      handler = await this.dependencies.startHandler(
+        this.continuousPlayback,
+        this.tracker,
+        index,
+        list,
+        startAt,
+      );
     } catch (failure) {
       this.debugPrint(errorText(failure));
       this.set({ playerStatus: ActivePlayerStatus.error, error: handlerStartError });
@@ -394,15 +419,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       await replaced.customAction('dispose');
     }
     this.holder.handler = handler;
-    const startAt = this.startAt;
-    this.startAt = undefined;
-    if (startAt) {
-      // Before the first play, so the track starts there instead of jumping.
-      handler
-        .seek(startAt.position)
-        .catch((error: unknown) => this.debugPrint(debugPrefix + errorText(error)));
-      void this.setSpeed(startAt.speed);
-    }
+    if (startAt) this.set({ speed: startAt.speed });
     this.tracker.setActiveRoute(this.route);
     if (!this.holder.handler) this.debugPrint('audioHandler is null, TRY RUNNING IN RELEASE MODE');
     this.followCombined(handler);

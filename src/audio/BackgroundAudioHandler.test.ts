@@ -3,6 +3,7 @@ import { PlayerException } from '../platform/playbackEngine';
 import { BackgroundAudioHandler, playerError, startHandler, trackError } from './BackgroundAudioHandler';
 import type { AudioErrorInfo, MediaEntry } from './playlist';
 import { engines, entry, FakeMediaService, newTracker, settle } from './testing/fakes';
+import { FakePlaybackEngine } from './testing/FakePlaybackEngine';
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => entry(`https://h.test/${i}.mp3`, `T${i}`));
 
@@ -74,6 +75,35 @@ describe('loading the playlist', () => {
     expect(engine.calls).toEqual(['setAudioSource 2']);
     expect(handler.mediaItem.value?.title).toBe('T2');
     await engine.seek(0, 1);
+    expect(handler.mediaItem.value?.title).toBe('T1');
+  });
+
+  it('sets the source as it is built, and follows the player only once the first item sounds', async () => {
+    const engine = new FakePlaybackEngine<MediaEntry>();
+    engine.holdSounding = true;
+    const handler = new BackgroundAudioHandler({
+      continuousPlayback: true,
+      tracker: newTracker(),
+      initialIndex: 1,
+      list: list(3),
+      createEngine: () => engine,
+      playAtOnce: true,
+      startAt: { position: 42_000, speed: 1.5 },
+    });
+    // In the building task: the element can open its source as soon as that task ends.
+    expect(engine.calls).toEqual(['speed 1.5', 'play', 'setAudioSource 1']);
+    expect(engine.position).toBe(42_000);
+    await settle(5);
+    expect(engine.processingState).toBe('ready');
+    expect(handler.playbackState.value.processingState).toBe('idle');
+    expect(handler.mediaItem.value).toBeUndefined();
+    engine.sound();
+    await handler.ready;
+    expect(handler.playbackState.value).toMatchObject({
+      processingState: 'ready',
+      playing: true,
+      speed: 1.5,
+    });
     expect(handler.mediaItem.value?.title).toBe('T1');
   });
 

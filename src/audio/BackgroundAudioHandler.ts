@@ -41,6 +41,12 @@ export const playerError: AudioErrorInfo = Object.freeze({
 /** How many times a source that cannot be set is set again, from items 0, 1, 2, … */
 const maxSourceRetries = 6;
 
+/**
+ * The longest the handler's followers (its own streams, the lock screen, the screens) wait for
+ * the first sound before they start: until then the main thread is left to the element.
+ */
+export const startWindowMs = 50;
+
 /** The last stretch of a track in which it is paused when playback is not continuous. */
 const endOfTrackMarginMs = 200;
 
@@ -80,6 +86,13 @@ export interface HandlerOptions {
   readonly fastForwardInterval?: number;
   /** Plays from the start: the element is asked to play as its source is set, in the same task. */
   readonly playAtOnce?: boolean;
+  /** Where and how fast the first item starts (a remembered point); its start and 1.0 when not given. */
+  readonly startAt?: StartPoint;
+}
+
+export interface StartPoint {
+  readonly position: number;
+  readonly speed: number;
 }
 
 export type CustomActionArguments = Readonly<Record<string, unknown>>;
@@ -109,6 +122,7 @@ export function startHandler(
   initialIndex: number,
   list: readonly MediaEntry[],
   dependencies: HandlerDependencies,
+  startAt?: StartPoint,
 ): Promise<BackgroundAudioHandler> {
   const config = audioServiceConfig(dependencies.applicationId);
   return dependencies.mediaService.init(
@@ -123,6 +137,7 @@ export function startHandler(
         fastForwardInterval: config.fastForwardInterval,
         // Every start is followed by play: asked for now, the element starts loading with no wait.
         playAtOnce: true,
+        startAt,
       }),
     config,
   );
@@ -145,6 +160,8 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   readonly initialIndex: number;
   /** Settles once the playlist was set (or given up on) and the player is followed. */
   readonly ready: Promise<void>;
+  /** Settles once the first item sounds or fails, or after `startWindowMs`; see `followPlayer`. */
+  readonly started: Promise<void>;
 
   private readonly tracker: ActivePlayerTracker;
   private readonly initialList: readonly MediaEntry[];
@@ -174,8 +191,11 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     this.playlistEnded = this.playlistEnded$.asObservable();
     this.player = options.createEngine();
     this.queue.next(this.initialList);
+    if (options.startAt) void this.player.setSpeed(options.startAt.speed);
     if (options.playAtOnce) void this.player.play();
-    this.ready = this.followPlayer();
+    const loaded = this.loadPlaylist(options.startAt?.position ?? 0);
+    this.started = this.player.untilSounding(startWindowMs);
+    this.ready = this.followPlayer(loaded);
   }
 
   get isDisposed(): boolean {
@@ -196,8 +216,15 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     this.errors.pipe(skip(this.latestError !== undefined && !this.errorPending ? 1 : 0)),
   );
 
-  private async followPlayer(): Promise<void> {
+  /**
+   * The source is set as the handler is built; the player is followed once it first sounds (or
+   * has had its start window), so that none of this runs while the element opens its source.
+   * Its streams remember their latest values, so nothing is missed by following it late.
+   */
+  private async followPlayer(loaded: Promise<void>): Promise<void> {
     const player = this.player;
+    await this.started;
+    if (this.disposed) return;
     // Followed while the first item opens too, which can take long: the screen and the lock
     // screen show it loading (and what it is) instead of an idle player.
     this.subscriptions.push(
@@ -208,7 +235,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         if (item) this.mediaItem.next(item);
       }),
     );
-    await this.loadPlaylist();
+    await loaded;
     if (this.disposed) return;
     this.subscriptions.push(
       player.sequenceStream.subscribe((sequence) => {
@@ -256,14 +283,14 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     }
   }
 
-  private async loadPlaylist(): Promise<void> {
+  private async loadPlaylist(initialPosition: number): Promise<void> {
     try {
       const sources: EngineSource<MediaEntry>[] = this.queue.value.map((item) => ({
         uri: parseUri(item.id),
         tag: item,
       }));
       try {
-        await this.player.setAudioSource(sources, { initialIndex: this.initialIndex, initialPosition: 0 });
+        await this.player.setAudioSource(sources, { initialIndex: this.initialIndex, initialPosition });
       } catch {
         for (let i = 0; i < sources.length && i < maxSourceRetries; i++) {
           try {

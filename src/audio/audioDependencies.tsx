@@ -3,7 +3,7 @@ import { webAssetLoader } from '../platform/assets';
 import type { Timers } from '../platform/clock';
 import { workerPictureReader } from '../platform/id3Reader';
 import type { TemporaryFileStore } from '../platform/temporaryFiles';
-import { resolveMediaUri, WebPlaybackEngine } from '../platform/webPlaybackEngine';
+import { resolveMediaUri, SpareEngine } from '../platform/webPlaybackEngine';
 import { WebMediaSessionService } from '../platform/webMediaSession';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { ArtworkExtractor } from './ArtworkExtractor';
@@ -58,21 +58,29 @@ export function createWebAudioServices({
   resume,
   debugPrint,
 }: WebAudioPorts): AudioScreenServices {
+  const engines = new SpareEngine<MediaEntry>();
   return {
     holder,
     timers,
     downloads,
     resume,
-    controllerDependencies: (applicationId) => ({
-      startHandler: (continuousPlayback, tracker, index, list) =>
-        startHandler(continuousPlayback, tracker, index, list, {
-          createEngine: () => new WebPlaybackEngine<MediaEntry>(),
-          mediaService,
-          applicationId,
-        }),
-      artwork: new ArtworkExtractor({ assets: webAssetLoader(), files, pictures: workerPictureReader }),
-      debugPrint,
-    }),
+    controllerDependencies: (applicationId) => {
+      // An audio screen is open: the engine its play press will need is built while it is idle.
+      engines.prepare();
+      return {
+        startHandler: (continuousPlayback, tracker, index, list, startAt) =>
+          startHandler(
+            continuousPlayback,
+            tracker,
+            index,
+            list,
+            { createEngine: () => engines.take(), mediaService, applicationId },
+            startAt,
+          ),
+        artwork: new ArtworkExtractor({ assets: webAssetLoader(), files, pictures: workerPictureReader }),
+        debugPrint,
+      };
+    },
   };
 }
 

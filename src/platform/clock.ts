@@ -21,3 +21,27 @@ export const systemTimers: Timers = {
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle),
 };
+
+/**
+ * Resolves in a task of its own, after the tasks already queued (a media element's load among
+ * them): work that can wait goes there instead of lengthening the current task.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/** Runs `callback` when the page is next idle (within a second at the latest). */
+export function whenIdle(callback: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    globalThis.requestIdleCallback(callback, { timeout: 1000 });
+  } else {
+    setTimeout(callback, 200);
+  }
+}

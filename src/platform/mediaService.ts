@@ -66,6 +66,8 @@ export interface LatestValue<T> extends Observable<T> {
 }
 
 export interface MediaServiceHandler {
+  /** Settles once the first item sounds, fails or has had its start window; binding waits for it. */
+  readonly started?: Promise<void>;
   readonly playbackState: LatestValue<PlaybackState>;
   readonly mediaItem: LatestValue<MediaItemInfo | undefined>;
   play(): Promise<void>;

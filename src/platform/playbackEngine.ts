@@ -89,6 +89,11 @@ export interface PlaybackEngine<T = unknown> {
   removeSourceAt(index: number): Promise<void>;
   /** Ends the player for good; later calls do nothing. */
   dispose(): Promise<void>;
+  /**
+   * Settles, in a task of its own, once the current item first sounds or fails, or after
+   * `maxWaitMs`: work that can wait for the first sound starts there and never delays it.
+   */
+  untilSounding(maxWaitMs: number): Promise<void>;
 }
 
 export type PlaybackEngineFactory = <T>() => PlaybackEngine<T>;

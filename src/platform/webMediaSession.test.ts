@@ -174,6 +174,25 @@ describe('the media session service', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('position state failed'));
   });
 
+  it('binds a handler only once its first item sounds', async () => {
+    vi.stubGlobal('MediaMetadata', FakeMetadata);
+    const fake = fakeSession();
+    const service = new WebMediaSessionService(() => undefined, fake.session as unknown as MediaSession);
+    const { handler, playbackState, mediaItem } = fakeHandler();
+    let sound = () => {};
+    const withStart = { ...handler, started: new Promise<void>((resolve) => (sound = resolve)) };
+    mediaItem.next({ id: 'a', title: 'A', album: 'B' });
+    playbackState.next(playingState());
+    const init = service.init(() => withStart, {} as never);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(fake.session.metadata).toBeNull();
+    expect(fake.handlers.size).toBe(0);
+    sound();
+    await expect(init).resolves.toBe(withStart);
+    expect(fake.session.metadata?.init.title).toBe('A');
+    expect(fake.session.playbackState).toBe('playing');
+  });
+
   it('follows only the handler that was started last', async () => {
     const first = await bound();
     const second = fakeHandler();

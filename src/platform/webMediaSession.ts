@@ -7,6 +7,7 @@ import type {
   MediaServiceHandler,
   PlaybackState,
 } from './mediaService';
+import { nextTask } from './clock';
 import { devLog, errorText } from './logging';
 
 type SessionAction =
@@ -56,16 +57,6 @@ function guarded(what: string, call: () => void): void {
   }
 }
 
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-
 /**
  * The media service over the Media Session API: metadata with artwork, action handlers and
  * position state for the one handler that was started last.
@@ -84,8 +75,10 @@ export class WebMediaSessionService implements BackgroundMediaService {
 
   async init<H extends MediaServiceHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     const handler = builder();
-    // Bound in a later task: the handler's element has set its source, and its load starts when
-    // this task ends; the lock screen shows the same a few milliseconds later.
+    // Bound once the first item sounds (or has had its start window), in a task of its own: the
+    // element's load and first sound never wait for the lock screen, which shows them a few
+    // milliseconds later.
+    await handler.started;
     await nextTask();
     this.bind(handler, config);
     return handler;

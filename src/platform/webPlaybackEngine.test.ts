@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerException } from './playbackEngine';
-import { WebPlaybackEngine } from './webPlaybackEngine';
+import { SpareEngine, WebPlaybackEngine } from './webPlaybackEngine';
 
 /** An element that accepts a source and never hears from the network, like one whose connection dropped. */
 function silentAudio(): HTMLAudioElement & { plays: number } {
@@ -137,5 +137,77 @@ describe('WebPlaybackEngine asked to play before it has a source', () => {
     engine.setAudioSource([{ uri: 'https://media.example.com/a.mp3', tag: 'a' }]).catch(() => {});
     expect(srcAtPlay).toEqual(['https://media.example.com/a.mp3']);
     await engine.dispose();
+  });
+});
+
+describe('WebPlaybackEngine.untilSounding', () => {
+  const opened = () => {
+    const audio = silentAudio();
+    const engine = new WebPlaybackEngine(audio, (uri) => uri);
+    engine.setAudioSource([{ uri: 'https://media.example.com/a.mp3', tag: 'a' }]).catch(() => {});
+    void engine.play();
+    const settled = { done: false };
+    void engine.untilSounding(50).then(() => (settled.done = true));
+    return { audio, engine, settled };
+  };
+  const aTaskLater = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each(['playing', 'error'])(
+    'settles after the element fires "%s", not inside its event',
+    async (name) => {
+      const { audio, engine, settled } = opened();
+      let duringEvent = true;
+      audio.addEventListener(name, () => {
+        queueMicrotask(() => (duringEvent = settled.done));
+      });
+      fire(audio, name);
+      await Promise.resolve();
+      expect(duringEvent).toBe(false);
+      await aTaskLater();
+      expect(settled.done).toBe(true);
+      await engine.dispose();
+    },
+  );
+
+  it('settles after the longest wait when nothing sounds', async () => {
+    vi.useFakeTimers();
+    const { engine, settled } = opened();
+    await vi.advanceTimersByTimeAsync(49);
+    expect(settled.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await aTaskLater();
+    expect(settled.done).toBe(true);
+    await engine.dispose();
+  });
+
+  it('settles at once for a player with nothing to open', async () => {
+    const engine = new WebPlaybackEngine(silentAudio(), (uri) => uri);
+    await expect(engine.untilSounding(60_000)).resolves.toBeUndefined();
+    await engine.dispose();
+  });
+});
+
+describe('SpareEngine', () => {
+  it('hands out the engine built while idle once, then builds new ones', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    let built = 0;
+    const spare = new SpareEngine(() => {
+      built++;
+      return new WebPlaybackEngine(silentAudio(), (uri) => uri);
+    });
+    spare.prepare();
+    spare.prepare();
+    expect(idle).toHaveLength(1);
+    expect(built).toBe(0);
+    idle[0]();
+    expect(built).toBe(1);
+    const first = spare.take();
+    expect(built).toBe(1);
+    const second = spare.take();
+    expect(second).not.toBe(first);
+    expect(built).toBe(2);
+    vi.unstubAllGlobals();
   });
 });

@@ -9,6 +9,7 @@ import {
   type ProcessingState,
   type SetSourceOptions,
 } from './playbackEngine';
+import { nextTask, whenIdle } from './clock';
 import { devLog, errorText } from './logging';
 import { shuffled } from './random';
 
@@ -302,6 +303,24 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.errors$.complete();
   }
 
+  untilSounding(maxWaitMs: number): Promise<void> {
+    const audio = this.audio;
+    const sounding = !audio.paused && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    if (this.disposed || this.state === 'idle' || sounding) return nextTask();
+    return new Promise((resolve) => {
+      const settle = () => {
+        clearTimeout(timer);
+        audio.removeEventListener('playing', settle);
+        audio.removeEventListener('error', settle);
+        // Not from inside the element's event: its other listeners hear of the sound first.
+        void nextTask().then(resolve);
+      };
+      const timer = setTimeout(settle, maxWaitMs);
+      audio.addEventListener('playing', settle);
+      audio.addEventListener('error', settle);
+    });
+  }
+
   /** The item `offset` away in play order; in playlist order a step costs the same at any length. */
   private relative(offset: 1 | -1): number | undefined {
     if (this.shuffle) return relativeIndex(this.order, this.index, offset, this.loop);
@@ -539,6 +558,34 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   private emitEvent(): void {
     if (!this.disposed) this.events$.next(this.snapshot());
+  }
+}
+
+/**
+ * Keeps one engine built ahead, when the page is idle, so that a play press does not spend its
+ * task building the element and its streams before the source can be set.
+ */
+export class SpareEngine<T> {
+  private spare: WebPlaybackEngine<T> | undefined;
+  private preparing = false;
+
+  constructor(private readonly build: () => WebPlaybackEngine<T> = () => new WebPlaybackEngine<T>()) {}
+
+  /** Builds one at the next idle moment, unless one is ready or on its way. */
+  prepare(): void {
+    if (this.spare || this.preparing) return;
+    this.preparing = true;
+    whenIdle(() => {
+      this.preparing = false;
+      this.spare ??= this.build();
+    });
+  }
+
+  /** The engine built ahead, or a new one; each is handed out once. */
+  take(): WebPlaybackEngine<T> {
+    const engine = this.spare ?? this.build();
+    this.spare = undefined;
+    return engine;
   }
 }
 

@@ -20,8 +20,11 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
    * as the real engine does once the item's metadata has arrived.
    */
   holdSetSource = false;
+  /** While true, `untilSounding` settles only on `sound()`. */
+  holdSounding = false;
   disposed = false;
   private held: (() => void)[] = [];
+  private readonly sounding: (() => void)[] = [];
 
   private readonly events$ = new BehaviorSubject<PlaybackEvent>(this.event('idle'));
   private readonly errors$ = new ReplaySubject<PlayerException>(1);
@@ -80,6 +83,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       throw new PlayerException(4, 'cannot open', index);
     }
     this.index$.next(index);
+    this.position$.next(options.initialPosition ?? 0);
     if (this.holdSetSource) {
       this.setState('loading');
       await new Promise<void>((resolve) => this.held.push(resolve));
@@ -147,6 +151,15 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
+  }
+  /** Nothing sounds here: the start window closes at once, or on `sound()` while `holdSounding` is set. */
+  untilSounding(): Promise<void> {
+    if (!this.holdSounding) return Promise.resolve();
+    return new Promise((resolve) => this.sounding.push(resolve));
+  }
+  /** Closes every held start window, as the first sound does. */
+  sound(): void {
+    for (const resolve of this.sounding.splice(0)) resolve();
   }
 
   /** Test controls. */

@@ -20,7 +20,10 @@ export class FakeMediaService implements BackgroundMediaService {
   async init<H extends MediaServiceHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     if (this.fail) throw new Error('media service unavailable');
     this.configs.push(config);
-    return builder();
+    // As the platform's service does: the handler is bound once its first item sounds.
+    const handler = builder();
+    await handler.started;
+    return handler;
   }
 }
 
@@ -100,14 +103,18 @@ export const entry = (id: string, title = id, artist = 'Artist'): MediaEntry =>
 
 export const engines = () => {
   const created: FakePlaybackEngine<MediaEntry>[] = [];
-  return {
+  const made = {
     created,
+    /** Engines made from now on hold their start window until `sound()`. */
+    holdSounding: false,
     createEngine: () => {
       const engine = new FakePlaybackEngine<MediaEntry>();
+      engine.holdSounding = made.holdSounding;
       created.push(engine);
       return engine;
     },
   };
+  return made;
 };
 
 /** Lets pending promise callbacks run. */

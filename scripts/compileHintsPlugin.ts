@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+/** V8's explicit compile hint: every function of the file is compiled as the file loads. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks whose code a play press runs (the entry and the audio screen) for eager
+ * compilation. V8 otherwise compiles each function the first time it is called: on a cold
+ * page that is half of the press's task, and the audio element's load waits for it. With the
+ * hint the functions are compiled while the chunk streams in, off the main thread.
+ *
+ * Written into the files once they are out: the build's own last steps still put code at the
+ * top of the entry, and the hint must open the file.
+ */
+export function compileHintsPlugin(moduleSuffixes: readonly string[]): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? path.dirname(options.file ?? '');
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const wanted =
+          file.isEntry || file.moduleIds.some((id) => moduleSuffixes.some((s) => id.endsWith(s)));
+        if (!wanted) continue;
+        const target = path.join(outDir, file.fileName);
+        const code = fs.readFileSync(target, 'utf8');
+        if (!code.startsWith(eagerCompileHint)) fs.writeFileSync(target, `${eagerCompileHint}\n${code}`);
+      }
+    },
+  };
+}
