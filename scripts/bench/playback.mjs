@@ -2,7 +2,7 @@
  * Playback figures for `npm run bench`:
  * - play press → the audio element's first "playing", against a bare <audio> element playing the
  *   same local file, in alternated pairs (cold cache each time, the first pair a discarded warm-up,
- *   medians);
+ *   medians), timed from the click;
  * - the longest main-thread task while the artwork of a 10 MB tagged MP3 is read (the file is made
  *   here and answered in place of the first bundled track), unthrottled and at 4× CPU, against the
  *   same press playing the small bundled sample.
@@ -20,7 +20,10 @@ const audioTitle = JSON.parse(
   fs.readFileSync(path.join(root, 'configs/default.json'), 'utf8'),
 ).activities.find((activity) => activity.kind === 'audioPlayer').title;
 
-const pairs = 5;
+// More pairs narrow the median on a noisy machine (BENCH_PLAY_PAIRS).
+const pairs = Number(process.env.BENCH_PLAY_PAIRS ?? 15);
+/** How long a press holds the button down, as a finger or a mouse button does. */
+const holdMs = 80;
 const viewport = { width: 412, height: 860 };
 const firstTrack = 'assets/sample-1.mp3';
 
@@ -86,6 +89,21 @@ async function openPlayer(page, baseUrl) {
   return { player, play };
 }
 
+/**
+ * A press as a hand makes it: the pointer is already over the button, goes down, and comes up
+ * `holdMs` later, so that the page hears "down" and "up, click" in separate tasks. Playwright's own
+ * click would send them in one task and run its target checks in the page during the press.
+ */
+async function humanPress(page, locator) {
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  return async () => {
+    await page.mouse.down();
+    await page.waitForTimeout(holdMs);
+    await page.mouse.up();
+  };
+}
+
 async function pressToPlaying(page, press) {
   // Sent before the press, so the page awaits its own promise; nothing polls during the measurement.
   const playing = page.evaluate(() => window.__bench.firstPlaying.then(() => true));
@@ -99,7 +117,7 @@ async function appPressToPlaying(browser, baseUrl) {
   try {
     const page = await context.newPage();
     const { play } = await openPlayer(page, baseUrl);
-    return await pressToPlaying(page, () => play.click());
+    return await pressToPlaying(page, await humanPress(page, play));
   } finally {
     await context.close();
   }
@@ -119,7 +137,7 @@ async function barePressToPlaying(browser, baseUrl) {
         void audio.play();
       });
     }, new URL(firstTrack, baseUrl).href);
-    return await pressToPlaying(page, () => page.click('#play'));
+    return await pressToPlaying(page, await humanPress(page, page.locator('#play')));
   } finally {
     await context.close();
   }
@@ -139,8 +157,9 @@ async function longestTaskWhileReadingArtwork(browser, baseUrl, body, cpuSlowdow
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
+    const press = await humanPress(page, play);
     await page.evaluate(startGapProbe);
-    await play.click();
+    await press();
     await player
       .getByRole('img', { name: 'Track artwork' })
       .and(page.locator('img[style*="opacity: 1"]'))

@@ -124,7 +124,19 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
         holdRedrawUntilReady(controller);
         void controller.playPressed();
       }}
-      sx={{ width: 50, height: 50, position: 'relative', color: 'text.primary', p: 0 }}
+      // The press shows in plain CSS: a ripple measures the button and redraws it while the
+      // finger goes down, the task just before the one that starts the audio.
+      disableRipple
+      sx={{
+        width: 50,
+        height: 50,
+        position: 'relative',
+        color: 'text.primary',
+        p: 0,
+        transition: 'background-color 150ms',
+        '&:active': { backgroundColor: 'action.selected' },
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+      }}
     >
       <CircularProgress
         aria-hidden

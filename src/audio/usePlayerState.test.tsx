@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
@@ -62,5 +63,33 @@ describe('the player view after a play press', () => {
     publish({ playing: true });
     await wait(30);
     expect(shown()).toBe('playing idle');
+  });
+});
+
+describe('the player view', () => {
+  it('does not miss a change made between its first drawing and its subscription', async () => {
+    const { controller, publish } = fakeController();
+    function PublishesEarly() {
+      useLayoutEffect(() => publish({ playing: true }), []);
+      return null;
+    }
+    render(
+      <>
+        <PublishesEarly />
+        <Shown controller={controller} />
+      </>,
+    );
+    await wait(30);
+    expect(shown()).toBe('playing idle');
+  });
+
+  it("shows a new controller's state in the drawing that receives it", () => {
+    const first = fakeController();
+    const second = fakeController();
+    second.publish({ playing: true, processingState: 'ready' });
+    const { rerender } = render(<Shown controller={first.controller} />);
+    expect(shown()).toBe('paused idle');
+    rerender(<Shown controller={second.controller} />);
+    expect(shown()).toBe('playing ready');
   });
 });

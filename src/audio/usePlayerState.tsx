@@ -1,5 +1,7 @@
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { systemTimers, type TimerHandle } from '../platform/clock';
-import { useHolder, type Subscribable } from '../app/state/useHolder';
+import type { Subscribable } from '../app/state/useHolder';
+import { shallowEqual } from '../app/state/shallowEqual';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
 
 /** Longer than a frame, so that a visible page always draws at its frame. */
@@ -96,10 +98,36 @@ export function holdRedrawUntilReady(controller: AudioPlayerController): void {
   viewOf(controller).holdUntilReady();
 }
 
-/** Reads the fields `select` picks from the controller's state; see `viewOf` for when it redraws. */
+/**
+ * Reads the fields `select` picks from the controller's state, and redraws when they change (see
+ * `viewOf` for when). The redraw is a transition: React draws it in slices that leave the page
+ * free between them, so that the first redraw after a press, in which most of the screen
+ * changes at once, is never one long task. Each change is read from one state for every view.
+ */
 export function usePlayerState<T>(
   controller: AudioPlayerController,
   select: (state: AudioPlayerState) => T,
 ): T {
-  return useHolder(viewOf(controller), select);
+  const view = viewOf(controller);
+  const [shown, setShown] = useState(() => ({ view, value: select(view.state) }));
+  const latestSelect = useRef(select);
+  useEffect(() => {
+    latestSelect.current = select;
+  });
+  useEffect(() => {
+    const update = () => {
+      const value = latestSelect.current(view.state);
+      startTransition(() =>
+        setShown((previous) =>
+          previous.view === view && shallowEqual(previous.value, value) ? previous : { view, value },
+        ),
+      );
+    };
+    const unsubscribe = view.subscribe(update);
+    // A change between the first drawing and this subscription is not lost.
+    update();
+    return unsubscribe;
+  }, [view]);
+  // Another controller (a screen built again): its state is read at once, not a frame later.
+  return shown.view === view ? shown.value : select(view.state);
 }
