@@ -6,8 +6,8 @@ import type { Plugin } from 'vite';
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the chunks whose code a play press runs (the entry and the audio screen) for eager
- * compilation. V8 otherwise compiles each function the first time it is called: on a cold
+ * Marks the chunks whose code a play press runs (the entry, the audio screen, and the crash
+ * client, whose wrappers run around every listener) for eager compilation. V8 otherwise compiles each function the first time it is called: on a cold
  * page that is half of the press's task, and the audio element's load waits for it. With the
  * hint the functions are compiled while the chunk streams in, off the main thread.
  *
