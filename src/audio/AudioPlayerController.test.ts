@@ -220,6 +220,22 @@ describe('starting and attaching', () => {
     expect(controller.state).toMatchObject({ currentIndex: 1, speed: 1.5, position: 42_000 });
   });
 
+  it('a resume pressed while a start is under way leaves no point for a later start', async () => {
+    const { make, created } = setup();
+    const controller = make('/audio');
+    await settle();
+    const starting = controller.playPressed();
+    await controller.resume(1, 42_000, 1.5);
+    await starting;
+    await controller.handler?.ready;
+    await controller.handler!.stop();
+    await controller.playPressed();
+    await controller.handler?.ready;
+    expect(created).toHaveLength(2);
+    expect(created[1].calls).not.toContain('speed 1.5');
+    expect(created[1].position).toBe(0);
+  });
+
   it('a new screen of the playing activity attaches without restarting playback', async () => {
     const { make, created, engine } = setup();
     const first = make('/audio');

@@ -268,6 +268,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
 
   /** Selects a remembered track and plays it from its remembered position, at its speed. */
   async resume(index: number, position: number, speed: number): Promise<void> {
+    // A start under way ignores the press; the point must not wait for a later one.
+    if (this.starting) return;
     this.selectTrack(index);
     this.startAt = { position, speed };
     await this.playPressed();
