@@ -5,7 +5,8 @@
  *   medians), timed from the click;
  * - the longest main-thread task while the artwork of a 10 MB tagged MP3 is read (the file is made
  *   here and answered in place of the first bundled track), unthrottled and at 4× CPU, against the
- *   same press playing the small bundled sample.
+ *   same press playing the small bundled sample; from a browser trace, and beside it the longest
+ *   wait of a task the page posts again and again.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -53,7 +54,7 @@ function recordTimes() {
   };
 }
 
-/** Measures the gaps of a MessageChannel loop: the longest gap is the longest task on the main thread. */
+/** Measures the gaps of a MessageChannel loop: how long a posted task waited at most. */
 function startGapProbe() {
   const probe = { longest: 0, running: true };
   window.__probe = probe;
@@ -143,7 +144,35 @@ async function barePressToPlaying(browser, baseUrl) {
   }
 }
 
-/** Longest main-thread task from the play press until the embedded picture is on screen. */
+/**
+ * The longest task of the page's main thread in a browser trace (category "toplevel": the
+ * scheduler's own task timing, and little overhead). The page's thread is the renderer main
+ * thread that ran the most.
+ */
+function longestRendererTask(events) {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !mainThreads.has(thread)) continue;
+    const tasks = byThread.get(thread) ?? [];
+    tasks.push(e.dur / 1000);
+    byThread.set(thread, tasks);
+  }
+  const sum = (values) => values.reduce((a, b) => a + b, 0);
+  const busiest = [...byThread.values()].sort((a, b) => sum(b) - sum(a))[0] ?? [0];
+  return Math.max(...busiest);
+}
+
+/**
+ * From the play press until the embedded picture is on screen: the longest main-thread task, from
+ * a browser trace, and the longest wait of a task posted again and again from the page (a wait
+ * can span a task and a frame drawn right after it, so it is the longer of the two).
+ */
 async function longestTaskWhileReadingArtwork(browser, baseUrl, body, cpuSlowdown = 1) {
   const context = await newContext(browser, baseUrl);
   try {
@@ -153,21 +182,26 @@ async function longestTaskWhileReadingArtwork(browser, baseUrl, body, cpuSlowdow
       );
     const page = await context.newPage();
     const { player, play } = await openPlayer(page, baseUrl);
-    if (cpuSlowdown !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const press = await humanPress(page, play);
+    const events = [];
+    cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
+    const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
     await page.evaluate(startGapProbe);
     await press();
     await player
       .getByRole('img', { name: 'Track artwork' })
       .and(page.locator('img[style*="opacity: 1"]'))
       .waitFor({ timeout: 30_000 });
-    return await page.evaluate(() => {
+    const longestWait = await page.evaluate(() => {
       window.__probe.running = false;
       return window.__probe.longest;
     });
+    await cdp.send('Tracing.end');
+    await traced;
+    return { task: longestRendererTask(events), wait: longestWait };
   } finally {
     await context.close();
   }
@@ -209,7 +243,7 @@ export async function benchPlayback({ browser, baseUrl }) {
     bare.push(times.get(barePressToPlaying));
   }
   const pairRatios = app.map((value, i) => value / bare[i]);
-  const large = makeLargeTaggedMp3();
+  const largeFile = makeLargeTaggedMp3();
   const rows = [
     {
       name: `play press → first "playing", median of ${pairs} pairs`,
@@ -220,20 +254,30 @@ export async function benchPlayback({ browser, baseUrl }) {
     },
   ];
   for (const cpuSlowdown of [1, 4]) {
-    const longestLarge = [];
-    const longestSmall = [];
+    const large = [];
+    const small = [];
     for (let i = 0; i < 3; i++) {
-      longestLarge.push(await longestTaskWhileReadingArtwork(browser, baseUrl, large, cpuSlowdown));
-      longestSmall.push(await longestTaskWhileReadingArtwork(browser, baseUrl, undefined, cpuSlowdown));
+      large.push(await longestTaskWhileReadingArtwork(browser, baseUrl, largeFile, cpuSlowdown));
+      small.push(await longestTaskWhileReadingArtwork(browser, baseUrl, undefined, cpuSlowdown));
     }
-    rows.push({
-      name: `longest main-thread task, artwork of a ${(large.length / 2 ** 20).toFixed(1)} MB tagged MP3, ${cpuSlowdown}× CPU`,
-      value: median(longestLarge),
-      baseline: median(longestSmall),
-      baselineName: 'the 0.1 MB bundled sample',
-      unit: 'ms',
-      budget: '< 50 ms',
-    });
+    const what = `artwork of a ${(largeFile.length / 2 ** 20).toFixed(1)} MB tagged MP3, ${cpuSlowdown}× CPU`;
+    rows.push(
+      {
+        name: `longest main-thread task, ${what}`,
+        value: median(large.map((sample) => sample.task)),
+        baseline: median(small.map((sample) => sample.task)),
+        baselineName: 'the 0.1 MB bundled sample',
+        unit: 'ms',
+        budget: '< 50 ms',
+      },
+      {
+        name: `longest wait of a posted task, ${what}`,
+        value: median(large.map((sample) => sample.wait)),
+        baseline: median(small.map((sample) => sample.wait)),
+        baselineName: 'the 0.1 MB bundled sample',
+        unit: 'ms',
+      },
+    );
   }
   return rows;
 }
