@@ -76,42 +76,61 @@ interface Startup {
   tbt: number;
 }
 
-async function startup(browser: Browser, url: string, runs = 5): Promise<Startup> {
-  const samples: Startup[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await loopbackContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
-      w.__lcp = 0;
-      w.__long = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__lcp = entry.startTime;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          w.__long.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await throttled(page);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForTimeout(3000);
-    const sample = await page.evaluate(() => {
-      const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const tbt = w.__long
-        .filter((t) => t.start >= fcp)
-        .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
-      return { fcp, lcp: w.__lcp, tbt };
-    });
-    samples.push(sample);
-    await context.close();
+async function startupSample(browser: Browser, url: string): Promise<Startup> {
+  const context = await loopbackContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
+    w.__lcp = 0;
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.__long.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await throttled(page);
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(3000);
+  const sample = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const tbt = w.__long
+      .filter((t) => t.start >= fcp)
+      .reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    return { fcp, lcp: w.__lcp, tbt };
+  });
+  await context.close();
+  return sample;
+}
+
+/**
+ * `runs` samples of each page, the pages loaded in turn (each round starting with the next one),
+ * so that drift in the machine's load touches every page alike.
+ */
+async function inTurn<T>(
+  urls: readonly string[],
+  runs: number,
+  sample: (url: string) => Promise<T>,
+): Promise<T[][]> {
+  const samples: T[][] = urls.map(() => []);
+  for (let round = 0; round < runs; round++) {
+    for (let k = 0; k < urls.length; k++) {
+      const which = (round + k) % urls.length;
+      samples[which].push(await sample(urls[which]));
+    }
   }
-  return {
-    fcp: median(samples.map((s) => s.fcp)),
-    lcp: median(samples.map((s) => s.lcp)),
-    tbt: median(samples.map((s) => s.tbt)),
-  };
+  return samples;
+}
+
+async function startups(browser: Browser, urls: readonly string[], runs = 7): Promise<Startup[]> {
+  return (await inTurn(urls, runs, (url) => startupSample(browser, url))).map((list) => ({
+    fcp: median(list.map((s) => s.fcp)),
+    lcp: median(list.map((s) => s.lcp)),
+    tbt: median(list.map((s) => s.tbt)),
+  }));
 }
 
 /**
@@ -119,44 +138,45 @@ async function startup(browser: Browser, url: string, runs = 5): Promise<Startup
  * taps every 50 ms from the moment the tile is on screen, as an impatient person's; the answer is
  * noted the moment the next page is in the document.
  */
-async function usable(browser: Browser, url: string, runs = 5): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await loopbackContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __usableAt?: number };
-      const answered = () =>
-        document.querySelector('[data-page-top="true"] main[aria-label="Audio player page"]');
-      new MutationObserver((_, observer) => {
-        if (!answered()) return;
-        w.__usableAt = performance.now();
-        observer.disconnect();
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-      const tap = () => {
-        if (w.__usableAt !== undefined) return;
-        const tile = document.querySelector<HTMLElement>(
-          '[data-page-top="true"] main[aria-label="Dashboard page"] .tile-grid button',
-        );
-        tile?.click();
-        setTimeout(tap, 50);
-      };
-      tap();
-    });
-    await throttled(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __usableAt?: number }).__usableAt !== undefined,
-      null,
-      {
-        timeout: 30_000,
-        polling: 250,
-      },
-    );
-    samples.push(await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt));
-    await context.close();
-  }
-  return median(samples);
+async function usableSample(browser: Browser, url: string): Promise<number> {
+  const context = await loopbackContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __usableAt?: number };
+    const answered = () =>
+      document.querySelector('[data-page-top="true"] main[aria-label="Audio player page"]');
+    new MutationObserver((_, observer) => {
+      if (!answered()) return;
+      w.__usableAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+    const tap = () => {
+      if (w.__usableAt !== undefined) return;
+      const tile = document.querySelector<HTMLElement>(
+        '[data-page-top="true"] main[aria-label="Dashboard page"] .tile-grid button',
+      );
+      tile?.click();
+      setTimeout(tap, 50);
+    };
+    tap();
+  });
+  await throttled(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __usableAt?: number }).__usableAt !== undefined,
+    null,
+    {
+      timeout: 30_000,
+      polling: 250,
+    },
+  );
+  const usableAt = await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt);
+  await context.close();
+  return usableAt;
+}
+
+async function usables(browser: Browser, urls: readonly string[], runs = 5): Promise<number[]> {
+  return (await inTurn(urls, runs, (url) => usableSample(browser, url))).map(median);
 }
 
 interface NavigationFigures {
@@ -465,9 +485,7 @@ export async function runBench(root: string): Promise<void> {
   const browser = await launchBrowser();
   try {
     console.log('start-up under mobile throttling…');
-    const appStart = await startup(browser, app.url);
-    const emptyStart = await startup(browser, empty.url);
-    const floorStart = await startup(browser, floorApp.url);
+    const [appStart, emptyStart, floorStart] = await startups(browser, [app.url, empty.url, floorApp.url]);
     rows.push({
       name: 'first contentful paint',
       value: appStart.fcp,
@@ -492,7 +510,7 @@ export async function runBench(root: string): Promise<void> {
     });
 
     console.log('app usable under the same throttling…');
-    const [appUsable, floorUsable] = [await usable(browser, app.url), await usable(browser, floorApp.url)];
+    const [appUsable, floorUsable] = await usables(browser, [app.url, floorApp.url]);
     rows.push({
       name: 'app usable: first tap on a tile answered',
       value: appUsable,
@@ -607,6 +625,6 @@ export async function runBench(root: string): Promise<void> {
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench/RESULTS.md'),
-    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 5 loads with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app) in the same run; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up), timed from the click of a press made as a hand makes it: the pointer over the button first, down, and up 80 ms later (a plain automated click delivers down, up and click in one task and runs its own checks in the page); the artwork figures' baseline is the same press playing the small bundled sample; their longest task comes from a browser trace of the page's main thread (category \"toplevel\"), and the longest wait is the largest gap of a MessageChannel loop in the page, which can span a task and the frame drawn right after it. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against the same press onto that track after it was played once (median of 5 fresh pages). The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 7 loads of each page, the app, the empty page and the floor app loaded in turn, with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app), the two loaded in turn, 5 each; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up), timed from the click of a press made as a hand makes it: the pointer over the button first, down, and up 80 ms later (a plain automated click delivers down, up and click in one task and runs its own checks in the page); the artwork figures' baseline is the same press playing the small bundled sample; their longest task comes from a browser trace of the page's main thread (category "toplevel"), and the longest wait is the largest gap of a MessageChannel loop in the page, which can span a task and the frame drawn right after it. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against the same press onto that track after it was played once (median of 5 fresh pages). The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
   );
 }
