@@ -587,7 +587,14 @@ export async function runBench(root: string): Promise<void> {
       unit: 'nodes',
     });
 
-    for (const row of await playbackRows(root, browser, app.url)) rows.push(row);
+    // A browser of their own: after 400 round trips and heap snapshots the shared one is not
+    // the fresh browser a play press meets, and the bare element's pages run in it too.
+    const playbackBrowser = await launchBrowser();
+    try {
+      for (const row of await playbackRows(root, playbackBrowser, app.url)) rows.push(row);
+    } finally {
+      await playbackBrowser.close();
+    }
 
     console.log('a playlist of 10,000 tracks…');
     for (const row of await longPlaylistRows(root, browser, app.url)) rows.push(row);
