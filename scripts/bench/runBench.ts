@@ -482,6 +482,15 @@ export async function runBench(root: string): Promise<void> {
   const app = await serveDir(appDir);
   const empty = await serveDir(path.join(root, 'bench/baselines/empty'));
   const floorApp = await serveDir(floorAppDir);
+  // First, in a browser of their own: the play pairs are a few milliseconds apart, and the later
+  // figures (400 round trips, heap snapshots) leave the browser and this process heavy.
+  const playbackBrowser = await launchBrowser();
+  let playback: Row[];
+  try {
+    playback = await playbackRows(root, playbackBrowser, app.url);
+  } finally {
+    await playbackBrowser.close();
+  }
   const browser = await launchBrowser();
   try {
     console.log('start-up under mobile throttling…');
@@ -587,14 +596,7 @@ export async function runBench(root: string): Promise<void> {
       unit: 'nodes',
     });
 
-    // A browser of their own: after 400 round trips and heap snapshots the shared one is not
-    // the fresh browser a play press meets, and the bare element's pages run in it too.
-    const playbackBrowser = await launchBrowser();
-    try {
-      for (const row of await playbackRows(root, playbackBrowser, app.url)) rows.push(row);
-    } finally {
-      await playbackBrowser.close();
-    }
+    rows.push(...playback);
 
     console.log('a playlist of 10,000 tracks…');
     for (const row of await longPlaylistRows(root, browser, app.url)) rows.push(row);
