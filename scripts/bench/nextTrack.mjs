@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { makeMp3, tune } from '../make-sample-media.mjs';
+import { byteRange } from '../../tests/e2e/byteRange.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const defaults = JSON.parse(fs.readFileSync(path.join(root, 'configs/default.json'), 'utf8'));
@@ -43,9 +44,8 @@ export async function startTrackHost() {
       const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Range' };
       if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
       if (!body) return void res.writeHead(404, cors).end();
-      const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
-      const start = range?.[1] ? Number(range[1]) : 0;
-      const end = range?.[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+      const range = byteRange(req.headers.range, body.length);
+      const { start, end } = range ?? { start: 0, end: body.length - 1 };
       res.writeHead(range ? 206 : 200, {
         ...cors,
         'Content-Type': 'audio/mpeg',

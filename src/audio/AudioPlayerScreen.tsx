@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import type { AudioPlayerActivityConfig } from '../app/config/AppConfig';
-import { useAppConfig, usePage } from '../app/navigation/AppContext';
+import { useAppConfig } from '../app/navigation/AppContext';
 import { usePlayerState } from './usePlayerState';
 import { useActivePlayerTracker, useAudioServices } from './audioDependencies';
 import { AudioPlayerController } from './AudioPlayerController';
@@ -15,6 +13,7 @@ import { SpeedButton } from './SpeedButton';
 import { TitleBlock } from './TitleBlock';
 import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlist';
 import { ErrorPanel } from '../app/ui/ErrorPanel';
+import { NoticeSnackbar, useNotice } from '../app/ui/NoticeSnackbar';
 import { DownloadNoticeSnackbar } from './DownloadControls';
 import { ResumeButton } from './ResumeButton';
 
@@ -137,32 +136,15 @@ function PlayerBody({
   }
 }
 
-const snackbarMs = 4000;
-
 /** A 4-second snack bar with the message of each player error, a repeated one included. */
 function PlayerErrorSnackbar({ controller }: { controller: AudioPlayerController }) {
-  const { portalContainer } = usePage();
-  const [shown, setShown] = useState<{ key: number; message: string } | null>(null);
+  const { notice, show, clear } = useNotice();
   useEffect(() => {
-    // The new snack bar replaces the one on screen at once.
-    const show = (message: string) => setShown((current) => ({ key: (current?.key ?? 0) + 1, message }));
     // An error the controller met while attaching, before this view was there.
     const { playerStatus, error } = controller.state;
     if (playerStatus === ActivePlayerStatus.error) show(error.message);
     const subscription = controller.playerErrors.subscribe((failure) => show(failure.message));
     return () => subscription.unsubscribe();
-  }, [controller]);
-  if (!shown) return null;
-  const snackbar = (
-    <Snackbar
-      key={shown.key}
-      open
-      message={shown.message}
-      autoHideDuration={snackbarMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setShown(null);
-      }}
-    />
-  );
-  return portalContainer ? createPortal(snackbar, portalContainer) : snackbar;
+  }, [controller, show]);
+  return <NoticeSnackbar notice={notice} onDone={clear} />;
 }

@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { usePage } from '../app/navigation/AppContext';
 import { useHolder } from '../app/state/useHolder';
 import { Icon, materialIcon } from '../app/ui/Icon';
+import { NoticeSnackbar, useNotice } from '../app/ui/NoticeSnackbar';
 import { useAudioServices } from './audioDependencies';
 import { downloadPercent, isNetworkTrack, trackKey } from './DownloadManager';
 import type { MediaEntry } from './playlist';
@@ -82,27 +80,12 @@ export function DownloadsFooter({ tracks }: { tracks: readonly MediaEntry[] }) {
 /** What became of a download that did not finish ("Not enough storage to download …", "Could not download …"), for 4 seconds. */
 export function DownloadNoticeSnackbar() {
   const { downloads } = useAudioServices();
-  const { portalContainer } = usePage();
-  const [shown, setShown] = useState<{ key: number; message: string } | null>(null);
+  const { notice, show, clear } = useNotice();
   useEffect(() => {
     // What earlier runs kept, so that rows and the next-track warm-up know it from the start.
     void downloads.load();
-    const subscription = downloads.notices.subscribe((message) =>
-      setShown((current) => ({ key: (current?.key ?? 0) + 1, message })),
-    );
+    const subscription = downloads.notices.subscribe(show);
     return () => subscription.unsubscribe();
-  }, [downloads]);
-  if (!shown) return null;
-  const snackbar = (
-    <Snackbar
-      key={shown.key}
-      open
-      message={shown.message}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setShown(null);
-      }}
-    />
-  );
-  return portalContainer ? createPortal(snackbar, portalContainer) : snackbar;
+  }, [downloads, show]);
+  return <NoticeSnackbar notice={notice} onDone={clear} />;
 }

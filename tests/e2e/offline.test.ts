@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import { byteRange } from './byteRange.mjs';
 import { recordMedia } from './mediaRecorder';
 import defaults from '../../configs/default.json';
 
@@ -43,9 +44,8 @@ async function startTrackHost(): Promise<TrackHost> {
       'broken.mp3': long,
     }[name];
     if (!body) return void res.writeHead(404, cors).end();
-    const range = /bytes=(\d*)-(\d*)/.exec(req.headers.range ?? '');
-    const start = range?.[1] ? Number(range[1]) : 0;
-    const end = range?.[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    const range = byteRange(req.headers.range, body.length);
+    const { start, end } = range ?? { start: 0, end: body.length - 1 };
     res.writeHead(range ? 206 : 200, {
       ...cors,
       'Content-Type': 'audio/mpeg',

@@ -43,6 +43,20 @@ interface SentEvent {
   [key: string]: unknown;
 }
 
+/** An event names this build: its release, its build number as the user, and its tags. */
+function expectAppIdentity(event: SentEvent): void {
+  expect(event.release).toBe(
+    `${defaults.applicationId}+${defaults.appVersion}+${defaults.versionCode}@${defaults.builderVersion}`,
+  );
+  expect(event.user).toEqual({ id: defaults.crashReport.buildNumber });
+  expect(event.tags).toEqual({
+    builderVersion: defaults.builderVersion,
+    appId: defaults.applicationId,
+    appVersion: defaults.appVersion,
+    versionCode: String(defaults.versionCode),
+  });
+}
+
 /** The events in the envelopes the ingest received. */
 function eventsOf(envelopes: string[]): SentEvent[] {
   return envelopes.flatMap((text) => {
@@ -138,16 +152,7 @@ describe('telemetry in chromium', () => {
       )
       .toEqual(['rejected without a handler', 'uncaught in a timer']);
     for (const event of events()) {
-      expect(event.release).toBe(
-        `${defaults.applicationId}+${defaults.appVersion}+${defaults.versionCode}@${defaults.builderVersion}`,
-      );
-      expect(event.user).toEqual({ id: defaults.crashReport.buildNumber });
-      expect(event.tags).toEqual({
-        builderVersion: defaults.builderVersion,
-        appId: defaults.applicationId,
-        appVersion: defaults.appVersion,
-        versionCode: String(defaults.versionCode),
-      });
+      expectAppIdentity(event);
     }
     expect(consoleLines.filter((line) => line.includes(dsnKey))).toEqual([]);
   });
@@ -196,16 +201,7 @@ describe('telemetry in chromium', () => {
     const [event] = eventsOf(envelopes);
     expect(event.exception?.values?.[0].value).toBe('thrown before the client loaded');
     expect(event.exception?.values?.[0].mechanism?.handled).toBe(false);
-    expect(event.release).toBe(
-      `${defaults.applicationId}+${defaults.appVersion}+${defaults.versionCode}@${defaults.builderVersion}`,
-    );
-    expect(event.user).toEqual({ id: defaults.crashReport.buildNumber });
-    expect(event.tags).toEqual({
-      builderVersion: defaults.builderVersion,
-      appId: defaults.applicationId,
-      appVersion: defaults.appVersion,
-      versionCode: String(defaults.versionCode),
-    });
+    expectAppIdentity(event);
     // So did the navigation that came before it.
     expect(
       event.breadcrumbs?.filter((crumb) => crumb.category === 'navigation').map((crumb) => crumb.data),
