@@ -3,32 +3,33 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// The layers: the foundation of src/app imports no subsystem and not the composition above it.
-const subsystems = ['screens', 'audio', 'ads', 'telemetry', 'engagement', 'storage'];
-const foundation = [
-  'src/app/config/**',
-  'src/app/navigation/**',
-  'src/app/state/**',
-  'src/app/theme/**',
-  'src/app/ui/**',
+// The layers of src, from the bottom up; each imports only from the layers below it (and itself).
+// The features sit side by side and may use each other.
+const features = ['audio', 'ads', 'telemetry', 'engagement'];
+export const layers = [
+  { name: 'platform', folders: ['platform'] },
+  { name: 'storage', folders: ['storage'] },
+  { name: 'core', folders: ['core'] },
+  { name: 'screens', folders: ['screens'] },
+  { name: 'features', folders: features },
+  { name: 'activities', folders: ['activities'] },
+  { name: 'shell', folders: ['shell'] },
 ];
-const foundationImports = [
-  {
-    regex: `^(\\.\\./)+(${subsystems.join('|')})(/|$)`,
-    message: 'The foundation of src/app imports no subsystem: hand it what it needs.',
-  },
-  {
-    regex: '(^|/)shell(/|$)',
-    message: 'The foundation of src/app does not import the composition (src/app/shell).',
-  },
-];
-// The subsystems sit below the composition: what they need of it comes through context.
-const shellImports = { regex: '(^|/)app/shell(/|$)', message: 'Only the composition imports src/app/shell.' };
-const lowerLayers = (extension) => subsystems.map((name) => `src/${name}/**/*.${extension}`);
+
+const above = (index) => layers.slice(index + 1).flatMap((layer) => layer.folders);
+const upwardImport = (layer, index) => ({
+  regex: `^(\\.\\./)+(${above(index).join('|')})(/|$)`,
+  message: `src/${layer.folders.length === 1 ? layer.folders[0] : `{${layer.folders.join(',')}}`} imports nothing above it (${above(index).join(', ')}): hand it what it needs.`,
+});
 const viewLibraries = {
   regex: '^(react|react-dom)(/.*)?$|^@mui/|^@emotion/',
   message: 'Domain .ts files stay free of React, MUI and Emotion: views are .tsx.',
   allowTypeImports: true,
+};
+// The environments choose the port implementations; only the composition root reads them.
+const environmentImports = {
+  regex: '(^|/)environments(/|$)',
+  message: 'Only the composition root (src/main.tsx, src/shell) picks an environment.',
 };
 
 // Time, timers, the network and workers come through the ports of src/platform.
@@ -49,14 +50,31 @@ const platformProperties = [
   ),
 ];
 const testsAndTools = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/testSetup.ts'];
-const restrictImports = (files, patterns) => ({
-  files,
-  ignores: ['src/**/*.d.ts', ...testsAndTools],
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
-});
-const compositionRoot = ['src/app/shell/services.ts', 'src/app/shell/startUp.ts', 'src/main.tsx'];
+const compositionRoot = [
+  'src/shell/services.ts',
+  'src/shell/startUp.ts',
+  'src/shell/environments/**',
+  'src/main.tsx',
+];
 // A worker's entry point is its own platform edge: it hands its timers to the code it runs.
 const workerEntries = ['src/**/*.worker.ts'];
+
+// One entry per folder and extension carries every pattern that applies there, so no rule replaces
+// another (ESLint's later entries replace a rule's options for the files they share).
+const layerRules = layers.flatMap((layer, index) =>
+  layer.folders.flatMap((folder) =>
+    ['ts', 'tsx'].map((extension) => {
+      const patterns = [];
+      if (index < layers.length - 1) patterns.push(upwardImport(layer, index), environmentImports);
+      if (extension === 'ts') patterns.push(viewLibraries);
+      return {
+        files: [`src/${folder}/**/*.${extension}`],
+        ignores: ['src/**/*.d.ts', ...testsAndTools],
+        rules: { 'no-restricted-imports': ['error', { patterns }] },
+      };
+    }),
+  ),
+);
 
 export default tseslint.config(
   { ignores: ['dist', 'out', 'node_modules', '.e2e-build', 'coverage', 'public'] },
@@ -71,19 +89,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  // Later entries replace earlier ones for the same file, so each carries every pattern it needs.
-  restrictImports(['src/**/*.ts'], [viewLibraries]),
-  restrictImports(lowerLayers('ts'), [viewLibraries, shellImports]),
-  restrictImports(lowerLayers('tsx'), [shellImports]),
-  restrictImports(['src/platform/**/*.{ts,tsx}'], [shellImports]),
-  restrictImports(
-    foundation.map((glob) => `${glob}/*.ts`),
-    [viewLibraries, ...foundationImports],
-  ),
-  restrictImports(
-    foundation.map((glob) => `${glob}/*.tsx`),
-    foundationImports,
-  ),
+  ...layerRules,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...compositionRoot, ...workerEntries, ...testsAndTools],

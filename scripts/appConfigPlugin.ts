@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { AppConfigJson, EmbeddedConfigJson } from '../src/app/config/configSchema.ts';
+import type { AppConfigJson, EmbeddedConfigJson } from '../src/activities/configSchema.ts';
 import type { PlatformName } from '../src/platform/profile.ts';
 import { rgbColor } from './pwaOptions.ts';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import generated from '../configs/generated-music-app.json';
 import defaults from '../configs/default.json';
-import type { AppConfigJson } from '../src/app/config/configSchema';
+import type { AppConfigJson } from '../src/activities/configSchema';
 import { formatConfigErrors, validateConfigFile, validateConfigText } from './configFile';
 
 type Config = AppConfigJson & Record<string, unknown>;
@@ -51,6 +51,11 @@ describe('the configuration check', () => {
       'a tile missing for an item',
       (c) => (audio(c).dashboardTiles = {}),
       `$.activities[1].items[0].dashboardRoute: ${audio(clone()).route} has no tile`,
+    ],
+    [
+      'an activity of a kind the runtime does not have',
+      (c) => ((c.activities[2] as { kind: string }).kind = 'videoPlayer'),
+      "$.activities[2].kind: Invalid discriminator value. Expected 'audioPlayer' | 'dashboard' | 'about'",
     ],
     [
       'an unknown theme',

@@ -8,7 +8,7 @@ import {
   configIssues,
   formatConfigPath,
   type AppConfigJson,
-} from '../src/app/config/configSchema.ts';
+} from '../src/activities/configSchema.ts';
 
 export interface ConfigError {
   /** A JSON path such as `$.activities[0].route`; `$` for the whole file. */

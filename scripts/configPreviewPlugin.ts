@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { ErrorPayload, Plugin, ViteDevServer } from 'vite';
-import type { AppConfigJson } from '../src/app/config/configSchema.ts';
+import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import type { PlatformName } from '../src/platform/profile.ts';
 import { embeddedConfig } from './appConfigPlugin.ts';
 import { missingPictures, namedPictures } from './workbench/configPictures.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import generated from '../configs/generated-music-app.json';
-import type { AppConfigJson } from '../src/app/config/configSchema';
+import type { AppConfigJson } from '../src/activities/configSchema';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
 
 const config = generated as unknown as AppConfigJson;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Plugin } from 'vite';
-import type { AppConfigJson } from '../src/app/config/configSchema.ts';
-import { requireWebOrigin } from '../src/app/config/webOrigin.ts';
+import type { AppConfigJson } from '../src/activities/configSchema.ts';
+import { requireWebOrigin } from '../src/core/config/webOrigin.ts';
 import { backendHost } from '../src/telemetry/backendUrls.ts';
 
 export interface PolicyInputs {

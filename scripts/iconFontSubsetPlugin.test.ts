@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { AppConfigJson } from '../src/app/config/configSchema.ts';
+import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import { Blob, Face } from 'harfbuzzjs';
 import {
   configCodePoints,
@@ -89,7 +89,7 @@ describe('the build plugin', () => {
       "@font-face { font-family: 'Roboto'; src: url('@fontsource/roboto/files/roboto-latin-300-normal.woff2'); }",
       `@font-face { font-family: 'Font Awesome 5 Free'; src: url('${iconFonts.fontAwesomeSolid}'); }`,
     ].join('\n');
-    const result = transform(css, path.join(root, 'src/app/theme/fonts.css'))!.code;
+    const result = transform(css, path.join(root, 'src/core/theme/fonts.css'))!.code;
     expect(result).not.toMatch(/Material Icons|Font Awesome|material-icons|fa-solid/);
     expect(result).toContain('roboto-latin-300-normal.woff2');
     expect(transform('body { color: red }', path.join(root, 'src/other.css'))).toBeUndefined();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import type { AppConfigJson } from '../src/app/config/configSchema.ts';
+import type { AppConfigJson } from '../src/activities/configSchema.ts';
 
 /** The two icon fonts: the generated activity icons' and the runtime's own. */
 export const iconFonts = {

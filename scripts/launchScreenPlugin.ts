@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runnerImport, type Plugin, type Rollup } from 'vite';
-import type { AppConfigJson } from '../src/app/config/configSchema.ts';
-import { launchDirectionScript } from '../src/app/theme/launchDirectionScript.ts';
+import type { AppConfigJson } from '../src/activities/configSchema.ts';
+import { launchDirectionScript } from '../src/core/theme/launchDirectionScript.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 
@@ -24,7 +24,7 @@ export function launchScreenPlugin(config: AppConfigJson, define: Record<string,
       async handler(html, context) {
         const root = path.resolve(import.meta.dirname, '..');
         const { module } = await runnerImport<LaunchScreenModule>(
-          path.join(root, 'src/app/launchScreen.tsx'),
+          path.join(root, 'src/shell/launchScreen.tsx'),
           {
             configFile: false,
             root,

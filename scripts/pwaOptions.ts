@@ -1,5 +1,5 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import type { AppConfigJson } from '../src/app/config/configSchema.ts';
+import type { AppConfigJson } from '../src/activities/configSchema.ts';
 
 /** A configured "0xAARRGGBB" colour as "#RRGGBB": browser chrome draws no transparency. */
 export const rgbColor = (argb: string) => `#${argb.slice(4)}`;

@@ -1,19 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import configJson from 'virtual:app-config';
-import type { AppConfig } from './app/config/AppConfig';
-import { loadAppConfig } from './app/config/loadAppConfig';
-import { RootApp } from './app/shell/RootApp';
-import { createAppServices, webPorts, type AppServices } from './app/shell/services';
-import { runApp } from './app/shell/startUp';
+import type { AppConfig } from './core/config/AppConfig';
+import { loadAppConfig } from './activities';
+import { RootApp } from './shell/RootApp';
+import { createAppServices, webPorts, type AppServices } from './shell/services';
+import { runApp } from './shell/startUp';
 import { systemClock } from './platform/clock';
 import { DebugPrinter } from './platform/logging';
 import { buildProfile } from './platform/profile';
-import { loadRightToLeft } from './app/theme/direction';
-import { supportedLocale } from './app/theme/locale';
+import { loadRightToLeft } from './core/theme/direction';
+import { supportedLocale } from './core/theme/locale';
 import { CrashReportQueue } from './telemetry/crashReporter';
-import './app/theme/fonts.css';
-import './app/shell/app.css';
+import './core/theme/fonts.css';
+import './shell/app.css';
 
 /**
  * Start-up: the configuration once, debug printing off, crash reporting (a queue now, the client

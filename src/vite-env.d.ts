@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 
 declare module 'virtual:app-config' {
-  import type { EmbeddedConfigJson } from './app/config/configSchema';
+  import type { EmbeddedConfigJson } from './activities/configSchema';
   const json: EmbeddedConfigJson;
   export default json;
 }

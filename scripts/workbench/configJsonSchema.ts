@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { appConfigSchema } from '../../src/app/config/configSchema.ts';
+import { appConfigSchema } from '../../src/activities/configSchema.ts';
 
 /** Where `npm run config-schema` writes the schema, relative to the project. */
 export const schemaFile = 'configs/app-config.schema.json';

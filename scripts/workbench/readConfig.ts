@@ -1,4 +1,4 @@
-import type { AppConfigJson } from '../../src/app/config/configSchema.ts';
+import type { AppConfigJson } from '../../src/activities/configSchema.ts';
 import { formatConfigErrors, readConfigText, validateConfigText, type ConfigError } from '../configFile.ts';
 
 /** One problem of a configuration file; line and column only where the file is not JSON. */

@@ -1,6 +1,6 @@
-import type { ActivityConfig } from '../app/config/AppConfig';
-import type { BannerPlacement } from '../app/config/placements';
-import type { NavigationListener } from '../app/navigation/navigation';
+import type { ActivityConfig } from '../core/config/AppConfig';
+import type { BannerPlacement } from '../core/config/placements';
+import type { NavigationListener } from '../core/navigation/navigation';
 import { shuffled, type RandomSource } from '../platform/random';
 
 export const bannerPlacementName = 'unityBanner';

@@ -1,7 +1,7 @@
 import { StrictMode, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { bannerPlacement } from '../app/config/placements';
+import { bannerPlacement } from '../core/config/placements';
 import { shuffled } from '../platform/random';
 import { BannerManager } from './BannerManager';
 import { BannerSlot, bannerSlotFor, type BannerServices } from './BannerSlot';

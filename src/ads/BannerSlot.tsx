@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ActivityConfig } from '../app/config/AppConfig';
+import type { ActivityConfig } from '../core/config/AppConfig';
 import type { AdNetwork, BannerHandle } from '../platform/adNetwork';
 import type { RandomSource } from '../platform/random';
 import type { LogAnalyticsEvent } from '../telemetry/logAnalyticsEvent';

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ActivityConfig } from '../app/config/AppConfig';
-import { interstitialPlacement } from '../app/config/placements';
-import { NavigationPipeline } from '../app/navigation/navigation';
-import { FullScreenAdHolder } from '../app/state/FullScreenAdHolder';
+import type { ActivityConfig } from '../core/config/AppConfig';
+import { interstitialPlacement } from '../core/config/placements';
+import { NavigationPipeline } from '../core/navigation/navigation';
+import { FullScreenAdHolder } from '../core/state/FullScreenAdHolder';
 import { InterstitialManager, type InterstitialBackend } from './InterstitialManager';
 import { activityWith } from './testing/activities';
 import { FakeAdNetwork } from './testing/FakeAdNetwork';
+import { activities } from '../activities';
 
 const minute = 60_000;
 const start = 1_700_000_000_000;
@@ -43,6 +44,7 @@ function setUp(
     fullScreenAd,
   });
   const pipeline = new NavigationPipeline({
+    activityTypeName: activities.activityTypeName,
     listeners: [manager],
     logAnalyticsEvent: (name, parameters) => events.push({ name, parameters }),
     captureException: () => {},

@@ -1,9 +1,9 @@
-import type { ActivityConfig } from '../app/config/AppConfig';
-import type { NavigationListener } from '../app/navigation/navigation';
-import type { InterstitialPlacement } from '../app/config/placements';
+import type { ActivityConfig } from '../core/config/AppConfig';
+import type { NavigationListener } from '../core/navigation/navigation';
+import type { InterstitialPlacement } from '../core/config/placements';
 import type { InterstitialAdNetwork } from '../platform/adNetwork';
 import type { Clock } from '../platform/clock';
-import { FullScreenAdHolder } from '../app/state/FullScreenAdHolder';
+import { FullScreenAdHolder } from '../core/state/FullScreenAdHolder';
 
 export const interstitialPlacementName = 'unityInterstitial';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config/AppConfig';
-import type { NavigationListener } from '../app/navigation/navigation';
+import type { AppConfig } from '../core/config/AppConfig';
+import type { NavigationListener } from '../core/navigation/navigation';
 import type { PlatformName } from '../platform/profile';
 import { BackendClient } from '../telemetry/BackendClient';
 import { BannerManager } from './BannerManager';
 import { InterstitialManager } from './InterstitialManager';
-import { bannerPlacement, interstitialPlacement } from '../app/config/placements';
+import { bannerPlacement, interstitialPlacement } from '../core/config/placements';
 import { adsInitializationHint, createInterstitialManager, setUpAds, type AdsSetUpDeps } from './setUpAds';
 import { activityWith } from './testing/activities';
 import { FakeAdNetwork } from './testing/FakeAdNetwork';

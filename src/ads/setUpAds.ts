@@ -1,5 +1,5 @@
-import type { AppConfig, BackendConfig } from '../app/config/AppConfig';
-import type { NavigationListener } from '../app/navigation/navigation';
+import type { AppConfig, BackendConfig } from '../core/config/AppConfig';
+import type { NavigationListener } from '../core/navigation/navigation';
 import type { AdNetwork } from '../platform/adNetwork';
 import type { CaptureException } from '../platform/crashReporting';
 import type { DevicePort } from '../platform/device';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../app/state/StateHolder';
+import { StateHolder } from '../core/state/StateHolder';
 import type { OrientationPort } from '../platform/orientation';
 
 export interface ActivePlayerTrackerState {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Icon } from '../app/ui/Icon';
+import { Icon } from '../core/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';

@@ -1,5 +1,5 @@
 import { combineLatest, distinctUntilChanged, map, Subject, type Observable, type Subscription } from 'rxjs';
-import { StateHolder } from '../app/state/StateHolder';
+import { StateHolder } from '../core/state/StateHolder';
 import { errorText } from '../platform/logging';
 import type { LoopMode, ProcessingState } from '../platform/playbackEngine';
 import type { RepeatMode } from '../platform/mediaService';

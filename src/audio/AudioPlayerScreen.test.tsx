@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppConfigContext, NavigatorContext } from '../app/navigation/AppContext';
-import { AudioPlayerActivityConfig, type AppConfig } from '../app/config/AppConfig';
-import { Navigator } from '../app/navigation/Navigator';
+import { AppConfigContext, NavigatorContext } from '../core/navigation/AppContext';
+import { AudioPlayerActivityConfig, type AppConfig } from '../core/config/AppConfig';
+import { Navigator } from '../core/navigation/Navigator';
 import { memoryHistory } from '../platform/history';
-import { NavigationPipeline } from '../app/navigation/navigation';
-import { NavigatorView } from '../app/shell/NavigatorView';
+import { NavigationPipeline } from '../core/navigation/navigation';
+import { NavigatorView } from '../shell/NavigatorView';
 import type { TimerHandle, Timers } from '../platform/clock';
 import {
   ActivePlayerTrackerContext,
@@ -21,6 +21,7 @@ import { DownloadManager } from './DownloadManager';
 import { ResumeStore } from './ResumeStore';
 import { sharedPreferences } from '../storage/PreferencesStore';
 import { MemoryPreferences } from '../storage/testing/memoryPreferences';
+import { activities } from '../activities';
 
 afterEach(cleanup);
 
@@ -104,6 +105,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
               navigator={navigator}
               navigation={
                 new NavigationPipeline({
+                  activityTypeName: activities.activityTypeName,
                   listeners: [],
                   logAnalyticsEvent: () => {},
                   captureException: () => {},

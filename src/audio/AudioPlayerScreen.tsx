@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { AudioPlayerActivityConfig } from '../app/config/AppConfig';
-import { useAppConfig } from '../app/navigation/AppContext';
+import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
+import { useAppConfig } from '../core/navigation/AppContext';
 import { usePlayerState } from './usePlayerState';
 import { useActivePlayerTracker, useAudioServices } from './audioDependencies';
 import { AudioPlayerController } from './AudioPlayerController';
@@ -12,8 +12,8 @@ import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedButton } from './SpeedButton';
 import { TitleBlock } from './TitleBlock';
 import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlist';
-import { ErrorPanel } from '../app/ui/ErrorPanel';
-import { NoticeSnackbar, useNotice } from '../app/ui/NoticeSnackbar';
+import { ErrorPanel } from '../core/ui/ErrorPanel';
+import { NoticeSnackbar, useNotice } from '../core/ui/NoticeSnackbar';
 import { DownloadNoticeSnackbar } from './DownloadControls';
 import { ResumeButton } from './ResumeButton';
 

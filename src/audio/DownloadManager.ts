@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { StateHolder } from '../app/state/StateHolder';
+import { StateHolder } from '../core/state/StateHolder';
 import { devLog, errorText } from '../platform/logging';
 import { QuotaExceededError, type OfflineTrackStorage } from '../platform/offlineTracks';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { Icon } from '../app/ui/Icon';
+import { Icon } from '../core/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
 import { holdRedrawUntilReady, usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../app/state/StateHolder';
+import { StateHolder } from '../core/state/StateHolder';
 import type { TimerHandle, Timers } from '../platform/clock';
 
 export interface SleepTimerState {

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { usePage } from '../app/navigation/AppContext';
-import { useOverlayRoute } from '../app/navigation/useOverlayRoute';
+import { usePage } from '../core/navigation/AppContext';
+import { useOverlayRoute } from '../core/navigation/useOverlayRoute';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 

@@ -1,5 +1,5 @@
-import { materialIcon } from '../app/ui/Icon';
-import type { IconSpec } from '../app/config/AppConfig';
+import { materialIcon } from '../core/ui/Icon';
+import type { IconSpec } from '../core/config/AppConfig';
 
 /**
  * The audio screen's icons. The code points the screen is specified with are those of the

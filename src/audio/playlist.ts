@@ -1,13 +1,13 @@
 /** The configured playlist and the records the audio subsystem shares. */
 
-import { AudioSourceType, type AudioTrackList } from '../app/config/tracks';
+import { AudioSourceType, type AudioTrackList } from '../core/config/tracks';
 
 export {
   AudioSourceType,
   type AudioTrack,
   type AudioTrackList,
   type TrackMetadata,
-} from '../app/config/tracks';
+} from '../core/config/tracks';
 
 /** One playable item as the media service and the screen see it; entries are equal when their ids are. */
 export interface MediaEntry {

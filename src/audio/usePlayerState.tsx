@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { systemTimers, type TimerHandle } from '../platform/clock';
-import type { Subscribable } from '../app/state/useHolder';
-import { shallowEqual } from '../app/state/shallowEqual';
+import type { Subscribable } from '../core/state/useHolder';
+import { shallowEqual } from '../core/state/shallowEqual';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
 
 /** Longer than a frame, so that a visible page always draws at its frame. */

@@ -1,4 +1,4 @@
-import type { NavigationListener } from '../app/navigation/navigation';
+import type { NavigationListener } from '../core/navigation/navigation';
 import { devLog, errorText } from '../platform/logging';
 import type { PreferencesStore } from '../storage/PreferencesStore';
 

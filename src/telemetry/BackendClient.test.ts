@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendConfig } from '../app/config/AppConfig';
+import type { BackendConfig } from '../core/config/AppConfig';
 import { type HttpClientFactory, type HttpResponse, ResponseTooLargeError } from '../platform/http';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle';
 import { BackendClient, maxAnswerBytes, pingIntervalMs, requestTimeoutMs } from './BackendClient';

@@ -1,5 +1,5 @@
 import { ReplayList, type Replayed } from './ReplayList';
-import type { BackendConfig } from '../app/config/AppConfig';
+import type { BackendConfig } from '../core/config/AppConfig';
 import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../platform/clock';
 import { fetchHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http';
 import { capacitorLifecycle, type LifecyclePort } from '../platform/lifecycle';

@@ -1,4 +1,4 @@
-import type { NavigatorObserver, Route } from '../app/navigation/Navigator';
+import type { NavigatorObserver, Route } from '../core/navigation/Navigator';
 import type { CrashBreadcrumb } from './crashReporter';
 
 /** Leaves a navigation breadcrumb in crash reports on every push and pop. */

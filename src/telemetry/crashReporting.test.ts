@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/browser';
 import type { Event } from '@sentry/browser';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config/AppConfig';
+import type { AppConfig } from '../core/config/AppConfig';
 import { CrashReportNavigationObserver } from './CrashReportNavigationObserver';
 import { CrashReportQueue } from './crashReporter';
 import { isUsableDsn, startCrashClient } from './crashReporting';

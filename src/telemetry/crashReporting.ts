@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/browser';
 import type { BrowserOptions, ErrorEvent, EventHint, Scope } from '@sentry/browser';
-import type { AppConfig } from '../app/config/AppConfig';
+import type { AppConfig } from '../core/config/AppConfig';
 import { guardedCapture } from '../platform/crashReporting';
 import { devLog } from '../platform/logging';
 import type { CrashClient, CrashReportQueue } from './crashReporter';

@@ -1,4 +1,4 @@
-import type { AnalyticsPort } from './analyticsService';
+import type { AnalyticsPort } from '../platform/analytics';
 
 export type AnalyticsEventName =
   'v3-app-launch' | 'v3-navigation' | 'v3-imp-banner-ad' | 'v3-imp-interstitial-ad';

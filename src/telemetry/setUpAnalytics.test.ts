@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig } from '../app/config/AppConfig';
-import { type AnalyticsPort, simulatedAnalytics, unavailableAnalytics } from './analyticsService';
+import type { AppConfig } from '../core/config/AppConfig';
+import { type AnalyticsPort, simulatedAnalytics, unavailableAnalytics } from '../platform/analytics';
 import { Analytics } from './logAnalyticsEvent';
 import { setUpAnalytics } from './setUpAnalytics';
 

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/AppConfig';
+import type { AppConfig } from '../core/config/AppConfig';
 import type { PlatformName } from '../platform/profile';
 import type { Analytics } from './logAnalyticsEvent';
 

@@ -1,6 +1,6 @@
 import { deleteApp, type FirebaseApp, getApps } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationListener } from '../app/navigation/navigation';
+import type { NavigationListener } from '../core/navigation/navigation';
 import { PreferencesStore, type PreferencesBackend } from '../storage/PreferencesStore';
 import { AnalyticsListener } from './AnalyticsListener';
 import { startFirebase } from './startFirebase';

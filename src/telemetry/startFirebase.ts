@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { NavigationListener } from '../app/navigation/navigation';
+import type { NavigationListener } from '../core/navigation/navigation';
 import { devLog, errorText } from '../platform/logging';
 import type { PreferencesStore } from '../storage/PreferencesStore';
 import { AnalyticsListener } from './AnalyticsListener';

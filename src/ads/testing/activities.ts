@@ -1,5 +1,6 @@
 /** Small activity records for the ad tests; only the route and the ad settings matter there. */
-import { AboutConfig, type ActivityConfig } from '../../app/config/AppConfig';
+import type { ActivityConfig } from '../../core/config/AppConfig';
+import { AboutConfig } from '../../activities/about/AboutConfig';
 
 export interface AdSettings {
   readonly route?: string;

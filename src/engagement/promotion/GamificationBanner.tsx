@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { Icon, materialIcon } from '../../app/ui/Icon';
-import { cssColor } from '../../app/theme/colors';
-import { fontFamilyStack } from '../../app/theme/fonts';
+import { Icon, materialIcon } from '../../core/ui/Icon';
+import { cssColor } from '../../core/theme/colors';
+import { fontFamilyStack } from '../../core/theme/fonts';
 import type { GamificationBannerData } from './GamificationConfig';
 
 // The close glyph; this Material Icons font has it at this code point.

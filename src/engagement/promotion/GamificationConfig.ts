@@ -1,5 +1,5 @@
 /** The promotion's configuration and its JSON form. */
-import type { Argb } from '../../app/config/AppConfig';
+import type { Argb } from '../../core/config/AppConfig';
 
 export type GamificationType = 'banner' | 'icon';
 export const gamificationTypes: readonly GamificationType[] = ['banner', 'icon'];

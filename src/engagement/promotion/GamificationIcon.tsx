@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { cssColor } from '../../app/theme/colors';
-import { fontFamilyStack } from '../../app/theme/fonts';
+import { cssColor } from '../../core/theme/colors';
+import { fontFamilyStack } from '../../core/theme/fonts';
 import type { GamificationIconData } from './GamificationConfig';
 
 const pointer = { base: 10, depth: 10 };

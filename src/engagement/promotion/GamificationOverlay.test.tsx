@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorContext } from '../../app/navigation/AppContext';
-import { Navigator } from '../../app/navigation/Navigator';
+import { NavigatorContext } from '../../core/navigation/AppContext';
+import { Navigator } from '../../core/navigation/Navigator';
 import { memoryHistory } from '../../platform/history';
 import type { GamificationBannerData, GamificationConfig, GamificationIconData } from './GamificationConfig';
 import { GamificationContext } from './GamificationContext';

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { useNavigator } from '../../app/navigation/AppContext';
-import { useHolder } from '../../app/state/useHolder';
+import { useNavigator } from '../../core/navigation/AppContext';
+import { useHolder } from '../../core/state/useHolder';
 import { devLog } from '../../platform/logging';
 import { useGamificationStateHolder } from './GamificationContext';
 import { openGamificationWebDialog } from './openGamificationWebDialog';

@@ -1,5 +1,5 @@
 /** Publishes whether the promotion shows, refreshed on every tick of its ticker. */
-import { StateHolder } from '../../app/state/StateHolder';
+import { StateHolder } from '../../core/state/StateHolder';
 import { devLog } from '../../platform/logging';
 import type { GamificationConfig } from './GamificationConfig';
 import { gamificationRefreshPeriodMs, PeriodicTicker } from './PeriodicTicker';

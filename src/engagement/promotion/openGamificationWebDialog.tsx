@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { Navigator } from '../../app/navigation/Navigator';
+import type { Navigator } from '../../core/navigation/Navigator';
 
 // The web dialog and its web view are rarely opened: they load when first needed.
 const GamificationWebDialog = lazy(() => import('./GamificationWebDialog'));

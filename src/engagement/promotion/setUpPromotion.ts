@@ -1,5 +1,5 @@
 /** How the composition root builds the promotion (gamification) state holder. */
-import type { AppConfig } from '../../app/config/AppConfig';
+import type { AppConfig } from '../../core/config/AppConfig';
 import type { PreferencesSource } from '../../storage/PreferencesStore';
 import { GamificationRepository } from './GamificationRepository';
 import { type ExcludedRoutesTarget, GamificationStateHolder } from './GamificationStateHolder';

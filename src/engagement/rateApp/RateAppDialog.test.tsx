@@ -1,12 +1,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorView } from '../../app/shell/NavigatorView';
-import { NavigationPipeline } from '../../app/navigation/navigation';
-import { Navigator } from '../../app/navigation/Navigator';
+import { NavigatorView } from '../../shell/NavigatorView';
+import { NavigationPipeline } from '../../core/navigation/navigation';
+import { Navigator } from '../../core/navigation/Navigator';
 import { memoryHistory } from '../../platform/history';
 import { presentRateDialog } from './RateAppDialog';
 import type { RateDialogChoice } from './RateAppService';
+import { activities } from '../../activities';
 
 afterEach(cleanup);
 
@@ -20,6 +21,7 @@ function showDialog() {
   const history = memoryHistory();
   const navigator = new Navigator(history, () => <p>Page</p>, [], '/home');
   const navigation = new NavigationPipeline({
+    activityTypeName: activities.activityTypeName,
     listeners: [],
     logAnalyticsEvent: () => {},
     captureException: () => {},

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppConfig, RateAppConfig } from '../../app/config/AppConfig';
-import type { ViewContext } from '../../app/navigation/navigation';
+import type { AppConfig, RateAppConfig } from '../../core/config/AppConfig';
+import type { ViewContext } from '../../core/navigation/navigation';
 import type { PlatformName } from '../../platform/profile';
 import type { StoreReview } from '../../platform/storeReview';
 import { doNotOpenAgainKey, launchesKey, minimumDateKey } from './RateAppEngine';
@@ -11,7 +11,7 @@ import {
   RateAppService,
 } from './RateAppService';
 import { MemoryPreferences } from '../../storage/testing/memoryPreferences';
-import { FullScreenAdHolder } from '../../app/state/FullScreenAdHolder';
+import { FullScreenAdHolder } from '../../core/state/FullScreenAdHolder';
 
 const day = 24 * 60 * 60 * 1000;
 const start = Date.UTC(2026, 0, 10, 9, 0, 0);

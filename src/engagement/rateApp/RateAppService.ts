@@ -2,9 +2,9 @@
  * The rate-app prompt: initialised once by the root app, asked after every page build whether
  * to open the prompt now.
  */
-import type { AppConfig, RateAppConfig } from '../../app/config/AppConfig';
-import type { ViewContext } from '../../app/navigation/navigation';
-import type { FullScreenAdState } from '../../app/state/FullScreenAdHolder';
+import type { AppConfig, RateAppConfig } from '../../core/config/AppConfig';
+import type { ViewContext } from '../../core/navigation/navigation';
+import type { FullScreenAdState } from '../../core/state/FullScreenAdHolder';
 import { type Clock, systemClock } from '../../platform/clock';
 import { devLog } from '../../platform/logging';
 import type { PlatformName } from '../../platform/profile';

@@ -1,5 +1,5 @@
 /** What start-up does of the rate-app prompt when the root view is attached. */
-import type { AppConfig } from '../../app/config/AppConfig';
+import type { AppConfig } from '../../core/config/AppConfig';
 import type { RateAppService } from './RateAppService';
 
 /** Registers the dialog and initialises the service; the promise settles when the stored state is read. */

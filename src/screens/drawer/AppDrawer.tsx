@@ -5,14 +5,14 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useAppConfig, usePage } from '../../app/navigation/AppContext';
-import type { DrawerDivider, DrawerEntry } from '../../app/config/AppConfig';
-import { Icon } from '../../app/ui/Icon';
-import { navigateTo } from '../../app/navigation/navigation';
-import { useScrollOffset } from '../../app/ui/scrollPositions';
-import { cssColor, withOpacity } from '../../app/theme/colors';
-import { cssTextStyle } from '../../app/theme/muiTheme';
-import { useAppTheme } from '../../app/theme/useAppTheme';
+import { useAppConfig, usePage } from '../../core/navigation/AppContext';
+import type { DrawerDivider, DrawerEntry } from '../../core/config/AppConfig';
+import { Icon } from '../../core/ui/Icon';
+import { navigateTo } from '../../core/navigation/navigation';
+import { useScrollOffset } from '../../core/ui/scrollPositions';
+import { cssColor, withOpacity } from '../../core/theme/colors';
+import { cssTextStyle } from '../../core/theme/muiTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
 
 /** A CSS `url()` of any picture name: quotes, backslashes and line breaks are escaped. */
 export const cssUrl = (address: string) =>

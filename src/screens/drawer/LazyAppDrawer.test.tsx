@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RootApp } from '../../app/shell/RootApp';
-import { testServices } from '../../app/shell/testing/testServices';
+import { RootApp } from '../../shell/RootApp';
+import { testServices } from '../../shell/testing/testServices';
 import { memoryHistory } from '../../platform/history';
 import { defaultAppConfig } from '../search/testing/renderInPage';
 

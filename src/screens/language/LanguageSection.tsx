@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { usePage } from '../../app/navigation/AppContext';
-import { useHolder } from '../../app/state/useHolder';
+import { usePage } from '../../core/navigation/AppContext';
+import { useHolder } from '../../core/state/useHolder';
 import { unsupportedLanguageRepository, type AppLanguageRepository } from './AppLanguageRepository';
 import { LanguageStateHolder } from './LanguageStateHolder';
 

@@ -1,5 +1,5 @@
 import { Suspense, type ComponentProps } from 'react';
-import { CodeLoadBoundary, lazyComponent } from '../../app/ui/lazyComponent';
+import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import type { SearchField as SearchFieldType } from './SearchField';
 import { searchResultsView } from './SearchCrossFade';
 

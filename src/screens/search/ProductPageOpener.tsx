@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { EcommerceProductConfig } from '../../app/config/AppConfig';
-import type { Navigator } from '../../app/navigation/Navigator';
+import type { EcommerceProductConfig } from '../../core/config/AppConfig';
+import type { Navigator } from '../../core/navigation/Navigator';
 
 /** Opens a product's page; handed in by the root app, which knows how pages are framed. */
 export type ProductPageOpener = (navigator: Navigator, config: EcommerceProductConfig) => void;

@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
-import { CodeLoadBoundary, lazyComponent } from '../../app/ui/lazyComponent';
+import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import Fade from '@mui/material/Fade';
-import { useHolder } from '../../app/state/useHolder';
+import { useHolder } from '../../core/state/useHolder';
 import type { SearchResultsVariant } from './SearchResultsView';
 
 // Results (and the product page behind them) load with the first search, not with the app.

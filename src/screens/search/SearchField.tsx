@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { Icon, materialIcon } from '../../app/ui/Icon';
-import { cssColor, withOpacity } from '../../app/theme/colors';
-import { useAppTheme } from '../../app/theme/useAppTheme';
+import { Icon, materialIcon } from '../../core/ui/Icon';
+import { cssColor, withOpacity } from '../../core/theme/colors';
+import { useAppTheme } from '../../core/theme/useAppTheme';
 
 /** What the field needs of the app bar's search overlay. */
 export interface SearchOverlayControl {

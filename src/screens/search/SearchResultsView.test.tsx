@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { AudioPlayerActivityConfig, EcommerceProductConfig } from '../../app/config/AppConfig';
-import { EcommerceProductPage } from '../../app/shell/EcommerceProductPage';
+import { AudioPlayerActivityConfig, EcommerceProductConfig } from '../../core/config/AppConfig';
+import { EcommerceProductPage } from '../../activities/ecommerceProduct/EcommerceProductPage';
 import { SearchResultsView, type SearchResultsVariant } from './SearchResultsView';
 import { SearchStateHolder, type SearchResult, type SearchState } from './SearchState';
 import { defaultAppConfig, renderInPage } from './testing/renderInPage';

@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useHolder } from '../../app/state/useHolder';
+import { useHolder } from '../../core/state/useHolder';
 import { SearchResultTile } from './SearchResultTile';
 import type { SearchStateHolder } from './SearchState';
 

@@ -1,5 +1,5 @@
-import type { ActivityConfig } from '../../app/config/AppConfig';
-import { StateHolder } from '../../app/state/StateHolder';
+import type { ActivityConfig } from '../../core/config/AppConfig';
+import { StateHolder } from '../../core/state/StateHolder';
 import { devLog, errorText } from '../../platform/logging';
 
 export interface SearchResult {

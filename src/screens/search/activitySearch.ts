@@ -1,4 +1,4 @@
-import type { ActivityConfig, AppConfig } from '../../app/config/AppConfig';
+import type { ActivityConfig, AppConfig } from '../../core/config/AppConfig';
 import type { SearchResult, SearchSource } from './SearchState';
 
 /** Lower case without accents, so that "Música" and "musica" are the same word. */

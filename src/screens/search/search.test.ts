@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AboutConfig, type ActivityConfig } from '../../app/config/AppConfig';
+import type { ActivityConfig } from '../../core/config/AppConfig';
+import { AboutConfig } from '../../activities/about/AboutConfig';
 import { activitySearchSource, matchActivities } from './activitySearch';
 import { resultTitle } from './resultTitle';
 import { SearchStateHolder, type SearchResult, type SearchState } from './SearchState';

@@ -1,5 +1,5 @@
-import { useAppConfig } from '../../app/navigation/AppContext';
-import { useOwnedHolder } from '../../app/state/useOwnedHolder';
+import { useAppConfig } from '../../core/navigation/AppContext';
+import { useOwnedHolder } from '../../core/state/useOwnedHolder';
 import { activitySearchSource } from './activitySearch';
 import { SearchStateHolder } from './SearchState';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useHolder } from '../../app/state/useHolder';
+import { useHolder } from '../../core/state/useHolder';
 import { IframeWebView, type ReachabilityProbe, type WebViewCallbacks } from './IframeWebView';
 import type { WebPageStateHolder } from './WebPageStateHolder';
 import type { WebPageHandler } from './webView';

@@ -1,4 +1,4 @@
-import { StateHolder } from '../../app/state/StateHolder';
+import { StateHolder } from '../../core/state/StateHolder';
 import { devLog, errorText } from '../../platform/logging';
 import { errorPageAsset, type PullToRefreshControl, type WebViewController } from './webView';
 

@@ -3,15 +3,15 @@ import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
 import configJson from '../../../../configs/default.json';
-import { AppConfigContext, PageContext, type PageInfo } from '../../../app/navigation/AppContext';
-import type { AppConfigJson } from '../../../app/config/configSchema';
-import { loadAppConfig } from '../../../app/config/loadAppConfig';
-import type { Navigator, Route } from '../../../app/navigation/Navigator';
-import { NavigationPipeline } from '../../../app/navigation/navigation';
-import { buildAppTheme } from '../../../app/theme/appTheme';
-import { supportedLocale } from '../../../app/theme/locale';
-import { toMuiTheme } from '../../../app/theme/muiTheme';
-import { openProductPage } from '../../../app/shell/openProductPage';
+import { AppConfigContext, PageContext, type PageInfo } from '../../../core/navigation/AppContext';
+import type { AppConfigJson } from '../../../activities/configSchema';
+import { activities, loadAppConfig } from '../../../activities';
+import type { Navigator, Route } from '../../../core/navigation/Navigator';
+import { NavigationPipeline } from '../../../core/navigation/navigation';
+import { buildAppTheme } from '../../../core/theme/appTheme';
+import { supportedLocale } from '../../../core/theme/locale';
+import { toMuiTheme } from '../../../core/theme/muiTheme';
+import { openProductPage } from '../../../activities/ecommerceProduct/openProductPage';
 import { ProductPageOpenerContext } from '../ProductPageOpener';
 
 export const defaultAppConfig = loadAppConfig(configJson as unknown as AppConfigJson);
@@ -33,6 +33,7 @@ export function renderInPage(ui: ReactNode, navigator = recordingNavigator()) {
     viewContext: {
       navigator: navigator as unknown as Navigator,
       navigation: new NavigationPipeline({
+        activityTypeName: activities.activityTypeName,
         listeners: [],
         logAnalyticsEvent: () => {},
         captureException: () => {},

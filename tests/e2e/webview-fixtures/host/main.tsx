@@ -2,7 +2,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Dialog from '@mui/material/Dialog';
-import { useHolder } from '../../../../src/app/state/useHolder';
+import { useHolder } from '../../../../src/core/state/useHolder';
 import { InAppWebPage, WebPageStateHolderProvider } from '../../../../src/screens/webview/InAppWebPage';
 import { WebPageStateHolder } from '../../../../src/screens/webview/WebPageStateHolder';
 

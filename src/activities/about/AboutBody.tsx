@@ -1,0 +1,75 @@
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useAppConfig } from '../../core/navigation/AppContext';
+import type { AboutConfig } from './AboutConfig';
+import { cssColor, withOpacity } from '../../core/theme/colors';
+import { cssTextStyle } from '../../core/theme/muiTheme';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { externalUrlOpener } from '../../platform/ExternalUrlOpener';
+
+/** Versions, app name, publisher and the publisher's page, spread over the screen when they fit. */
+export function AboutBody({ config }: { config: AboutConfig }) {
+  const appConfig = useAppConfig();
+  const theme = useAppTheme();
+  const secondary = theme.colorScheme.secondary;
+  const text = theme.textTheme;
+  const space = (height: number) => <div style={{ height, flex: 'none' }} />;
+  const flex = (weight: number) => <div style={{ flex: weight }} />;
+  return (
+    <div className="about-scroll always-scrollbar">
+      <div className="about-column">
+        {space(32)}
+        <Typography component="p" sx={{ ...cssTextStyle(text.labelSmall) }}>
+          {`VERSION ${appConfig.builderVersion} / ${appConfig.appVersion}`}
+        </Typography>
+        {space(24)}
+        <Typography
+          component="h2"
+          sx={{
+            ...cssTextStyle(text.headlineMedium),
+            color: cssColor(theme.colorScheme.onBackground),
+            m: '0 16px 16px',
+            textAlign: 'center',
+          }}
+        >
+          {appConfig.appName}
+        </Typography>
+        {space(4)}
+        <Typography
+          component="p"
+          sx={{ ...cssTextStyle(text.headlineSmall), m: '0 16px 16px', textAlign: 'center' }}
+        >
+          {config.publisher}
+        </Typography>
+        {flex(1)}
+        {space(8)}
+        <Button
+          variant="outlined"
+          onClick={() => {
+            // Not caught: a refused launch reaches the uncaught-error handling.
+            void externalUrlOpener.open(config.publisherLink);
+          }}
+          sx={{
+            borderWidth: 1,
+            borderColor: cssColor(secondary),
+            color: cssColor(secondary),
+            background: cssColor(withOpacity(secondary, 0.25)),
+            padding: '20px 40px',
+            flex: 'none',
+          }}
+        >
+          DEVELOPER'S PAGE (AD)
+        </Button>
+        {space(16)}
+        <Typography component="p" sx={{ ...cssTextStyle(text.bodyMedium), mx: '16px' }}>
+          {config.description ?? ''}
+        </Typography>
+        {space(32)}
+        {flex(3)}
+        {flex(1)}
+        {space(8)}
+        {space(10)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { Icon, materialIcon } from '../../core/ui/Icon';
+import { cssColor, withOpacity } from '../../core/theme/colors';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+
+const searchGlyph = materialIcon(0xe8b6);
+
+/** The app bar's product search box, in place of the title: a tap opens the search. */
+export function ProductSearchBox({ onOpen }: { onOpen: () => void }) {
+  const scheme = useAppTheme().colorScheme;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      aria-label="Search products"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 40,
+        borderRadius: '4px',
+        justifyContent: 'flex-start',
+        gap: '8px',
+        paddingInline: '8px',
+        background: cssColor(scheme.background),
+        color: cssColor(withOpacity(scheme.onBackground, 0.7)),
+        font: 'inherit',
+      }}
+    >
+      <Icon icon={searchGlyph} color={cssColor(scheme.primary)} />
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        Search products
+      </span>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,169 @@
+import { Suspense, type ReactNode } from 'react';
+import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ActivityConfig } from '../../core/config/AppConfig';
+import { useEcommerceConfig, usePage } from '../../core/navigation/AppContext';
+import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
+import { Icon, materialIcon } from '../../core/ui/Icon';
+import { useDrawerControl } from './PageFrame';
+import { alphaOf, cssColor } from '../../core/theme/colors';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import { useOverlayRoute } from '../../core/navigation/useOverlayRoute';
+import { ProductSearchBox } from '../ecommerceProduct/ProductSearchBox';
+
+// Only app bars with four or more actions need the menu's code.
+const OverflowMenu = lazyComponent(
+  async () => (await import('../../core/ui/OverflowMenu')).OverflowMenu,
+).Component;
+
+export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
+
+/** Open while the app bar's search overlay is shown; a route of its own so back closes it first. */
+export type SearchOverlayState = ReturnType<typeof useOverlayRoute>;
+
+export function useSearchOverlayState(): SearchOverlayState {
+  return useOverlayRoute('overlay');
+}
+
+/** The app bar of an activity page: leading button, title, actions and the search overlay. */
+export function ActivityAppBar({
+  config,
+  searchOverlay,
+  searchField,
+}: {
+  config: ActivityConfig;
+  searchOverlay: SearchOverlayState;
+  /** The search field shown in the overlay. */
+  searchField?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { route, viewContext } = usePage();
+  const drawer = useDrawerControl();
+  const canGoBack = viewContext.navigator.routes[0] !== route;
+  const onPrimary = cssColor(theme.onPrimarySurface);
+  const productSearch = useEcommerceConfig()?.searchInAppBar === true;
+
+  let leading: ReactNode = null;
+  if (config.navigationKind !== 'none') {
+    if (drawer.hasDrawer) {
+      leading = (
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Open navigation menu"
+          onClick={drawer.openDrawer}
+        >
+          <Icon icon={materialIcon(0xe5d2)} />
+        </IconButton>
+      );
+    } else if (canGoBack) {
+      leading = (
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label="Back"
+          onClick={() => viewContext.navigator.pop()}
+        >
+          <Icon icon={materialIcon(0xe5c4, true)} />
+        </IconButton>
+      );
+    }
+  }
+
+  const controls = layoutAppBarControls(config.effectiveAppBarActions, {
+    search: searchField !== undefined && !productSearch,
+    leading: leading !== null,
+  });
+  const m = appBarMetrics;
+
+  return (
+    <div style={{ position: 'relative', flex: 'none' }}>
+      <AppBar
+        position="static"
+        elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
+        sx={{ height: appBarHeight, paddingTop: 'env(safe-area-inset-top)', color: onPrimary }}
+      >
+        <Toolbar
+          sx={{
+            minHeight: '56px !important',
+            height: 56,
+            paddingInlineStart: `${m.paddingStart}px`,
+            paddingInlineEnd: `${m.paddingEnd}px`,
+          }}
+        >
+          {leading}
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              marginInlineStart: leading === null ? 0 : m.titleSpacing,
+              marginInlineEnd: m.titleEnd,
+            }}
+          >
+            {productSearch ? (
+              <ProductSearchBox onOpen={searchOverlay.show} />
+            ) : (
+              <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
+                {config.title}
+              </Typography>
+            )}
+          </div>
+          {controls.search === 'button' && (
+            <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show}>
+              <Icon icon={materialIcon(0xe8b6)} />
+            </IconButton>
+          )}
+          {controls.buttons.map((action) => (
+            <IconButton
+              key={action.label}
+              color="inherit"
+              aria-label={action.label}
+              onClick={() => runAppBarAction(action)}
+            >
+              <Icon icon={action.icon} />
+            </IconButton>
+          ))}
+          {(controls.overflow.length > 0 || controls.search === 'menu') && (
+            <CodeLoadBoundary fallback={() => null}>
+              <Suspense fallback={null}>
+                <OverflowMenu
+                  actions={controls.overflow}
+                  onSearch={controls.search === 'menu' ? searchOverlay.show : undefined}
+                />
+              </Suspense>
+            </CodeLoadBoundary>
+          )}
+        </Toolbar>
+      </AppBar>
+      {searchOverlay.open && (
+        <div
+          className="search-overlay"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            height: appBarHeight,
+            paddingTop: 'env(safe-area-inset-top)',
+            background: '#fff',
+            borderBottom: `0.3px solid ${cssColor(theme.colorScheme.onBackground)}`,
+            display: 'flex',
+            alignItems: 'center',
+            boxSizing: 'border-box',
+            zIndex: 2,
+          }}
+        >
+          {searchField}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function titleStyle(theme: ReturnType<typeof useAppTheme>) {
+  const style = theme.primaryTextTheme.titleLarge;
+  return { fontSize: style?.fontSize ?? 20, fontWeight: style?.fontWeight ?? 500 };
+}

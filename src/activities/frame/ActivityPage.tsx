@@ -1,0 +1,57 @@
+import { useEffect, type ReactNode } from 'react';
+import type { ActivityConfig } from '../../core/config/AppConfig';
+import { useFullScreenAd, usePage } from '../../core/navigation/AppContext';
+import { useHolder } from '../../core/state/useHolder';
+import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
+import { PageFrame } from './PageFrame';
+import type { ViewContext } from '../../core/navigation/navigation';
+import { GamificationOverlay } from '../../engagement/promotion/GamificationOverlay';
+import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
+import { SearchCrossFade } from '../../screens/search/SearchCrossFade';
+import { LazySearchField } from '../../screens/search/LazySearchField';
+import { usePageSearch } from '../../screens/search/usePageSearch';
+
+/** Runs `callback` after the frame that follows every build of the calling view. */
+export function useAfterEachFrame(callback: (viewContext: ViewContext) => void): void {
+  const { viewContext } = usePage();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => callback(viewContext));
+    return () => cancelAnimationFrame(frame);
+  });
+}
+
+/**
+ * Asks the rate-app service after every build of the page. The end of a full-screen ad rebuilds
+ * the page, as the app's window coming back on screen does, so a prompt held back by it opens then.
+ */
+export function useRatePromptAfterEachBuild(): void {
+  const rateApp = useRateAppService();
+  useHolder(useFullScreenAd(), (state) => state.adOnScreen);
+  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
+}
+
+/** The common frame of an activity page: app bar over the body, banner slot below. */
+export function ActivityPage({ config, children }: { config: ActivityConfig; children: ReactNode }) {
+  const searchOverlay = useSearchOverlayState();
+  const search = usePageSearch();
+  useRatePromptAfterEachBuild();
+  return (
+    <PageFrame config={config}>
+      <div className="activity-column">
+        <ActivityAppBar
+          config={config}
+          searchOverlay={searchOverlay}
+          searchField={
+            <LazySearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />
+          }
+        />
+        <div className="activity-body">
+          <SearchCrossFade holder={search} variant="activityPage">
+            {children}
+          </SearchCrossFade>
+        </div>
+      </div>
+      <GamificationOverlay routePath={config.route} />
+    </PageFrame>
+  );
+}

@@ -1,8 +1,0 @@
-import type { EcommerceProductConfig } from '../config/AppConfig';
-import type { Navigator } from '../navigation/Navigator';
-import { EcommerceProductPage } from './EcommerceProductPage';
-
-/** Pushes a product's page as it is: no route name, no route table, no navigation pipeline. */
-export function openProductPage(navigator: Navigator, config: EcommerceProductConfig): void {
-  navigator.push({ kind: 'page', element: <EcommerceProductPage config={config} /> });
-}

@@ -1,0 +1,348 @@
+/**
+ * The parts of the configuration file's schema that every activity kind shares, with the checks
+ * between its records; each kind adds its slice (src/activities/configSchema.ts puts them
+ * together). Used at build time only (the build and `npm run check-config` reach it through
+ * scripts/configFile.ts); the app receives JSON that already passed it.
+ */
+import { z } from 'zod';
+import { textFontFamilies } from '../theme/fonts.ts';
+import { textRoles } from './AppConfig.ts';
+import { configLimits as limits } from './configLimits.ts';
+import { webOrigin, type WebOriginRule } from './webOrigin.ts';
+
+type Range = { readonly min: number; readonly max: number };
+export const bounded = (range: Range) => z.number().min(range.min).max(range.max);
+export const boundedInt = (range: Range) => z.number().int().min(range.min).max(range.max);
+
+export const argb = z
+  .string()
+  .regex(/^0x[0-9a-fA-F]{8}$/, 'expected an ARGB colour such as "0xFF33403D"')
+  .describe('ARGB colour');
+
+// A missing field keeps the usual message.
+const unknownFamily = (known: readonly string[]) => (issue: { input: unknown }) =>
+  issue.input === undefined
+    ? undefined
+    : `unknown font family ${JSON.stringify(issue.input)} (known: ${known.join(', ')})`;
+
+// Enumerations rather than refinements, so that the JSON Schema made from this one lists them.
+const textFontFamily = z.enum(textFontFamilies as [string, ...string[]], {
+  error: unknownFamily(textFontFamilies),
+});
+
+const iconFontFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
+
+const iconSpec = z.strictObject({
+  codePoint: boundedInt(limits.codePoint),
+  fontFamily: z.enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) }),
+  fontPackage: z.string().optional(),
+  matchTextDirection: z.boolean(),
+});
+
+const textStyle = z.strictObject({
+  inherit: z.boolean(),
+  color: argb.optional(),
+  fontSize: bounded(limits.fontSize).optional(),
+  fontWeight: z.number().int().min(100).max(900).multipleOf(100).optional(),
+  fontStyle: z.enum(['normal', 'italic']).optional(),
+});
+
+const textTheme = z.partialRecord(z.enum(textRoles), textStyle);
+
+const colorScheme = z.strictObject({
+  brightness: z.enum(['light', 'dark']),
+  primary: argb,
+  onPrimary: argb,
+  primaryContainer: argb,
+  secondary: argb,
+  onSecondary: argb,
+  secondaryContainer: argb,
+  error: argb,
+  onError: argb,
+  background: argb,
+  onBackground: argb,
+  surface: argb,
+  onSurface: argb,
+});
+
+const appTheme = z.strictObject({
+  colorScheme,
+  fontFamily: textFontFamily,
+  textTheme,
+  cardTheme: z.strictObject({
+    color: argb,
+    cornerRadius: bounded(limits.cornerRadius),
+    borderColor: argb,
+    borderWidth: bounded(limits.borderWidth),
+  }),
+});
+
+export const appBarAction = z.strictObject({
+  label: z.string().min(1),
+  icon: iconSpec,
+  url: z.string().min(1),
+});
+
+const margin = bounded(limits.tileMargin);
+
+const dashboardTile = z.strictObject({
+  widthCells: boundedInt(limits.tileCells),
+  heightCells: boundedInt(limits.tileCells),
+  margin: z.tuple([margin, margin, margin, margin]).describe('left, top, right, bottom'),
+  cornerRadius: bounded(limits.cornerRadius),
+  borderColor: argb,
+  borderWidth: bounded(limits.borderWidth),
+  cardColor: argb,
+  image: z.string().min(1),
+  title: z.string().optional(),
+  titleStyle: textStyle,
+  titleFontFamily: textFontFamily,
+  captionColor: argb,
+});
+
+export const route = z.string().regex(/^\//, 'a route starts with "/"');
+
+/** The fields of every activity, whatever its kind. */
+export const activityFields = {
+  route,
+  icon: iconSpec,
+  title: z.string(),
+  subtitle: z.string().optional(),
+  keywords: z.array(z.string()),
+  navigationKind: z.string().optional(),
+  theme: z.string().optional().describe('name of an entry of "activityThemes"'),
+  appBarActions: z.array(appBarAction),
+  bannerEnabled: z.boolean(),
+  interstitialEnabled: z.boolean(),
+  bannerPlacementNames: z.array(z.string()),
+  interstitialPlacementNames: z.array(z.string()),
+  dashboardTiles: z.record(z.string(), dashboardTile).describe('tiles keyed by dashboard route'),
+};
+
+/** An address that enters the content security policy; see `webOrigin`. */
+export const policyAddress = (schema: z.ZodType<string>, what: string, rule?: WebOriginRule) =>
+  schema.superRefine((address, ctx) => {
+    const result = webOrigin(address, rule);
+    if ('problem' in result) {
+      ctx.addIssue({ code: 'custom', message: `not a valid host for ${what}: ${result.problem}` });
+    }
+  });
+
+const drawerLine = z.discriminatedUnion('kind', [
+  z.strictObject({ kind: z.literal('entry'), route }),
+  z.strictObject({
+    kind: z.literal('divider'),
+    height: bounded(limits.dividerHeight),
+    thickness: bounded(limits.dividerThickness),
+    indent: bounded(limits.dividerIndent),
+    endIndent: bounded(limits.dividerIndent).optional(),
+    color: argb.optional(),
+  }),
+]);
+
+const digits = z.string().regex(/^\d+$/, 'expected decimal digits');
+const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits');
+
+/**
+ * The shape of every record, with `activity` the union of the kinds' slices; the checks between
+ * records are in `configIssuesOf`.
+ */
+export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
+  return z.strictObject({
+    // Lets an editor find the JSON Schema of this file; ignored by the app.
+    $schema: z.string().optional(),
+    appName: z.string().min(1),
+    appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
+    versionCode: boundedInt(limits.versionCode),
+    applicationId: z.string().regex(/^[A-Za-z_][\w]*(\.[A-Za-z_][\w]*)+$/, 'expected a reverse-domain id'),
+    builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
+    theme: appTheme,
+    activityThemes: z.record(z.string(), z.strictObject({ colorScheme })),
+    activities: z.array(activity).min(1),
+    drawer: z.strictObject({
+      lines: z.array(drawerLine),
+      headerTitle: z.string(),
+      headerSubtitle: z.string(),
+      headerImage: z.string().optional(),
+    }),
+    interstitialPlacements: z.array(z.strictObject({ gameId: digits, placementId: z.string().min(1) })),
+    bannerPlacements: z.array(z.strictObject({ placementId: z.string().min(1), gameId: digits })),
+    otherAdPlacements: z.array(z.unknown()).max(0, 'this runtime supports no other ad kind'),
+    dashboardRoute: route,
+    backend: z.strictObject({
+      // The client always sends to https on the default port of this host.
+      baseUrl: policyAddress(z.url({ protocol: /^https$/ }), 'the backend', { allowPort: false }),
+      appKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
+      appUuid: z.string().length(36),
+      enabled: z.boolean(),
+    }),
+    analyticsKeyAndroid: analyticsKey,
+    analyticsKeyIos: analyticsKey,
+    rateApp: z.strictObject({
+      enabled: z.boolean(),
+      minimumDays: boundedInt(limits.days),
+      remindDays: boundedInt(limits.days),
+      storeAppId: z.string(),
+      message: z.string().optional(),
+    }),
+    crashReport: z.strictObject({
+      buildNumber: digits,
+      dsn: policyAddress(z.url(), 'the crash-report DSN'),
+    }),
+    projectId: digits,
+    ecommerce: z.strictObject({ searchInAppBar: z.boolean() }).optional(),
+  });
+}
+
+/** The configuration file whose activities are `A`. */
+export type AppConfigJsonOf<A> = z.infer<ReturnType<typeof appConfigSchemaOf<z.ZodType<A>>>>;
+
+/** What a build embeds: the keys its platform never uses are left out (see the app-config plugin). */
+export type EmbeddedConfigJsonOf<A> = Omit<
+  AppConfigJsonOf<A>,
+  'analyticsKeyAndroid' | 'analyticsKeyIos' | 'backend'
+> & {
+  readonly analyticsKeyAndroid?: string;
+  readonly analyticsKeyIos?: string;
+  readonly backend: Omit<AppConfigJsonOf<A>['backend'], 'appKey'> & { readonly appKey?: string };
+};
+
+/** What every activity of the file has, whatever its kind. */
+export type ActivityJsonBase = z.infer<z.ZodObject<typeof activityFields>> & { readonly kind: string };
+
+export interface ConfigIssue {
+  readonly path: readonly PropertyKey[];
+  readonly message: string;
+}
+
+/**
+ * Every problem of a parsed configuration file, shape and references together, in one pass.
+ * Empty when it is valid, and then `schema.parse` holds.
+ */
+export function configIssuesOf(schema: z.ZodType, json: unknown): ConfigIssue[] {
+  const result = schema.safeParse(json);
+  const shape = result.success ? [] : result.error.issues.map(({ path, message }) => ({ path, message }));
+  return [...shape, ...referenceIssues(json)];
+}
+
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const records = (value: unknown): [Json, number][] =>
+  Array.isArray(value) ? value.flatMap((v, i) => (isRecord(v) ? [[v, i] as [Json, number]] : [])) : [];
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const within = (value: unknown, range: Range): number | undefined =>
+  typeof value === 'number' && value >= range.min && value <= range.max ? value : undefined;
+/** Own keys only: "toString" or "constructor" name nothing, and JSON's "__proto__" never survives. */
+const hasEntry = (record: unknown, key: string) =>
+  isRecord(record) && key !== '__proto__' && Object.hasOwn(record, key);
+
+/**
+ * The checks between records, over the raw JSON so that they run whatever shape errors there
+ * are; a field of the wrong shape is skipped here (the shape check reports it).
+ */
+function referenceIssues(json: unknown): ConfigIssue[] {
+  if (!isRecord(json)) return [];
+  const issues: ConfigIssue[] = [];
+  const issue = (path: PropertyKey[], message: string) => issues.push({ path, message });
+
+  if (isRecord(json.activityThemes) && Object.hasOwn(json.activityThemes, '__proto__')) {
+    issue(['activityThemes', '__proto__'], 'is not a usable theme name');
+  }
+  const activities = records(json.activities);
+  const byRoute = new Map<string, Json>();
+  for (const [a, i] of activities) {
+    const route = text(a.route);
+    if (route !== undefined) {
+      if (byRoute.has(route)) issue(['activities', i, 'route'], `duplicate route ${route}`);
+      else byRoute.set(route, a);
+    }
+    const theme = text(a.theme);
+    if (theme !== undefined && !hasEntry(json.activityThemes, theme)) {
+      issue(['activities', i, 'theme'], `unknown theme "${theme}"`);
+    }
+  }
+
+  const dashboardRoute = text(json.dashboardRoute);
+  if (dashboardRoute !== undefined && byRoute.get(dashboardRoute)?.kind !== 'dashboard') {
+    issue(['dashboardRoute'], 'does not name a dashboard activity');
+  }
+
+  for (const [a, i] of activities) {
+    if (a.kind !== 'dashboard') continue;
+    for (const [item, j] of records(a.items)) {
+      const targetRoute = text(item.targetRoute);
+      const tileKey = text(item.dashboardRoute);
+      if (targetRoute === undefined) continue;
+      const target = byRoute.get(targetRoute);
+      if (!target) {
+        issue(['activities', i, 'items', j, 'targetRoute'], `no activity has the route ${targetRoute}`);
+      } else if (tileKey !== undefined && !hasEntry(target.dashboardTiles, tileKey)) {
+        issue(
+          ['activities', i, 'items', j, 'dashboardRoute'],
+          `${targetRoute} has no tile for the dashboard ${tileKey}`,
+        );
+      }
+    }
+  }
+
+  // A tile must fit its dashboard's columns and stay large enough to tap on a narrow phone. Values
+  // outside their own ranges are left to the shape check, which reports them already.
+  for (const [a, i] of activities) {
+    if (!isRecord(a.dashboardTiles)) continue;
+    for (const [key, tile] of Object.entries(a.dashboardTiles)) {
+      const dashboard = byRoute.get(key);
+      const columns = within(dashboard?.columns, limits.dashboardColumns);
+      if (!isRecord(tile) || dashboard?.kind !== 'dashboard' || columns === undefined) continue;
+      const path = ['activities', i, 'dashboardTiles', key];
+      const width = within(tile.widthCells, limits.tileCells);
+      const height = within(tile.heightCells, limits.tileCells);
+      if (width !== undefined && width > columns) {
+        issue([...path, 'widthCells'], `is wider than the ${columns} columns of the dashboard ${key}`);
+      }
+      const margins = Array.isArray(tile.margin) ? tile.margin.map((m) => within(m, limits.tileMargin)) : [];
+      if (
+        width === undefined ||
+        height === undefined ||
+        margins.length !== 4 ||
+        margins.includes(undefined)
+      ) {
+        continue;
+      }
+      const [left, top, right, bottom] = margins as number[];
+      const cell = limits.narrowScreenWidth / columns;
+      const side = Math.min(Math.min(width, columns) * cell - left - right, height * cell - top - bottom);
+      if (side < limits.tileMinimumSide) {
+        issue(
+          [...path, 'margin'],
+          `leaves the tile ${Math.max(0, Math.round(side))} px on a ${limits.narrowScreenWidth} px wide ` +
+            `screen (at least ${limits.tileMinimumSide} px)`,
+        );
+      }
+    }
+  }
+
+  if (isRecord(json.drawer)) {
+    for (const [line, i] of records(json.drawer.lines)) {
+      const route = text(line.route);
+      if (line.kind === 'entry' && route !== undefined && !byRoute.has(route)) {
+        issue(['drawer', 'lines', i, 'route'], `no activity has the route ${route}`);
+      }
+    }
+  }
+  return issues;
+}
+
+/** A JSON path such as `$.activities[0].dashboardTiles["/dashboard_1"].margin`. */
+export function formatConfigPath(path: readonly PropertyKey[]): string {
+  return (
+    '$' +
+    path
+      .map((key) => {
+        if (typeof key === 'number') return `[${key}]`;
+        const name = String(key);
+        return /^[A-Za-z_$][\w$]*$/.test(name) ? `.${name}` : `[${JSON.stringify(name)}]`;
+      })
+      .join('')
+  );
+}

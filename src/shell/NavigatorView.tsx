@@ -1,0 +1,74 @@
+import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PageContext, type PageInfo } from '../core/navigation/AppContext';
+import type { NavigationPipeline } from '../core/navigation/navigation';
+import type { Navigator, Route } from '../core/navigation/Navigator';
+
+/**
+ * Draws the route stack: every page stays mounted, only the top one is shown and reachable;
+ * routes that carry their own element (dialogs pushed directly) are drawn above the pages.
+ */
+export function NavigatorView({
+  navigator,
+  navigation,
+}: {
+  navigator: Navigator;
+  navigation: NavigationPipeline;
+}) {
+  const routes = useSyncExternalStore(
+    useCallback((listener) => navigator.subscribe(listener), [navigator]),
+    () => navigator.routes,
+    () => navigator.routes,
+  );
+  const pages = routes.filter((route) => route.kind === 'page');
+  const topPage = pages[pages.length - 1];
+  return (
+    <>
+      {pages.map((route) => (
+        <PageHost
+          key={route.key}
+          route={route}
+          isTop={route === topPage}
+          navigator={navigator}
+          navigation={navigation}
+        />
+      ))}
+      {routes
+        .filter((route) => route.kind !== 'page' && route.element !== undefined)
+        .map((route) => (
+          <PageHost key={route.key} route={route} isTop navigator={navigator} navigation={navigation} />
+        ))}
+    </>
+  );
+}
+
+function PageHost({
+  route,
+  isTop,
+  navigator,
+  navigation,
+}: {
+  route: Route;
+  isTop: boolean;
+  navigator: Navigator;
+  navigation: NavigationPipeline;
+}) {
+  const [portalContainer, setPortalContainer] = useState<HTMLElement | null>(null);
+  const info: PageInfo = useMemo(
+    () => ({ route, isTop, viewContext: { navigator, navigation }, portalContainer }),
+    [route, isTop, navigator, navigation, portalContainer],
+  );
+  const isPage = route.kind === 'page';
+  return (
+    <PageContext.Provider value={info}>
+      <div
+        className={isPage ? 'page-host' : 'route-host'}
+        data-page-top={isPage ? String(isTop) : undefined}
+        inert={!isTop}
+        style={isPage ? { display: isTop ? 'flex' : 'none' } : undefined}
+      >
+        {route.element as ReactNode}
+        <div ref={setPortalContainer} className="page-portal" />
+      </div>
+    </PageContext.Provider>
+  );
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import configJson from '../../configs/generated-music-app.json';
+import type { AppConfigJson } from '../activities/configSchema';
+import { loadAppConfig } from '../activities';
+import { FakeAdNetwork } from '../ads/testing/FakeAdNetwork';
+import { analyticsPort } from '../platform/analytics';
+import { runApp } from './startUp';
+import { testServices } from './testing/testServices';
+
+const appConfig = loadAppConfig(configJson as unknown as AppConfigJson);
+
+function build() {
+  const log: string[] = [];
+  const network = new FakeAdNetwork();
+  const services = testServices(appConfig, {
+    adNetwork: network,
+    analytics: analyticsPort({
+      logEvent: async (name) => {
+        log.push(`event ${name}`);
+        return 'recorded';
+      },
+    }),
+    http: () => ({
+      get: async (url) => {
+        log.push(`GET ${new URL(url).pathname}`);
+        return { status: 200, text: async () => '{}' };
+      },
+      close: () => {},
+    }),
+  });
+  return { services, network, log };
+}
+
+describe('the composition root', () => {
+  it('builds the services without starting anything', () => {
+    const { services, network, log } = build();
+    expect(log).toEqual([]);
+    expect(network.initializations).toEqual([]);
+    expect(services.navigationListeners).toEqual([]);
+    expect(services.navigator.routes.map((route) => route.name)).toEqual([appConfig.dashboardRoute]);
+  });
+
+  it('starts up in order and wires one instance of each service everywhere', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { services, network, log } = build();
+    const attach = vi.fn(() => {
+      // The first frame comes after the ad start-up, before the launch event.
+      log.push('attach');
+      expect(services.navigationListeners).toEqual([services.interstitialManager, services.bannerManager]);
+    });
+    await runApp(services, attach);
+
+    expect(attach).toHaveBeenCalledExactlyOnceWith(services);
+    expect(log).toEqual(['GET /v3/ping/', 'attach', 'event v3-app-launch']);
+    expect(services.backendClient.interstitialManager).toBe(services.interstitialManager);
+    expect(services.banners.manager).toBe(services.bannerManager);
+    expect(services.bannerManager.placements).toEqual(appConfig.bannerPlacements);
+    expect(network.loads.map((load) => load.placementId)).toEqual(['Interstitial_Android']);
+    services.backendClient.dispose();
+  });
+});
