@@ -32,6 +32,23 @@ const environmentImports = {
   message: 'Only the composition root (src/main.tsx, src/shell) picks an environment.',
 };
 
+// The implementations of the ports; only the environments (and the entry) pick them.
+const implementations = [
+  ...['systemClock', 'systemTimers', 'fetchHttpClient', 'capacitorLifecycle', 'capacitorPreferences'],
+  ...['webOrientation', 'webAdNetwork', 'printedAdNetwork', 'deferredAdNetwork', 'createSimulatedAdNetwork'],
+  ...['capacitorDevice', 'simulatedDevice', 'browserLanguages', 'cacheStorageTracks', 'secondElementWarmUp'],
+  ...['browserHistory', 'webUrlOpener', 'webAssetLoader', 'workerPictureReader', 'BlobFileStore'],
+  ...['WebMediaSessionService', 'SpareEngine', 'WebPlaybackEngine', 'fetchWebViewNetwork', 'fetchProbe'],
+  ...['fetchAsset', 'webStoreReview', 'simulatedStoreReview', 'simulatedAnalytics', 'unavailableAnalytics'],
+  ...['simulatedTrackingConsent', 'unsupportedTrackingConsent', 'workerTickers', 'moduleTickerWorker'],
+  'PeriodicTicker',
+];
+const implementationImports = {
+  regex: '(^|/)(platform|storage)/',
+  importNames: implementations,
+  message: 'Only src/shell/environments chooses the implementation of a port: take the port as an argument.',
+};
+
 // Time, timers, the network and workers come through the ports of src/platform.
 const platformGlobals = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'fetch', 'Worker'].map(
   (name) => ({
@@ -61,15 +78,22 @@ const workerEntries = ['src/**/*.worker.ts'];
 
 // One entry per folder and extension carries every pattern that applies there, so no rule replaces
 // another (ESLint's later entries replace a rule's options for the files they share).
+// The environments import every implementation and may not be imported below the shell.
+const environmentRules = {
+  files: ['src/shell/environments/**/*.ts'],
+  ignores: testsAndTools,
+  rules: { 'no-restricted-imports': ['error', { patterns: [viewLibraries] }] },
+};
 const layerRules = layers.flatMap((layer, index) =>
   layer.folders.flatMap((folder) =>
     ['ts', 'tsx'].map((extension) => {
       const patterns = [];
       if (index < layers.length - 1) patterns.push(upwardImport(layer, index), environmentImports);
+      if (index > 1) patterns.push(implementationImports);
       if (extension === 'ts') patterns.push(viewLibraries);
       return {
         files: [`src/${folder}/**/*.${extension}`],
-        ignores: ['src/**/*.d.ts', ...testsAndTools],
+        ignores: ['src/**/*.d.ts', 'src/shell/environments/**', ...testsAndTools],
         rules: { 'no-restricted-imports': ['error', { patterns }] },
       };
     }),
@@ -90,6 +114,7 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  environmentRules,
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', ...compositionRoot, ...workerEntries, ...testsAndTools],

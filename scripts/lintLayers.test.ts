@@ -37,6 +37,11 @@ describe('layer rules', () => {
     ['src/audio/x.ts', "import { useEffect } from 'react';"],
     ['src/activities/dashboard/x.tsx', "import { a } from '../../shell/routes';"],
     ['src/activities/about/x.ts', "import { a } from '../../shell/environments/simulated';"],
+    ['src/audio/x.ts', "import { systemClock } from '../platform/clock';"],
+    ['src/shell/services.ts', "import { BlobFileStore } from '../platform/temporaryFiles';"],
+    ['src/core/ui/x.tsx', "import { webUrlOpener } from '../../platform/ExternalUrlOpener';"],
+    ['src/telemetry/x.ts', "import { capacitorPreferences } from '../storage/PreferencesStore';"],
+    ['src/shell/environments/web.ts', "import { useState } from 'react';"],
   ])('%s: %s is an error', async (file, code) => {
     const messages = await messagesFor(file, code);
     expect(messages.some((m) => m.startsWith('no-restricted-imports:'))).toBe(true);
@@ -52,6 +57,9 @@ describe('layer rules', () => {
     ['src/shell/services.ts', "import { a } from './environments/web';"],
     ['src/main.tsx', "import { a } from './shell/environments/web';"],
     ['src/audio/x.ts', "import type { ReactNode } from 'react';"],
+    ['src/audio/x.ts', "import type { Clock } from '../platform/clock';"],
+    ['src/shell/environments/web.ts', "import { systemClock } from '../../platform/clock';"],
+    ['src/platform/x.ts', "import { systemClock } from './clock';"],
   ])('%s: %s is allowed', async (file, code) => {
     const messages = await messagesFor(file, code);
     expect(messages.filter((m) => m.startsWith('no-restricted-imports:'))).toEqual([]);

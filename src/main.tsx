@@ -4,7 +4,8 @@ import configJson from 'virtual:app-config';
 import type { AppConfig } from './core/config/AppConfig';
 import { loadAppConfig } from './activities';
 import { RootApp } from './shell/RootApp';
-import { createAppServices, webPorts, type AppServices } from './shell/services';
+import { createAppServices, type AppServices } from './shell/services';
+import { environmentFor } from './shell/environments';
 import { runApp } from './shell/startUp';
 import { systemClock } from './platform/clock';
 import { DebugPrinter } from './platform/logging';
@@ -32,11 +33,11 @@ function main(): void {
   if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
   crashReports.install(window);
   crashReports.run(() => {
-    const services = createAppServices(
-      appConfig,
-      buildProfile,
-      webPorts(buildProfile, crashReports, debugPrinter.print),
-    );
+    const ports = environmentFor(buildProfile, {
+      crashReporter: crashReports,
+      debugPrint: debugPrinter.print,
+    });
+    const services = createAppServices(appConfig, buildProfile, ports);
     void runApp(services, (services) => {
       attachRootView(services);
       afterFirstFrame(() => void startCrashClient(appConfig, crashReports));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig, ActivityFields } from '../core/config/AppConfig';
+import type { Timers } from '../platform/clock';
 import type { ActivityJson } from './configSchema';
 
 /** Everything the runtime knows of one activity kind; each kind's folder defines one. */
@@ -16,7 +17,7 @@ export interface ActivityKindDefinition<
   readonly recordType: abstract new (...args: never[]) => C;
   readonly Page: (props: { config: C }) => ReactNode;
   /** Fetches the page's code that loads on its own, once the app is idle. */
-  readonly prefetch?: () => Promise<unknown>;
+  readonly prefetch?: (timers: Timers) => Promise<unknown>;
 }
 
 /** A kind the configuration file lists: it builds its record from its slice of the file. */
@@ -51,6 +52,6 @@ export interface AnyActivityKind {
   readonly pageLabel: string;
   readonly recordType: abstract new (...args: never[]) => ActivityConfig;
   readonly Page: (props: { config: never }) => ReactNode;
-  readonly prefetch?: () => Promise<unknown>;
+  readonly prefetch?: (timers: Timers) => Promise<unknown>;
   readonly fromJson?: (json: never, fields: ActivityFields) => ActivityConfig;
 }

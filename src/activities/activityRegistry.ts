@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ActivityConfig, ActivityFields } from '../core/config/AppConfig';
+import type { Timers } from '../platform/clock';
 import type { AnyActivityKind } from './ActivityKindDefinition';
 
 /** What the rest of the runtime asks of the kinds; every answer comes from their definitions. */
@@ -14,7 +15,7 @@ export interface ActivityRegistry<Kind extends string = string> {
   /** The record of one activity of the configuration file, by its `kind`. */
   activityFromJson(json: { readonly kind: string }, fields: ActivityFields): ActivityConfig;
   /** Fetches every kind's page code that loads on its own. */
-  prefetchPageCode(): Promise<unknown>[];
+  prefetchPageCode(timers: Timers): Promise<unknown>[];
 }
 
 export function activityRegistry<const Kinds extends readonly AnyActivityKind[]>(
@@ -36,6 +37,6 @@ export function activityRegistry<const Kinds extends readonly AnyActivityKind[]>
       if (!fromJson) throw new Error(`No activity kind loads "${json.kind}"`);
       return fromJson(json as never, fields);
     },
-    prefetchPageCode: () => kinds.flatMap((k) => (k.prefetch ? [k.prefetch()] : [])),
+    prefetchPageCode: (timers) => kinds.flatMap((k) => (k.prefetch ? [k.prefetch(timers)] : [])),
   };
 }

@@ -16,7 +16,7 @@ export class BannerManager implements NavigationListener {
   onNavigated(): void {}
 
   /** The banner a slot shows for `activity`, drawn anew at every call. */
-  chooseBanner(activity: ActivityConfig, random: RandomSource = Math.random): BannerPlacement | undefined {
+  chooseBanner(activity: ActivityConfig, random: RandomSource): BannerPlacement | undefined {
     if (this.placements.length === 0 || !activity.bannerEnabled) return undefined;
     if (!activity.bannerPlacementNames.includes(bannerPlacementName)) return undefined;
     return shuffled(this.placements, random)[0];

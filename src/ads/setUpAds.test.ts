@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock, systemTimers } from '../platform/clock';
 import type { AppConfig } from '../core/config/AppConfig';
 import type { NavigationListener } from '../core/navigation/navigation';
 import type { PlatformName } from '../platform/profile';
@@ -39,6 +40,9 @@ function harness(platform: PlatformName, apiLevel = 33, answer = '{}', network =
   const captured: { error: unknown; hint: unknown }[] = [];
   const requestTrackingAuthorization = vi.fn(async () => 'authorized' as const);
   const client = new BackendClient({
+    clock: systemClock,
+    timers: systemTimers,
+    random: Math.random,
     lifecycle: noLifecycle,
     http: () => ({
       get: async (url) => {
@@ -147,7 +151,7 @@ describe('setUpAds', () => {
     expect(h.network.initializations).toEqual([]);
     expect(h.network.loads).toEqual([]);
     expect(h.listeners).toEqual([]);
-    expect(h.bannerManager.chooseBanner(activityWith())).toBeUndefined();
+    expect(h.bannerManager.chooseBanner(activityWith(), Math.random)).toBeUndefined();
     expect(h.pings).toHaveLength(1);
   });
 

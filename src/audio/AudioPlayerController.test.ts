@@ -17,6 +17,7 @@ import {
   type AudioTrackList,
 } from './playlist';
 import { engines, fakeArtwork, FakeMediaService, newTracker, settle } from './testing/fakes';
+import { systemClock } from '../platform/clock';
 
 const network = (n: number): AudioTrackList => ({
   items: Array.from({ length: n }, (_, i) => ({
@@ -61,7 +62,7 @@ function setup(options: { startFails?: boolean } = {}) {
           t,
           index,
           list,
-          { createEngine, mediaService: service, applicationId: 'app' },
+          { createEngine, mediaService: service, applicationId: 'app', clock: systemClock },
           startAt,
         ),
       artwork: art.extractor,

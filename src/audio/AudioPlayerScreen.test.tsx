@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AppConfigContext, NavigatorContext } from '../core/navigation/AppContext';
+import { AppConfigContext, NavigatorContext, TimersContext } from '../core/navigation/AppContext';
 import { AudioPlayerActivityConfig, type AppConfig } from '../core/config/AppConfig';
 import { Navigator } from '../core/navigation/Navigator';
 import { memoryHistory } from '../platform/history';
@@ -22,6 +22,7 @@ import { ResumeStore } from './ResumeStore';
 import { sharedPreferences } from '../storage/PreferencesStore';
 import { MemoryPreferences } from '../storage/testing/memoryPreferences';
 import { activities } from '../activities';
+import { systemClock } from '../platform/clock';
 
 afterEach(cleanup);
 
@@ -84,6 +85,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
           createEngine,
           mediaService: new FakeMediaService(),
           applicationId: 'app',
+          clock: systemClock,
         }),
       artwork: fakeArtwork().extractor,
       debugPrint: () => {},
@@ -101,17 +103,19 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
       <ActivePlayerTrackerContext.Provider value={tracker}>
         <AudioServicesContext.Provider value={services}>
           <NavigatorContext.Provider value={navigator}>
-            <NavigatorView
-              navigator={navigator}
-              navigation={
-                new NavigationPipeline({
-                  activityTypeName: activities.activityTypeName,
-                  listeners: [],
-                  logAnalyticsEvent: () => {},
-                  captureException: () => {},
-                })
-              }
-            />
+            <TimersContext.Provider value={timers}>
+              <NavigatorView
+                navigator={navigator}
+                navigation={
+                  new NavigationPipeline({
+                    activityTypeName: activities.activityTypeName,
+                    listeners: [],
+                    logAnalyticsEvent: () => {},
+                    captureException: () => {},
+                  })
+                }
+              />
+            </TimersContext.Provider>
           </NavigatorContext.Provider>
         </AudioServicesContext.Provider>
       </ActivePlayerTrackerContext.Provider>

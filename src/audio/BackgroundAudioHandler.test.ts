@@ -4,6 +4,7 @@ import { BackgroundAudioHandler, playerError, startHandler, trackError } from '.
 import type { AudioErrorInfo, MediaEntry } from './playlist';
 import { engines, entry, FakeMediaService, newTracker, settle } from './testing/fakes';
 import { FakePlaybackEngine } from './testing/FakePlaybackEngine';
+import { systemClock } from '../platform/clock';
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => entry(`https://h.test/${i}.mp3`, `T${i}`));
 
@@ -23,6 +24,7 @@ async function handlerFor(
     return engine;
   };
   const handler = new BackgroundAudioHandler({
+    clock: systemClock,
     continuousPlayback: options.continuousPlayback ?? true,
     tracker,
     initialIndex: options.initialIndex ?? 0,
@@ -43,6 +45,7 @@ describe('startHandler', () => {
       createEngine,
       mediaService: service,
       applicationId: 'com.example.app',
+      clock: systemClock,
     });
     expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T1']);
     expect(service.configs[0]).toMatchObject({
@@ -64,6 +67,7 @@ describe('startHandler', () => {
         ...engines(),
         mediaService: service,
         applicationId: 'a',
+        clock: systemClock,
       }),
     ).rejects.toThrow('media service unavailable');
   });
@@ -82,6 +86,7 @@ describe('loading the playlist', () => {
     const engine = new FakePlaybackEngine<MediaEntry>();
     engine.holdSounding = true;
     const handler = new BackgroundAudioHandler({
+      clock: systemClock,
       continuousPlayback: true,
       tracker: newTracker(),
       initialIndex: 1,
@@ -405,6 +410,7 @@ describe('the current item while the source is still being set', () => {
   it('keeps the picture sent before the player had opened the item', async () => {
     const { created, createEngine } = engines();
     const handler = new BackgroundAudioHandler({
+      clock: systemClock,
       continuousPlayback: true,
       tracker: newTracker(),
       initialIndex: 1,

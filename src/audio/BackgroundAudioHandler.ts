@@ -1,4 +1,4 @@
-import { systemClock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import {
   BehaviorSubject,
   defer,
@@ -73,6 +73,7 @@ export interface HandlerDependencies {
   readonly createEngine: () => PlaybackEngine<MediaEntry>;
   readonly mediaService: BackgroundMediaService;
   readonly applicationId: string;
+  readonly clock: Clock;
 }
 
 export interface HandlerOptions {
@@ -81,6 +82,8 @@ export interface HandlerOptions {
   readonly initialIndex: number;
   readonly list: readonly MediaEntry[];
   readonly createEngine: () => PlaybackEngine<MediaEntry>;
+  /** Stamps the published positions. */
+  readonly clock: Clock;
   /** Milliseconds moved by the media controls' skip back and forward; 10 s when not given. */
   readonly rewindInterval?: number;
   readonly fastForwardInterval?: number;
@@ -133,6 +136,7 @@ export function startHandler(
         initialIndex,
         list,
         createEngine: dependencies.createEngine,
+        clock: dependencies.clock,
         rewindInterval: config.rewindInterval,
         fastForwardInterval: config.fastForwardInterval,
         // Every start is followed by play: asked for now, the element starts loading with no wait.
@@ -164,6 +168,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   readonly started: Promise<void>;
 
   private readonly tracker: ActivePlayerTracker;
+  private readonly clock: Clock;
   private readonly initialList: readonly MediaEntry[];
   private trackErrorArmed = true;
   private lastDuration: number | undefined;
@@ -184,6 +189,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   constructor(options: HandlerOptions) {
     this.continuousPlayback = options.continuousPlayback;
     this.tracker = options.tracker;
+    this.clock = options.clock;
     this.initialIndex = options.initialIndex;
     this.initialList = options.list;
     this.rewindInterval = options.rewindInterval ?? 10_000;
@@ -328,7 +334,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
       shuffleMode: player.shuffleModeEnabled ? 'all' : 'none',
       playing,
       updatePosition: player.position,
-      updateTime: systemClock.now(),
+      updateTime: this.clock.now(),
       bufferedPosition: player.bufferedPosition ?? 0,
       speed: player.speed,
       queueIndex: event.currentIndex,

@@ -3,12 +3,14 @@ import { BackgroundAudioHandler } from './BackgroundAudioHandler';
 import { NextTrackPrefetcher } from './NextTrackPrefetcher';
 import { engines, newTracker } from './testing/fakes';
 import type { MediaEntry } from './playlist';
+import { systemClock } from '../platform/clock';
 
 const entry = (id: string): MediaEntry => ({ id, title: id, album: '', playable: true });
 
 async function prefetching(ids: string[], downloaded: string[] = []) {
   const { createEngine } = engines();
   const handler = new BackgroundAudioHandler({
+    clock: systemClock,
     continuousPlayback: true,
     tracker: newTracker(),
     initialIndex: 0,

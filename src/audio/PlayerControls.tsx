@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import { Icon } from '../core/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
 import { holdRedrawUntilReady, usePlayerState } from './usePlayerState';
+import { useTimers } from '../core/navigation/AppContext';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { sameEntry } from './playlist';
 
@@ -116,12 +117,13 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
     spinning: s.isActive && (s.processingState === 'loading' || s.processingState === 'buffering'),
     currentItem: s.currentItem,
   }));
+  const timers = useTimers();
   return (
     <IconButton
       aria-label={showPause ? 'Pause' : 'Play'}
       onClick={() => {
         if (showPause) return void controller.pause();
-        holdRedrawUntilReady(controller);
+        holdRedrawUntilReady(controller, timers);
         void controller.playPressed();
       }}
       // The press shows in plain CSS: a ripple measures the button and redraws it while the

@@ -6,6 +6,7 @@ import { BackgroundAudioHandler } from './BackgroundAudioHandler';
 import { ResumeRecorder, ResumeStore } from './ResumeStore';
 import { engines, newTracker } from './testing/fakes';
 import type { MediaEntry } from './playlist';
+import { systemClock } from '../platform/clock';
 
 const entry = (n: number): MediaEntry => ({
   id: `https://cdn.test/${n}.mp3`,
@@ -75,6 +76,7 @@ describe('ResumeRecorder', () => {
     });
     const { created, createEngine } = engines();
     const handler = new BackgroundAudioHandler({
+      clock: systemClock,
       continuousPlayback: true,
       tracker,
       initialIndex: 1,

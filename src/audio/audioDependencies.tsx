@@ -1,10 +1,10 @@
-import { createContext, useContext } from 'react';
-import { webAssetLoader } from '../platform/assets';
-import type { Timers } from '../platform/clock';
-import { workerPictureReader } from '../platform/id3Reader';
+import type { AssetLoader } from '../platform/assets';
+import type { Clock, Timers } from '../platform/clock';
+import type { EmbeddedPictureReader } from '../platform/id3Reader';
+import type { BackgroundMediaService } from '../platform/mediaService';
+import type { PlaybackEngineSource } from '../platform/playbackEngine';
 import type { TemporaryFileStore } from '../platform/temporaryFiles';
-import { resolveMediaUri, SpareEngine } from '../platform/webPlaybackEngine';
-import { WebMediaSessionService } from '../platform/webMediaSession';
+import { createServiceContext } from '../core/state/createServiceContext';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
@@ -25,40 +25,25 @@ export interface AudioScreenServices {
   controllerDependencies(applicationId: string): ControllerDependencies;
 }
 
-/** The page's one media session, showing pictures from the temporary directory or the web. */
-export function createWebMediaService(files: TemporaryFileStore): WebMediaSessionService {
-  return new WebMediaSessionService((uri) => {
-    if (uri.startsWith('file:///')) return files.loadableUri(uri);
-    try {
-      return resolveMediaUri(uri);
-    } catch {
-      // An address the browser cannot load: the controls show no picture.
-      return undefined;
-    }
-  });
-}
-
-export interface WebAudioPorts {
+/** The platform's side of the audio screens, as the composition root hands it in. */
+export interface AudioPorts {
   readonly holder: AudioHandlerHolder;
+  readonly clock: Clock;
   readonly timers: Timers;
   readonly files: TemporaryFileStore;
-  readonly mediaService: WebMediaSessionService;
+  /** The page's one media session. */
+  readonly mediaService: BackgroundMediaService;
+  readonly engines: PlaybackEngineSource<MediaEntry>;
+  readonly assets: AssetLoader;
+  readonly pictures: EmbeddedPictureReader;
   readonly downloads: DownloadManager;
   readonly resume: ResumeStore;
   readonly debugPrint: (text: string) => void;
 }
 
 /** The audio screens' services over the process's holder, temporary files and media session. */
-export function createWebAudioServices({
-  holder,
-  timers,
-  files,
-  mediaService,
-  downloads,
-  resume,
-  debugPrint,
-}: WebAudioPorts): AudioScreenServices {
-  const engines = new SpareEngine<MediaEntry>();
+export function createAudioServices(ports: AudioPorts): AudioScreenServices {
+  const { holder, clock, timers, files, mediaService, engines, downloads, resume, debugPrint } = ports;
   return {
     holder,
     timers,
@@ -74,26 +59,19 @@ export function createWebAudioServices({
             tracker,
             index,
             list,
-            { createEngine: () => engines.take(), mediaService, applicationId },
+            { createEngine: () => engines.take(), mediaService, applicationId, clock },
             startAt,
           ),
-        artwork: new ArtworkExtractor({ assets: webAssetLoader(), files, pictures: workerPictureReader }),
+        artwork: new ArtworkExtractor({ assets: ports.assets, files, pictures: ports.pictures }),
         debugPrint,
       };
     },
   };
 }
 
-function required<T>(value: T | null, name: string): T {
-  if (value === null) throw new Error(`${name} is not provided above this view`);
-  return value;
-}
-
-export const AudioServicesContext = createContext<AudioScreenServices | null>(null);
-export const useAudioServices = (): AudioScreenServices =>
-  required(useContext(AudioServicesContext), 'AudioScreenServices');
+export const [AudioServicesContext, useAudioServices] =
+  createServiceContext<AudioScreenServices>('AudioScreenServices');
 
 /** The process-wide active-player tracker, provided by the root app. */
-export const ActivePlayerTrackerContext = createContext<ActivePlayerTracker | null>(null);
-export const useActivePlayerTracker = (): ActivePlayerTracker =>
-  required(useContext(ActivePlayerTrackerContext), 'ActivePlayerTracker');
+export const [ActivePlayerTrackerContext, useActivePlayerTracker] =
+  createServiceContext<ActivePlayerTracker>('ActivePlayerTracker');

@@ -1,8 +1,16 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
 import { holdRedrawUntilReady, pressRedrawHoldMs, usePlayerState } from './usePlayerState';
+import { TimersContext } from '../core/navigation/AppContext';
+import { systemTimers } from '../platform/clock';
+
+const withTimers = {
+  wrapper: ({ children }: { children: ReactNode }) => (
+    <TimersContext.Provider value={systemTimers}>{children}</TimersContext.Provider>
+  ),
+};
 
 afterEach(cleanup);
 
@@ -37,8 +45,8 @@ const shown = () => screen.getByRole('paragraph').textContent;
 describe('the player view after a play press', () => {
   it('redraws once the engine has the first data, not while it loads', async () => {
     const { controller, publish } = fakeController();
-    render(<Shown controller={controller} />);
-    holdRedrawUntilReady(controller);
+    render(<Shown controller={controller} />, withTimers);
+    holdRedrawUntilReady(controller, systemTimers);
     publish({ playing: true });
     publish({ processingState: 'loading' });
     await wait(30);
@@ -50,8 +58,8 @@ describe('the player view after a play press', () => {
 
   it('redraws after the longest hold when the engine stays silent', async () => {
     const { controller, publish } = fakeController();
-    render(<Shown controller={controller} />);
-    holdRedrawUntilReady(controller);
+    render(<Shown controller={controller} />, withTimers);
+    holdRedrawUntilReady(controller, systemTimers);
     publish({ playing: true });
     await wait(pressRedrawHoldMs + 40);
     expect(shown()).toBe('playing idle');
@@ -59,7 +67,7 @@ describe('the player view after a play press', () => {
 
   it('redraws at the next frame without a press', async () => {
     const { controller, publish } = fakeController();
-    render(<Shown controller={controller} />);
+    render(<Shown controller={controller} />, withTimers);
     publish({ playing: true });
     await wait(30);
     expect(shown()).toBe('playing idle');
@@ -78,6 +86,7 @@ describe('the player view', () => {
         <PublishesEarly />
         <Shown controller={controller} />
       </>,
+      withTimers,
     );
     await wait(30);
     expect(shown()).toBe('playing idle');
@@ -87,7 +96,7 @@ describe('the player view', () => {
     const first = fakeController();
     const second = fakeController();
     second.publish({ playing: true, processingState: 'ready' });
-    const { rerender } = render(<Shown controller={first.controller} />);
+    const { rerender } = render(<Shown controller={first.controller} />, withTimers);
     expect(shown()).toBe('paused idle');
     rerender(<Shown controller={second.controller} />);
     expect(shown()).toBe('playing ready');

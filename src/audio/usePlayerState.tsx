@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { systemTimers, type TimerHandle } from '../platform/clock';
+import type { TimerHandle, Timers } from '../platform/clock';
+import { useTimers } from '../core/navigation/AppContext';
 import type { Subscribable } from '../core/state/useHolder';
 import { shallowEqual } from '../core/state/shallowEqual';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
@@ -22,7 +23,7 @@ const views = new WeakMap<AudioPlayerController, PlayerView>();
  * frames are drawn once. A hidden page has no frames; there a short timer stands in, so that
  * effects of the views (the duration handed to the media controls) still run.
  */
-function viewOf(controller: AudioPlayerController): PlayerView {
+function viewOf(controller: AudioPlayerController, timers: Timers): PlayerView {
   let view = views.get(controller);
   if (!view) {
     const listeners = new Set<() => void>();
@@ -36,12 +37,12 @@ function viewOf(controller: AudioPlayerController): PlayerView {
       if (scheduled) return;
       scheduled = true;
       frame = requestAnimationFrame(notify);
-      timer = systemTimers.setTimeout(notify, hiddenPageDelayMs);
+      timer = timers.setTimeout(notify, hiddenPageDelayMs);
     };
     const release = () => {
       if (!held) return;
       held = false;
-      if (holdTimer !== undefined) systemTimers.clearTimeout(holdTimer);
+      if (holdTimer !== undefined) timers.clearTimeout(holdTimer);
       if (heldChange) schedule();
       heldChange = false;
     };
@@ -49,7 +50,7 @@ function viewOf(controller: AudioPlayerController): PlayerView {
       if (!scheduled) return;
       scheduled = false;
       cancelAnimationFrame(frame);
-      if (timer !== undefined) systemTimers.clearTimeout(timer);
+      if (timer !== undefined) timers.clearTimeout(timer);
       for (const listener of [...listeners]) listener();
     };
     let unsubscribe: (() => void) | undefined;
@@ -81,7 +82,7 @@ function viewOf(controller: AudioPlayerController): PlayerView {
         if (held) return;
         held = true;
         heldChange = false;
-        holdTimer = systemTimers.setTimeout(release, pressRedrawHoldMs);
+        holdTimer = timers.setTimeout(release, pressRedrawHoldMs);
       },
     };
     views.set(controller, view);
@@ -94,8 +95,8 @@ function viewOf(controller: AudioPlayerController): PlayerView {
  * engine has the first data of the track (or `pressRedrawHoldMs`), so that the media element's
  * load and first sound are not queued behind a frame of the player view.
  */
-export function holdRedrawUntilReady(controller: AudioPlayerController): void {
-  viewOf(controller).holdUntilReady();
+export function holdRedrawUntilReady(controller: AudioPlayerController, timers: Timers): void {
+  viewOf(controller, timers).holdUntilReady();
 }
 
 /**
@@ -108,15 +109,20 @@ export function usePlayerState<T>(
   controller: AudioPlayerController,
   select: (state: AudioPlayerState) => T,
 ): T {
-  const view = viewOf(controller);
+  const view = viewOf(controller, useTimers());
   const [shown, setShown] = useState(() => ({ view, value: select(view.state) }));
   const latestSelect = useRef(select);
+  // What this view last asked React to draw: a change of other fields schedules no update at all,
+  // so a view that does not redraw keeps no queued updaters (ten a second while playing).
+  const asked = useRef(shown);
   useEffect(() => {
     latestSelect.current = select;
   });
   useEffect(() => {
     const update = () => {
       const value = latestSelect.current(view.state);
+      if (asked.current.view === view && shallowEqual(asked.current.value, value)) return;
+      asked.current = { view, value };
       startTransition(() =>
         setShown((previous) =>
           previous.view === view && shallowEqual(previous.value, value) ? previous : { view, value },

@@ -6,7 +6,7 @@ describe('ExternalUrlOpener', () => {
     'opens %s in a new tab without a link back',
     async (url) => {
       const open = vi.fn();
-      await webUrlOpener({ open }).open(url);
+      await webUrlOpener(() => ({ open })).open(url);
       expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     },
   );
@@ -15,7 +15,7 @@ describe('ExternalUrlOpener', () => {
     'refuses %j',
     async (url) => {
       const open = vi.fn();
-      await expect(webUrlOpener({ open }).open(url)).rejects.toThrow(`Could not launch ${url}`);
+      await expect(webUrlOpener(() => ({ open })).open(url)).rejects.toThrow(`Could not launch ${url}`);
       expect(open).not.toHaveBeenCalled();
     },
   );

@@ -13,16 +13,13 @@ export function canOpen(url: string): boolean {
   }
 }
 
-export function webUrlOpener(win: Pick<Window, 'open'> = window): ExternalUrlOpener {
+/** Opens in a new tab of `win` (the page's window, looked up when an address is opened). */
+export function webUrlOpener(win: () => Pick<Window, 'open'> = () => window): ExternalUrlOpener {
   return {
     async open(url) {
       // Only these schemes leave the app; anything else (javascript:, file:, intents) is refused.
       if (!canOpen(url)) throw new Error(`Could not launch ${url}`);
-      win.open(url, '_blank', 'noopener,noreferrer');
+      win().open(url, '_blank', 'noopener,noreferrer');
     },
   };
 }
-
-export const externalUrlOpener: ExternalUrlOpener = webUrlOpener(
-  typeof window === 'undefined' ? { open: () => null } : window,
-);

@@ -98,6 +98,12 @@ export interface PlaybackEngine<T = unknown> {
 
 export type PlaybackEngineFactory = <T>() => PlaybackEngine<T>;
 
+/** Hands out engines, one per handler; `prepare` may build the next one ahead, while the page is idle. */
+export interface PlaybackEngineSource<T> {
+  prepare(): void;
+  take(): PlaybackEngine<T>;
+}
+
 /** The next index in play order from `current`, or undefined at the end (wrapping with loop mode all). */
 export function relativeIndex(
   order: readonly number[],

@@ -3,7 +3,7 @@
  * The web has no native prompt and opens the store listing in a new tab; the android and ios
  * profiles simulate the native service and print each call.
  */
-import { type PlatformName, printSimulatedCall } from './profile';
+import { printSimulatedCall } from './profile';
 
 export type StoreOpenResult = 'storeAppOpened' | 'browserOpened' | 'failed';
 
@@ -54,6 +54,5 @@ export function simulatedStoreReview(): StoreReview {
   };
 }
 
-export function storeReviewFor(platform: PlatformName, storeAppId: string): StoreReview {
-  return platform === 'web' ? webStoreReview(storeAppId) : simulatedStoreReview();
-}
+/** The store review of an app: what the port gives for the app's store id. */
+export type StoreReviewFactory = (storeAppId: string) => StoreReview;

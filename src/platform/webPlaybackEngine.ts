@@ -5,6 +5,7 @@ import {
   type EngineSource,
   type LoopMode,
   type PlaybackEngine,
+  type PlaybackEngineSource,
   type PlaybackEvent,
   type ProcessingState,
   type SetSourceOptions,
@@ -565,7 +566,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
  * Keeps one engine built ahead, when the page is idle, so that a play press does not spend its
  * task building the element and its streams before the source can be set.
  */
-export class SpareEngine<T> {
+export class SpareEngine<T> implements PlaybackEngineSource<T> {
   private spare: WebPlaybackEngine<T> | undefined;
   private preparing = false;
 

@@ -24,3 +24,11 @@ export const fetchAsset: AssetReader = async (href) => {
   if (!response.ok) throw new Error(`${href} answered ${response.status}`);
   return response.text();
 };
+
+/** The web view's port to the network. */
+export interface WebViewNetwork {
+  readonly probe: ReachabilityProbe;
+  readonly readAsset: AssetReader;
+}
+
+export const fetchWebViewNetwork: WebViewNetwork = { probe: fetchProbe, readAsset: fetchAsset };

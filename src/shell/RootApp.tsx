@@ -1,13 +1,17 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type Context, type ReactNode } from 'react';
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import {
   AppConfigContext,
+  ClockContext,
   EcommerceContext,
   FullScreenAdContext,
   NavigatorContext,
+  TimersContext,
+  UrlOpenerContext,
+  WebViewNetworkContext,
 } from '../core/navigation/AppContext';
 import { ThemeRegistry, ThemeRegistryContext } from '../core/theme/ThemeContext';
 import type { DeclaredLocale } from '../core/theme/locale';
@@ -41,7 +45,7 @@ export function RootApp({
     document.querySelector('style[data-launch-screen]')?.remove();
     const idle =
       globalThis.requestIdleCallback ?? ((callback: () => void) => timers.setTimeout(callback, 200));
-    idle(() => prefetchPageCode());
+    idle(() => prefetchPageCode(timers));
   }, [timers]);
 
   // A change of the device language rebuilds the app under the newly declared locale; a
@@ -64,32 +68,35 @@ export function RootApp({
 
 /** Each process-wide object under its own lookup, in the order the pages rely on. */
 export function ServiceProviders({ services, children }: { services: AppServices; children: ReactNode }) {
-  return (
-    <AppConfigContext.Provider value={services.appConfig}>
-      <ActivityRegistryContext.Provider value={activities}>
-        <ActivePlayerTrackerContext.Provider value={services.activePlayerTracker}>
-          <GamificationContext.Provider value={services.gamification}>
-            <EcommerceContext.Provider value={services.appConfig.ecommerce}>
-              <RateAppServiceContext.Provider value={services.rateApp}>
-                <BannerServicesContext.Provider value={services.banners}>
-                  <AudioServicesContext.Provider value={services.audio}>
-                    <ProductPageOpenerContext.Provider value={openProductPage}>
-                      <NavigatorContext.Provider value={services.navigator}>
-                        <FullScreenAdContext.Provider value={services.fullScreenAd}>
-                          {children}
-                        </FullScreenAdContext.Provider>
-                      </NavigatorContext.Provider>
-                    </ProductPageOpenerContext.Provider>
-                  </AudioServicesContext.Provider>
-                </BannerServicesContext.Provider>
-              </RateAppServiceContext.Provider>
-            </EcommerceContext.Provider>
-          </GamificationContext.Provider>
-        </ActivePlayerTrackerContext.Provider>
-      </ActivityRegistryContext.Provider>
-    </AppConfigContext.Provider>
+  const provided: readonly Provided<unknown>[] = [
+    provide(AppConfigContext, services.appConfig),
+    provide(ActivityRegistryContext, activities),
+    provide(ActivePlayerTrackerContext, services.activePlayerTracker),
+    provide(GamificationContext, services.gamification),
+    provide(EcommerceContext, services.appConfig.ecommerce),
+    provide(RateAppServiceContext, services.rateApp),
+    provide(BannerServicesContext, services.banners),
+    provide(AudioServicesContext, services.audio),
+    provide(ProductPageOpenerContext, openProductPage),
+    provide(NavigatorContext, services.navigator),
+    provide(FullScreenAdContext, services.fullScreenAd),
+    provide(TimersContext, services.timers),
+    provide(ClockContext, services.clock),
+    provide(UrlOpenerContext, services.urlOpener),
+    provide(WebViewNetworkContext, services.webViewNetwork),
+  ];
+  return provided.reduceRight<ReactNode>(
+    (inner, { context: Context, value }) => <Context.Provider value={value}>{inner}</Context.Provider>,
+    children,
   );
 }
+
+interface Provided<T> {
+  readonly context: Context<T>;
+  readonly value: T;
+}
+const provide = <T,>(context: Context<T>, value: NoInfer<T>): Provided<unknown> =>
+  ({ context, value }) as Provided<unknown>;
 
 /** Everything below the root app's own effects: lookups, theme, direction and the route stack. */
 export function AppProviders({

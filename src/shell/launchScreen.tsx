@@ -10,6 +10,8 @@ import { loadAppConfig } from '../activities';
 import { memoryHistory } from '../platform/history';
 import { AppProviders } from './RootApp';
 import { createAppServices } from './services';
+import { environmentFor } from './environments';
+import { silentCrashReporter } from '../telemetry/crashReporter';
 import { supportedLocale } from '../core/theme/locale';
 import { buildProfile } from '../platform/profile';
 
@@ -20,7 +22,10 @@ export function renderLaunchScreen(json: AppConfigJson): { html: string; styles:
   const { extractCriticalToChunks } = createEmotionServer(cache);
   const html = renderToString(
     <AppProviders
-      services={createAppServices(appConfig, buildProfile, { history: memoryHistory })}
+      services={createAppServices(appConfig, buildProfile, {
+        ...environmentFor(buildProfile, { crashReporter: silentCrashReporter, debugPrint: () => {} }),
+        history: memoryHistory,
+      })}
       locale={supportedLocale([])}
       emotionCache={cache}
     />,

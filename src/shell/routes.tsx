@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import type { ActivityEntry, AppConfig } from '../core/config/AppConfig';
 import { activities } from '../activities';
+import type { Timers } from '../platform/clock';
 import { preloadSearch } from '../screens/search/LazySearchField';
 import { preloadDrawer } from '../screens/drawer/LazyAppDrawer';
 
 /** Code that loads on its own, fetched once the app is idle so that the first use is instant. */
-export function prefetchPageCode(): void {
+export function prefetchPageCode(timers: Timers): void {
   // A failed prefetch is logged and tried again when the page opens, where a failure shows.
   const ignore = () => {};
-  for (const loading of activities.prefetchPageCode()) loading.catch(ignore);
-  preloadSearch().catch(ignore);
+  for (const loading of activities.prefetchPageCode(timers)) loading.catch(ignore);
+  preloadSearch(timers).catch(ignore);
   void preloadDrawer();
 }
 

@@ -7,7 +7,6 @@ import type { AppConfig } from '../core/config/AppConfig';
 import { Navigator } from '../core/navigation/Navigator';
 import { FullScreenAdHolder } from '../core/state/FullScreenAdHolder';
 import { LocaleHolder } from '../core/theme/LocaleHolder';
-import { browserHistory, type HistoryPort } from '../platform/history';
 import {
   NavigationPipeline,
   PlayerRouteObserver,
@@ -23,44 +22,24 @@ import { AudioHandlerHolder } from '../audio/AudioHandlerHolder';
 import { DownloadManager } from '../audio/DownloadManager';
 import { NextTrackPrefetcher } from '../audio/NextTrackPrefetcher';
 import { ResumeRecorder, ResumeStore } from '../audio/ResumeStore';
-import {
-  createWebAudioServices,
-  createWebMediaService,
-  type AudioScreenServices,
-} from '../audio/audioDependencies';
+import { createAudioServices, type AudioScreenServices } from '../audio/audioDependencies';
 import type { GamificationStateHolder } from '../engagement/promotion/GamificationStateHolder';
 import { setUpPromotion } from '../engagement/promotion/setUpPromotion';
 import { RateAppService } from '../engagement/rateApp/RateAppService';
-import { deferredAdNetwork, printedAdNetwork, webAdNetwork, type AdNetwork } from '../platform/adNetwork';
-import { systemClock, systemTimers, type Clock, type Timers } from '../platform/clock';
+import type { AdNetwork } from '../platform/adNetwork';
+import type { Clock, Timers } from '../platform/clock';
 import type { CaptureException } from '../platform/crashReporting';
-import { capacitorDevice, simulatedDevice, type DevicePort } from '../platform/device';
-import { fetchHttpClient, type HttpClientFactory } from '../platform/http';
-import { capacitorLifecycle, type LifecyclePort } from '../platform/lifecycle';
-import { browserLanguages, type LanguagesPort } from '../platform/languages';
-import { DebugPrinter, devLog } from '../platform/logging';
-import { webOrientation, type OrientationPort } from '../platform/orientation';
-import { printSimulatedCall, type PlatformProfile } from '../platform/profile';
-import { storeReviewFor } from '../platform/storeReview';
-import { BlobFileStore } from '../platform/temporaryFiles';
-import { cacheStorageTracks, type OfflineTrackStorage } from '../platform/offlineTracks';
-import { secondElementWarmUp, type TrackWarmUp } from '../platform/trackWarmUp';
-import {
-  simulatedTrackingConsent,
-  unsupportedTrackingConsent,
-  type TrackingConsentPort,
-} from '../platform/trackingConsent';
-import {
-  capacitorPreferences,
-  sharedPreferences,
-  type PreferencesBackend,
-  type PreferencesSource,
-} from '../storage/PreferencesStore';
-import { simulatedAnalytics, unavailableAnalytics, type AnalyticsPort } from '../platform/analytics';
+import type { DevicePort } from '../platform/device';
+import type { ExternalUrlOpener } from '../platform/ExternalUrlOpener';
+import { devLog } from '../platform/logging';
+import type { PlatformProfile } from '../platform/profile';
+import type { TrackingConsentPort } from '../platform/trackingConsent';
+import type { WebViewNetwork } from '../platform/webReachability';
+import { sharedPreferences, type PreferencesSource } from '../storage/PreferencesStore';
 import { BackendClient } from '../telemetry/BackendClient';
 import { CrashReportNavigationObserver } from '../telemetry/CrashReportNavigationObserver';
-import { silentCrashReporter, type CrashBreadcrumb } from '../telemetry/crashReporter';
 import { Analytics } from '../telemetry/logAnalyticsEvent';
+import type { AppPorts } from './environments';
 import { routeTable } from './routes';
 import { activities } from '../activities';
 
@@ -79,6 +58,8 @@ export interface AppServices {
   readonly navigation: NavigationPipeline;
   readonly clock: Clock;
   readonly timers: Timers;
+  readonly urlOpener: ExternalUrlOpener;
+  readonly webViewNetwork: WebViewNetwork;
   readonly preferences: PreferencesSource;
   readonly device: DevicePort;
   readonly trackingConsent: TrackingConsentPort;
@@ -96,73 +77,6 @@ export interface AppServices {
   readonly navigator: Navigator<ReactNode>;
 }
 
-/** The platform's side of the services; tests hand in fakes for any of them. */
-export interface AppPorts {
-  readonly history: () => HistoryPort;
-  readonly captureException: CaptureException;
-  readonly debugPrint: (text: string) => void;
-  /** Leaves a breadcrumb on later crash reports. */
-  readonly crashBreadcrumb: (breadcrumb: CrashBreadcrumb) => void;
-  readonly clock: Clock;
-  readonly timers: Timers;
-  readonly http: HttpClientFactory;
-  readonly lifecycle: LifecyclePort;
-  readonly preferences: PreferencesBackend;
-  readonly orientation: OrientationPort;
-  readonly adNetwork: AdNetwork;
-  readonly analytics: AnalyticsPort;
-  readonly device: DevicePort;
-  readonly trackingConsent: TrackingConsentPort;
-  readonly languages: LanguagesPort;
-  readonly offlineTracks: OfflineTrackStorage;
-  readonly trackWarmUp: TrackWarmUp;
-}
-
-/**
- * The ports of a browser build for `profile`: web services, or the simulated native ones. Crash
- * reports go to `crashReporter` (the start-up's queue in front of the client; none by default).
- */
-export function webPorts(
-  profile: PlatformProfile,
-  crashReporter = silentCrashReporter,
-  debugPrint: (text: string) => void = new DebugPrinter().print,
-): AppPorts {
-  const native = profile.name !== 'web';
-  return {
-    history: () => browserHistory(),
-    captureException: crashReporter.captureException,
-    debugPrint,
-    crashBreadcrumb: crashReporter.addBreadcrumb,
-    clock: systemClock,
-    timers: systemTimers,
-    http: fetchHttpClient,
-    lifecycle: capacitorLifecycle,
-    preferences: capacitorPreferences,
-    orientation: webOrientation,
-    // A web build never loads the simulated network's code; its calls are printed as they are made.
-    adNetwork: native
-      ? printedAdNetwork(
-          deferredAdNetwork(async () =>
-            (await import('../platform/simulatedAdNetwork')).createSimulatedAdNetwork({
-              loadMs: profile.simulatedAdLoadMs,
-              failure: profile.simulatedAdFailure,
-            }),
-          ),
-          printSimulatedCall,
-        )
-      : webAdNetwork,
-    analytics: native ? simulatedAnalytics : unavailableAnalytics,
-    device:
-      profile.name === 'web'
-        ? capacitorDevice
-        : simulatedDevice(profile.name, profile.simulatedAndroidApiLevel),
-    trackingConsent: profile.name === 'ios' ? simulatedTrackingConsent : unsupportedTrackingConsent,
-    languages: browserLanguages,
-    offlineTracks: cacheStorageTracks(),
-    trackWarmUp: secondElementWarmUp(),
-  };
-}
-
 /**
  * Builds the services without starting anything: no request, timer or worker starts here (the
  * start-up sequence does that), so the launch screen can build them at build time too.
@@ -170,9 +84,8 @@ export function webPorts(
 export function createAppServices(
   appConfig: AppConfig,
   profile: PlatformProfile,
-  overrides: Partial<AppPorts> = {},
+  ports: AppPorts,
 ): AppServices {
-  const ports: AppPorts = { ...webPorts(profile), ...overrides };
   const { clock, timers, captureException, debugPrint } = ports;
   const locale = new LocaleHolder(ports.languages);
   const navigationListeners: NavigationListener[] = [];
@@ -195,18 +108,23 @@ export function createAppServices(
     logEvent: analytics.logAnalyticsEvent,
     devLog,
   });
-  const backendClient = new BackendClient({ clock, timers, http: ports.http, lifecycle: ports.lifecycle });
+  const backendClient = new BackendClient({
+    clock,
+    timers,
+    http: ports.http,
+    lifecycle: ports.lifecycle,
+    random: ports.random,
+  });
   const bannerManager = new BannerManager();
   const banners: BannerServices = {
     manager: bannerManager,
     network: ports.adNetwork,
-    random: Math.random,
+    random: ports.random,
     logEvent: analytics.logAnalyticsEvent,
     devLog,
   };
 
   const activePlayerTracker = new ActivePlayerTracker(ports.orientation);
-  const files = new BlobFileStore();
   const holder = new AudioHandlerHolder();
   const downloads = new DownloadManager(ports.offlineTracks);
   const resume = new ResumeStore(preferences);
@@ -221,11 +139,15 @@ export function createAppServices(
     if (handler) resumeRecorder.follow(handler);
     prefetcher.follow(handler);
   });
-  const audio = createWebAudioServices({
+  const audio = createAudioServices({
     holder,
+    clock,
     timers,
-    files,
-    mediaService: createWebMediaService(files),
+    files: ports.temporaryFiles,
+    mediaService: ports.mediaService,
+    engines: ports.playbackEngines,
+    assets: ports.assets,
+    pictures: ports.pictures,
     downloads,
     resume,
     debugPrint,
@@ -233,13 +155,17 @@ export function createAppServices(
 
   const rateApp = new RateAppService({
     clock,
-    platform: profile.name,
+    platform: profile.os,
     preferences,
-    storeReview: (config) => storeReviewFor(profile.name, config.storeAppId),
+    storeReview: ports.storeReview,
     log: devLog,
     fullScreenAd,
   });
-  const gamification = setUpPromotion(appConfig, { preferences, interstitialManager });
+  const gamification = setUpPromotion(appConfig, {
+    preferences,
+    interstitialManager,
+    createTicker: ports.tickers,
+  });
 
   const navigator = new Navigator<ReactNode>(
     ports.history(),
@@ -263,6 +189,8 @@ export function createAppServices(
     navigation,
     clock,
     timers,
+    urlOpener: ports.urlOpener,
+    webViewNetwork: ports.webViewNetwork,
     preferences,
     device: ports.device,
     trackingConsent: ports.trackingConsent,

@@ -16,7 +16,7 @@ export async function runApp(
 ): Promise<void> {
   const { appConfig, profile } = services;
   await setUpAds(appConfig, {
-    platform: profile.name,
+    platform: profile.os,
     network: services.adNetwork,
     device: services.device,
     trackingConsent: services.trackingConsent,
@@ -34,5 +34,5 @@ export async function runApp(
   services.gamification.start();
   services.locale.start();
   attachRootView(services);
-  setUpAnalytics(appConfig, profile.name, services.analytics);
+  setUpAnalytics(appConfig, profile.os, services.analytics);
 }

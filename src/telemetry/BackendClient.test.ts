@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock, systemTimers } from '../platform/clock';
 import type { BackendConfig } from '../core/config/AppConfig';
 import { type HttpClientFactory, type HttpResponse, ResponseTooLargeError } from '../platform/http';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle';
@@ -96,7 +97,13 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setUpClient(options: { enabled?: boolean; random?: () => number } = {}) {
   const manager = { minimumDelayMs: 240_000 };
-  client = new BackendClient({ http: http.factory, lifecycle, random: options.random });
+  client = new BackendClient({
+    clock: systemClock,
+    timers: systemTimers,
+    http: http.factory,
+    lifecycle,
+    random: options.random ?? Math.random,
+  });
   client.setUp(manager, { ...config, enabled: options.enabled ?? true });
   const delays: number[] = [];
   return { client, manager, delays, subscribe: () => client!.splashDelays.subscribe((d) => delays.push(d)) };

@@ -1,8 +1,8 @@
 import { ReplayList, type Replayed } from './ReplayList';
 import type { BackendConfig } from '../core/config/AppConfig';
-import { type Clock, systemClock, systemTimers, type TimerHandle, type Timers } from '../platform/clock';
-import { fetchHttpClient, type HttpClient, type HttpClientFactory } from '../platform/http';
-import { capacitorLifecycle, type LifecyclePort } from '../platform/lifecycle';
+import type { Clock, TimerHandle, Timers } from '../platform/clock';
+import type { HttpClient, HttpClientFactory } from '../platform/http';
+import type { LifecyclePort } from '../platform/lifecycle';
 import { consolePrint, errorText } from '../platform/logging';
 import { backendHost, backendUrl } from './backendUrls';
 import { reportSignature } from './reportSignature';
@@ -13,12 +13,12 @@ export interface InterstitialDelayTarget {
 }
 
 export interface BackendClientDeps {
-  readonly clock?: Clock;
-  readonly timers?: Timers;
-  readonly http?: HttpClientFactory;
-  readonly lifecycle?: LifecyclePort;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly http: HttpClientFactory;
+  readonly lifecycle: LifecyclePort;
   /** Uniform in [0, 1). */
-  readonly random?: () => number;
+  readonly random: () => number;
 }
 
 export const pingIntervalMs = 30 * 60 * 1000;
@@ -73,12 +73,12 @@ export class BackendClient {
   private stopLifecycle: (() => void) | undefined;
   private disposed = false;
 
-  constructor(deps: BackendClientDeps = {}) {
-    this.clock = deps.clock ?? systemClock;
-    this.timers = deps.timers ?? systemTimers;
-    this.http = deps.http ?? fetchHttpClient;
-    this.lifecycle = deps.lifecycle ?? capacitorLifecycle;
-    this.random = deps.random ?? Math.random;
+  constructor(deps: BackendClientDeps) {
+    this.clock = deps.clock;
+    this.timers = deps.timers;
+    this.http = deps.http;
+    this.lifecycle = deps.lifecycle;
+    this.random = deps.random;
     this.httpClient = this.http();
     this.splashDelays = this.splashSubject;
   }

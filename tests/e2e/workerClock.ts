@@ -1,10 +1,10 @@
-/** Moves the clock of the promotion ticker's worker, which the page's fake clock does not reach. */
+/** Moves the clock of the ticker's worker, which the page's fake clock does not reach. */
 import { expect } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 
 /** Serves the ticker's worker script with a fake `setInterval` in front, driven by `advanceClock`. */
 export async function fakeWorkerClock(context: BrowserContext) {
-  await context.route('**/assets/promotionTicker.worker-*.js', async (route) => {
+  await context.route('**/assets/ticker.worker-*.js', async (route) => {
     const response = await route.fetch();
     // Due timers fire in time order, each interval as often as it falls due within the step.
     const shim = `
@@ -28,8 +28,8 @@ export async function fakeWorkerClock(context: BrowserContext) {
 }
 
 export async function tickerWorker(page: Page): Promise<Worker> {
-  await expect.poll(() => page.workers().some((w) => w.url().includes('promotionTicker.worker'))).toBe(true);
-  return page.workers().find((w) => w.url().includes('promotionTicker.worker'))!;
+  await expect.poll(() => page.workers().some((w) => w.url().includes('/ticker.worker'))).toBe(true);
+  return page.workers().find((w) => w.url().includes('/ticker.worker'))!;
 }
 
 export const advanceWorkerClock = (worker: Worker, ms: number) =>

@@ -1,15 +1,15 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAppConfig } from '../../core/navigation/AppContext';
+import { useAppConfig, useUrlOpener } from '../../core/navigation/AppContext';
 import type { AboutConfig } from './AboutConfig';
 import { cssColor, withOpacity } from '../../core/theme/colors';
 import { cssTextStyle } from '../../core/theme/muiTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
-import { externalUrlOpener } from '../../platform/ExternalUrlOpener';
 
 /** Versions, app name, publisher and the publisher's page, spread over the screen when they fit. */
 export function AboutBody({ config }: { config: AboutConfig }) {
   const appConfig = useAppConfig();
+  const urlOpener = useUrlOpener();
   const theme = useAppTheme();
   const secondary = theme.colorScheme.secondary;
   const text = theme.textTheme;
@@ -47,7 +47,7 @@ export function AboutBody({ config }: { config: AboutConfig }) {
           variant="outlined"
           onClick={() => {
             // Not caught: a refused launch reaches the uncaught-error handling.
-            void externalUrlOpener.open(config.publisherLink);
+            void urlOpener.open(config.publisherLink);
           }}
           sx={{
             borderWidth: 1,

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../../core/config/AppConfig';
-import { useEcommerceConfig, usePage } from '../../core/navigation/AppContext';
+import { useEcommerceConfig, usePage, useUrlOpener } from '../../core/navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
 import { Icon, materialIcon } from '../../core/ui/Icon';
 import { useDrawerControl } from './PageFrame';
@@ -73,6 +73,7 @@ export function ActivityAppBar({
     }
   }
 
+  const urlOpener = useUrlOpener();
   const controls = layoutAppBarControls(config.effectiveAppBarActions, {
     search: searchField !== undefined && !productSearch,
     leading: leading !== null,
@@ -123,7 +124,7 @@ export function ActivityAppBar({
               key={action.label}
               color="inherit"
               aria-label={action.label}
-              onClick={() => runAppBarAction(action)}
+              onClick={() => runAppBarAction(action, urlOpener)}
             >
               <Icon icon={action.icon} />
             </IconButton>

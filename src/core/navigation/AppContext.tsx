@@ -1,25 +1,27 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig, EcommerceConfig } from '../config/AppConfig';
 import type { FullScreenAdHolder } from '../state/FullScreenAdHolder';
+import { createServiceContext } from '../state/createServiceContext';
+import type { Clock, Timers } from '../../platform/clock';
+import type { ExternalUrlOpener } from '../../platform/ExternalUrlOpener';
+import type { WebViewNetwork } from '../../platform/webReachability';
 import type { Navigator, Route } from './Navigator';
 import type { ViewContext } from './navigation';
 
-/** Read-only lookups by type that the root app provides to every view. */
-export const AppConfigContext = createContext<AppConfig | null>(null);
+// Read-only lookups by type that the root app provides to every view.
+export const [AppConfigContext, useAppConfig] = createServiceContext<AppConfig>('AppConfig');
 export const EcommerceContext = createContext<EcommerceConfig | undefined>(undefined);
-export const NavigatorContext = createContext<Navigator | null>(null);
-export const FullScreenAdContext = createContext<FullScreenAdHolder | null>(null);
-
-function required<T>(value: T | null, name: string): T {
-  if (value === null) throw new Error(`${name} is not provided above this view`);
-  return value;
-}
-
-export const useAppConfig = (): AppConfig => required(useContext(AppConfigContext), 'AppConfig');
 export const useEcommerceConfig = (): EcommerceConfig | undefined => useContext(EcommerceContext);
-export const useNavigator = (): Navigator => required(useContext(NavigatorContext), 'Navigator');
-export const useFullScreenAd = (): FullScreenAdHolder =>
-  required(useContext(FullScreenAdContext), 'FullScreenAdHolder');
+export const [NavigatorContext, useNavigator] = createServiceContext<Navigator>('Navigator');
+export const [FullScreenAdContext, useFullScreenAd] =
+  createServiceContext<FullScreenAdHolder>('FullScreenAdHolder');
+
+// The platform's services that views use directly.
+export const [TimersContext, useTimers] = createServiceContext<Timers>('Timers');
+export const [ClockContext, useClock] = createServiceContext<Clock>('Clock');
+export const [UrlOpenerContext, useUrlOpener] = createServiceContext<ExternalUrlOpener>('ExternalUrlOpener');
+export const [WebViewNetworkContext, useWebViewNetwork] =
+  createServiceContext<WebViewNetwork>('WebViewNetwork');
 
 /** What a page knows about its place on the stack. */
 export interface PageInfo {
@@ -31,5 +33,4 @@ export interface PageInfo {
   readonly portalContainer: HTMLElement | null;
 }
 
-export const PageContext = createContext<PageInfo | null>(null);
-export const usePage = (): PageInfo => required(useContext(PageContext), 'PageInfo');
+export const [PageContext, usePage] = createServiceContext<PageInfo>('PageInfo');

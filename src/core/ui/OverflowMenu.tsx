@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../config/AppConfig';
-import { usePage } from '../navigation/AppContext';
+import { usePage, useUrlOpener } from '../navigation/AppContext';
 import { runAppBarAction } from './appBarActions';
 import { Icon, materialIcon } from './Icon';
 import { cssColor } from '../theme/colors';
@@ -20,6 +20,7 @@ export function OverflowMenu({
 }) {
   const theme = useAppTheme();
   const { portalContainer } = usePage();
+  const urlOpener = useUrlOpener();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menu = useOverlayRoute('menu', () => setAnchor(null));
   return (
@@ -49,7 +50,7 @@ export function OverflowMenu({
             key={action.label}
             onClick={() => {
               menu.close();
-              runAppBarAction(action);
+              runAppBarAction(action, urlOpener);
             }}
           >
             {action.label}

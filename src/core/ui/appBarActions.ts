@@ -1,5 +1,5 @@
 import type { AppBarAction } from '../config/AppConfig';
-import { externalUrlOpener } from '../../platform/ExternalUrlOpener';
+import type { ExternalUrlOpener } from '../../platform/ExternalUrlOpener';
 
 /** Up to three actions are buttons; with more, the first two are and the rest go to the overflow menu. */
 export function splitAppBarActions(actions: readonly AppBarAction[]): {
@@ -67,6 +67,6 @@ export function layoutAppBarControls(
 }
 
 /** An action opens its address outside the app; a refused address surfaces as an uncaught error, as any failed launch does. */
-export function runAppBarAction(action: AppBarAction): void {
-  void externalUrlOpener.open(action.url);
+export function runAppBarAction(action: AppBarAction, opener: ExternalUrlOpener): void {
+  void opener.open(action.url);
 }

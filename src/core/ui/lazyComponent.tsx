@@ -1,5 +1,6 @@
 import { Component as ReactComponent, lazy, type ComponentType, type ReactNode } from 'react';
-import { systemTimers } from '../../platform/clock';
+import type { Timers } from '../../platform/clock';
+import { useTimers } from '../navigation/AppContext';
 import { devLog, errorText } from '../../platform/logging';
 
 /** Code that could not be fetched (a dropped connection, a deploy that removed the old chunk). */
@@ -17,7 +18,7 @@ export class CodeLoadError extends Error {
 /** Waiting time before the one automatic retry of a failed load. */
 export const codeRetryDelayMs = 1000;
 
-const pause = (ms: number) => new Promise<void>((resolve) => systemTimers.setTimeout(resolve, ms));
+const pause = (timers: Timers, ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 
 /**
  * A component whose code loads on its own. Once `preload` (or a first render) has brought the
@@ -35,14 +36,15 @@ export function lazyComponent<P extends object>(
 ) {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  const attempt = () =>
+  const attempt = (timers: Timers) =>
     load().catch(async (first: unknown) => {
       devLog(`Loading code failed, trying again: ${errorText(first)}`);
-      await pause(retryDelayMs);
+      await pause(timers, retryDelayMs);
       return load();
     });
-  const preload = () =>
-    (loading ??= attempt().then(
+  /** Loads the code; `timers` time the retry of a failed load. */
+  const preload = (timers: Timers) =>
+    (loading ??= attempt(timers).then(
       (component) => {
         loaded = component;
         return component;
@@ -52,14 +54,15 @@ export function lazyComponent<P extends object>(
         throw new CodeLoadError(error, reset);
       },
     ));
-  const deferred = () => lazy(async () => ({ default: await preload() }));
-  let Deferred = deferred();
+  const deferred = (timers: Timers) => lazy(async () => ({ default: await preload(timers) }));
+  let Deferred: ReturnType<typeof deferred> | undefined;
   // React keeps a failed lazy component's error for good, so a reset takes a new one.
   const reset = () => {
-    if (!loaded) Deferred = deferred();
+    if (!loaded) Deferred = undefined;
   };
   function Component(props: P) {
-    const Ready = loaded ?? Deferred;
+    const timers = useTimers();
+    const Ready = loaded ?? (Deferred ??= deferred(timers));
     return <Ready {...props} />;
   }
   return { Component, preload };

@@ -2,7 +2,7 @@
 import { StateHolder } from '../../core/state/StateHolder';
 import { devLog } from '../../platform/logging';
 import type { GamificationConfig } from './GamificationConfig';
-import { gamificationRefreshPeriodMs, PeriodicTicker } from './PeriodicTicker';
+import type { Ticker, TickerFactory } from '../../platform/PeriodicTicker';
 
 export type GamificationOverlayState =
   { readonly status: 'hidden' } | { readonly status: 'shown'; readonly config: GamificationConfig };
@@ -18,14 +18,11 @@ export interface GamificationConfigSource {
   getConfig(): Promise<GamificationConfig | undefined>;
 }
 
-export interface Ticker {
-  start(): void;
-  stop(): void;
-}
+export const gamificationRefreshPeriodMs = 5 * 60 * 1000;
 
 export interface GamificationStateHolderDeps {
   readonly period?: number;
-  readonly createTicker?: (period: number, callback: () => void) => Ticker;
+  readonly createTicker: TickerFactory;
   readonly log?: (text: string) => void;
 }
 
@@ -38,12 +35,11 @@ export class GamificationStateHolder extends StateHolder<GamificationOverlayStat
   constructor(
     private readonly repository: GamificationConfigSource,
     private readonly excludedRoutesTarget: () => ExcludedRoutesTarget | undefined,
-    deps: GamificationStateHolderDeps = {},
+    deps: GamificationStateHolderDeps,
   ) {
     super(hiddenState);
     this.log = deps.log ?? devLog;
-    const createTicker = deps.createTicker ?? ((period, callback) => new PeriodicTicker(period, callback));
-    this.ticker = createTicker(deps.period ?? gamificationRefreshPeriodMs, () => void this.tick());
+    this.ticker = deps.createTicker(deps.period ?? gamificationRefreshPeriodMs, () => void this.tick());
   }
 
   /** Starts the ticker, once; start-up calls it when the root view is attached. */

@@ -1,5 +1,6 @@
 /** How the composition root builds the promotion (gamification) state holder. */
 import type { AppConfig } from '../../core/config/AppConfig';
+import type { TickerFactory } from '../../platform/PeriodicTicker';
 import type { PreferencesSource } from '../../storage/PreferencesStore';
 import { GamificationRepository } from './GamificationRepository';
 import { type ExcludedRoutesTarget, GamificationStateHolder } from './GamificationStateHolder';
@@ -10,6 +11,7 @@ export interface PromotionSetUpDeps {
   readonly preferences: PreferencesSource;
   /** The interstitial manager, which keeps its ads off the promoted routes. */
   readonly interstitialManager: ExcludedRoutesTarget;
+  readonly createTicker: TickerFactory;
 }
 
 /** The holder with its repository; its ticker starts when start-up calls `start`. */
@@ -18,5 +20,7 @@ export function setUpPromotion(appConfig: AppConfig, deps: PromotionSetUpDeps): 
   const repository = new GamificationRepository(appConfig.applicationId, appConfig.projectId, client, {
     preferences: deps.preferences,
   });
-  return new GamificationStateHolder(repository, () => deps.interstitialManager);
+  return new GamificationStateHolder(repository, () => deps.interstitialManager, {
+    createTicker: deps.createTicker,
+  });
 }

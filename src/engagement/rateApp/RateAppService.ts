@@ -5,10 +5,10 @@
 import type { AppConfig, RateAppConfig } from '../../core/config/AppConfig';
 import type { ViewContext } from '../../core/navigation/navigation';
 import type { FullScreenAdState } from '../../core/state/FullScreenAdHolder';
-import { type Clock, systemClock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { devLog } from '../../platform/logging';
 import type { PlatformName } from '../../platform/profile';
-import { type StoreReview, storeReviewFor } from '../../platform/storeReview';
+import type { StoreReview, StoreReviewFactory } from '../../platform/storeReview';
 import type { PreferencesSource } from '../../storage/PreferencesStore';
 import { RateAppEngine, type RateAppEvent } from './RateAppEngine';
 
@@ -37,10 +37,10 @@ export type RatePromptPresenter = (
 ) => Promise<RateDialogChoice>;
 
 export interface RateAppServiceDeps {
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly platform: PlatformName;
   readonly preferences: PreferencesSource;
-  readonly storeReview?: (config: RateAppConfig) => StoreReview;
+  readonly storeReview: StoreReviewFactory;
   readonly log?: (text: string) => void;
   /** The prompt never opens while a full-screen ad holds the screen; the next page build asks again. */
   readonly fullScreenAd?: { readonly state: FullScreenAdState };
@@ -71,15 +71,15 @@ export class RateAppService {
   private readonly clock: Clock;
   private readonly platform: PlatformName;
   private readonly preferences: PreferencesSource;
-  private readonly storeReviewFor: (config: RateAppConfig) => StoreReview;
+  private readonly storeReviewFor: StoreReviewFactory;
   private readonly log: (text: string) => void;
   private readonly fullScreenAd: RateAppServiceDeps['fullScreenAd'];
 
   constructor(deps: RateAppServiceDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock;
     this.platform = deps.platform;
     this.preferences = deps.preferences;
-    this.storeReviewFor = deps.storeReview ?? ((config) => storeReviewFor(this.platform, config.storeAppId));
+    this.storeReviewFor = deps.storeReview;
     this.log = deps.log ?? devLog;
     this.fullScreenAd = deps.fullScreenAd;
   }
@@ -99,7 +99,7 @@ export class RateAppService {
     const config = appConfig.rateApp;
     this.config = config;
     if (!config.enabled) return Promise.resolve();
-    this.review = this.storeReviewFor(config);
+    this.review = this.storeReviewFor(config.storeAppId);
     const engine = new RateAppEngine(
       {
         minimumDays: config.minimumDays,

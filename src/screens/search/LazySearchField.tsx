@@ -1,5 +1,6 @@
 import { Suspense, type ComponentProps } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
+import type { Timers } from '../../platform/clock';
 import type { SearchField as SearchFieldType } from './SearchField';
 import { searchResultsView } from './SearchCrossFade';
 
@@ -16,6 +17,6 @@ export function LazySearchField(props: ComponentProps<typeof SearchFieldType>) {
   );
 }
 
-export function preloadSearch(): Promise<unknown> {
-  return Promise.all([searchField.preload(), searchResultsView.preload()]);
+export function preloadSearch(timers: Timers): Promise<unknown> {
+  return Promise.all([searchField.preload(timers), searchResultsView.preload(timers)]);
 }

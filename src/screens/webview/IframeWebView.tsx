@@ -2,14 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { iframeAttributes, type WebViewSettings } from './webViewSettings';
 import { type PageAddress, parsePageAddress, requestedHandler } from './pageAddress';
 import type { WebViewController } from './webView';
-import {
-  fetchAsset,
-  fetchProbe,
-  type AssetReader,
-  type ReachabilityProbe,
-} from '../../platform/webReachability';
-
-export type { ReachabilityProbe };
+import { useWebViewNetwork } from '../../core/navigation/AppContext';
 
 /** The web view's callbacks, as a native web view reports them. */
 export interface WebViewCallbacks {
@@ -31,17 +24,14 @@ export function IframeWebView({
   settings,
   callbacks,
   title,
-  probe = fetchProbe,
-  readAsset = fetchAsset,
 }: {
   url: string;
   settings: WebViewSettings;
   callbacks: WebViewCallbacks;
   /** Accessible name of the frame. */
   title: string;
-  probe?: ReachabilityProbe;
-  readAsset?: AssetReader;
 }) {
+  const { probe, readAsset } = useWebViewNetwork();
   const frame = useRef<HTMLIFrameElement>(null);
   const address = useMemo(() => parsePageAddress(url, window.location.origin), [url]);
   const [shown, setShown] = useState<Shown>({ kind: 'page' });

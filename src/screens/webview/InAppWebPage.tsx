@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useHolder } from '../../core/state/useHolder';
-import { IframeWebView, type ReachabilityProbe, type WebViewCallbacks } from './IframeWebView';
+import { IframeWebView, type WebViewCallbacks } from './IframeWebView';
 import type { WebPageStateHolder } from './WebPageStateHolder';
 import type { WebPageHandler } from './webView';
 import { inAppWebViewSettings } from './webViewSettings';
@@ -40,15 +40,7 @@ const indicatorThickness = (4 * 44) / indicatorSize;
  * An embedded web page that fills the space it is given, with a loading indicator over it.
  * Each handler is callable from the page's scripts under its name.
  */
-export function InAppWebPage({
-  url,
-  handlers,
-  probe,
-}: {
-  url: string;
-  handlers: readonly WebPageHandler[];
-  probe?: ReachabilityProbe;
-}) {
+export function InAppWebPage({ url, handlers }: { url: string; handlers: readonly WebPageHandler[] }) {
   const holder = useWebPageStateHolder();
   const loading = useHolder(holder, (state) => state.status === 'loading');
   const latestHandlers = useRef(handlers);
@@ -73,13 +65,7 @@ export function InAppWebPage({
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <IframeWebView
-        url={url}
-        settings={inAppWebViewSettings}
-        callbacks={callbacks}
-        title="Web page"
-        probe={probe}
-      />
+      <IframeWebView url={url} settings={inAppWebViewSettings} callbacks={callbacks} title="Web page" />
       {loading && (
         <div
           style={{

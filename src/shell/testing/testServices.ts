@@ -1,13 +1,15 @@
 import type { AppConfig } from '../../core/config/AppConfig';
 import { memoryHistory } from '../../platform/history';
-import { webAdNetwork } from '../../platform/adNetwork';
 import type { PlatformProfile } from '../../platform/profile';
-import { unavailableAnalytics } from '../../platform/analytics';
+import { silentCrashReporter } from '../../telemetry/crashReporter';
 import { MemoryPreferences } from '../../storage/testing/memoryPreferences';
-import { createAppServices, type AppPorts, type AppServices } from '../services';
+import { webEnvironment } from '../environments/web';
+import type { AppPorts } from '../environments';
+import { createAppServices, type AppServices } from '../services';
 
 export const webProfile: PlatformProfile = {
-  name: 'web',
+  os: 'web',
+  services: 'browser',
   simulatedAndroidApiLevel: 33,
   simulatedAdLoadMs: 200,
   simulatedAdFailure: undefined,
@@ -23,17 +25,17 @@ export function testServices(
 ): AppServices & { readonly captured: { error: unknown; hint: unknown }[] } {
   const captured: { error: unknown; hint: unknown }[] = [];
   const services = createAppServices(appConfig, webProfile, {
+    ...webEnvironment({ crashReporter: silentCrashReporter, debugPrint: () => {} }),
     history: memoryHistory,
     captureException: (error, hint) => captured.push({ error, hint }),
     preferences: new MemoryPreferences(),
-    adNetwork: webAdNetwork,
-    analytics: unavailableAnalytics,
     lifecycle: { onStateChange: () => () => {} },
     http: () => ({
       get: async () => ({ status: 503, text: async () => 'offline' }),
       close: () => {},
     }),
     orientation: { setPortraitOnly: () => {} },
+    tickers: () => ({ start: () => {}, stop: () => {} }),
     ...overrides,
   });
   return Object.assign(services, { captured });

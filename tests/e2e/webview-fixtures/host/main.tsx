@@ -5,6 +5,8 @@ import Dialog from '@mui/material/Dialog';
 import { useHolder } from '../../../../src/core/state/useHolder';
 import { InAppWebPage, WebPageStateHolderProvider } from '../../../../src/screens/webview/InAppWebPage';
 import { WebPageStateHolder } from '../../../../src/screens/webview/WebPageStateHolder';
+import { WebViewNetworkContext } from '../../../../src/core/navigation/AppContext';
+import { fetchWebViewNetwork } from '../../../../src/platform/webReachability';
 
 declare global {
   interface Window {
@@ -35,6 +37,8 @@ function Host({ url }: { url: string }) {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Host url={new URLSearchParams(location.search).get('url') ?? ''} />
+    <WebViewNetworkContext.Provider value={fetchWebViewNetwork}>
+      <Host url={new URLSearchParams(location.search).get('url') ?? ''} />
+    </WebViewNetworkContext.Provider>
   </StrictMode>,
 );

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PeriodicTicker, type TickerWorker } from './PeriodicTicker';
-import { runTicker, type TickerStartMessage } from './promotionTicker';
+import { runTicker, type TickerStartMessage } from './tickerWorker';
 
 /** A worker that runs the ticker's real worker code on this thread's (fake) timers. */
 function inThreadWorker(): TickerWorker & { readonly started: TickerStartMessage[]; terminated: boolean } {

@@ -1,7 +1,5 @@
 /** A timer on a background worker that calls back on the UI thread once per period. */
-import type { TickerStartMessage } from './promotionTicker';
-
-export const gamificationRefreshPeriodMs = 5 * 60 * 1000;
+import type { TickerStartMessage } from './tickerWorker';
 
 export interface TickerWorker {
   postMessage(message: TickerStartMessage, transfer: Transferable[]): void;
@@ -11,17 +9,30 @@ export interface TickerWorker {
 export type TickerWorkerFactory = () => TickerWorker;
 
 export const moduleTickerWorker: TickerWorkerFactory = () =>
-  // The bundler finds the worker by this literal form beside its file; this is the ticker's port.
-  // eslint-disable-next-line no-restricted-globals
-  new Worker(new URL('./promotionTicker.worker.ts', import.meta.url), { type: 'module' });
+  // The bundler finds the worker by this literal form beside its file.
+  new Worker(new URL('./ticker.worker.ts', import.meta.url), { type: 'module' });
 
-export class PeriodicTicker {
+/** A timer that calls back once per period, first one period after `start`. */
+export interface Ticker {
+  start(): void;
+  stop(): void;
+}
+
+/** The ticker port: a ticker for `period` that calls `callback`. */
+export type TickerFactory = (period: number, callback: () => void) => Ticker;
+
+/** Tickers on background workers made by `createWorker`. */
+export function workerTickers(createWorker: TickerWorkerFactory = moduleTickerWorker): TickerFactory {
+  return (period, callback) => new PeriodicTicker(period, callback, createWorker);
+}
+
+export class PeriodicTicker implements Ticker {
   private running: { readonly worker: TickerWorker; readonly port: MessagePort } | undefined;
 
   constructor(
     readonly period: number,
     private readonly callback: () => void,
-    private readonly createWorker: TickerWorkerFactory = moduleTickerWorker,
+    private readonly createWorker: TickerWorkerFactory,
   ) {}
 
   get isRunning(): boolean {

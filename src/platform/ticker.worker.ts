@@ -1,3 +1,3 @@
-import { runTicker, type TickerStartMessage } from './promotionTicker';
+import { runTicker, type TickerStartMessage } from './tickerWorker';
 
 self.onmessage = (event: MessageEvent<TickerStartMessage>) => runTicker(event.data, setInterval);

@@ -1,0 +1,69 @@
+import type { AdNetwork } from '../../platform/adNetwork';
+import type { AnalyticsPort } from '../../platform/analytics';
+import type { AssetLoader } from '../../platform/assets';
+import type { Clock, Timers } from '../../platform/clock';
+import type { CaptureException } from '../../platform/crashReporting';
+import type { DevicePort } from '../../platform/device';
+import type { ExternalUrlOpener } from '../../platform/ExternalUrlOpener';
+import type { HistoryPort } from '../../platform/history';
+import type { HttpClientFactory } from '../../platform/http';
+import type { EmbeddedPictureReader } from '../../platform/id3Reader';
+import type { LanguagesPort } from '../../platform/languages';
+import type { LifecyclePort } from '../../platform/lifecycle';
+import type { BackgroundMediaService } from '../../platform/mediaService';
+import type { OfflineTrackStorage } from '../../platform/offlineTracks';
+import type { OrientationPort } from '../../platform/orientation';
+import type { TickerFactory } from '../../platform/PeriodicTicker';
+import type { PlaybackEngineSource } from '../../platform/playbackEngine';
+import type { RandomSource } from '../../platform/random';
+import type { StoreReviewFactory } from '../../platform/storeReview';
+import type { TemporaryFileStore } from '../../platform/temporaryFiles';
+import type { TrackingConsentPort } from '../../platform/trackingConsent';
+import type { TrackWarmUp } from '../../platform/trackWarmUp';
+import type { WebViewNetwork } from '../../platform/webReachability';
+import type { CrashBreadcrumb, CrashReporter } from '../../telemetry/crashReporter';
+import type { PreferencesBackend } from '../../storage/PreferencesStore';
+import type { MediaEntry } from '../../audio/playlist';
+
+/**
+ * Every port of the platform: what an environment (web.ts, simulated.ts) implements and the
+ * composition root builds the services from. Tests hand in fakes for any of them.
+ */
+export interface AppPorts {
+  readonly history: () => HistoryPort;
+  readonly captureException: CaptureException;
+  readonly debugPrint: (text: string) => void;
+  /** Leaves a breadcrumb on later crash reports. */
+  readonly crashBreadcrumb: (breadcrumb: CrashBreadcrumb) => void;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly random: RandomSource;
+  readonly http: HttpClientFactory;
+  readonly lifecycle: LifecyclePort;
+  readonly preferences: PreferencesBackend;
+  readonly orientation: OrientationPort;
+  readonly adNetwork: AdNetwork;
+  readonly analytics: AnalyticsPort;
+  readonly device: DevicePort;
+  readonly trackingConsent: TrackingConsentPort;
+  readonly storeReview: StoreReviewFactory;
+  readonly languages: LanguagesPort;
+  readonly urlOpener: ExternalUrlOpener;
+  readonly webViewNetwork: WebViewNetwork;
+  /** The promotion's five-minute ticker, on a background worker. */
+  readonly tickers: TickerFactory;
+  readonly temporaryFiles: TemporaryFileStore;
+  /** The background media service: notification, lock screen, headset. */
+  readonly mediaService: BackgroundMediaService;
+  readonly playbackEngines: PlaybackEngineSource<MediaEntry>;
+  readonly assets: AssetLoader;
+  readonly pictures: EmbeddedPictureReader;
+  readonly offlineTracks: OfflineTrackStorage;
+  readonly trackWarmUp: TrackWarmUp;
+}
+
+/** What start-up hands an environment: where crash reports go and the switchable debug print. */
+export interface EnvironmentOptions {
+  readonly crashReporter: CrashReporter;
+  readonly debugPrint: (text: string) => void;
+}
