@@ -212,7 +212,7 @@ describe('ping', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('replaces a hung ping by the next one instead of piling them up', async () => {
+  it('lets hung pings overlap, each ended by its own time-out', async () => {
     http.reply(never, never, never);
     setUpClient();
     await settle();
@@ -222,12 +222,30 @@ describe('ping', () => {
       await settle();
     }
     expect(http.requests).toHaveLength(3);
-    expect(http.open).toBe(2);
-    expect(printed.filter((line) => line.includes('abandoned'))).toHaveLength(2);
+    // The event reports' client and the three pings' own.
+    expect(http.open).toBe(4);
+    expect(printed.filter((line) => line.includes('abandoned'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(requestTimeoutMs);
     expect(http.open).toBe(1);
+    expect(printed.filter((line) => line === 'Ping got no answer within 10 s')).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(pingIntervalMs);
     expect(http.requests).toHaveLength(4);
+  });
+
+  it('applies both answers of overlapping pings, the one that arrives last winning', async () => {
+    const releaseFirst = http.hold('{"isEnabled": false}');
+    http.reply(answer('{"isEnabled": true}'));
+    const { client } = setUpClient();
+    await settle();
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    expect(client.remoteAdsEnabled).toBe(true);
+    releaseFirst();
+    await settle();
+    expect(client.remoteAdsEnabled).toBe(false);
+    expect(printed.filter((line) => line.includes('abandoned'))).toEqual([]);
   });
 
   it('sends nothing and ignores the lifecycle while the backend is disabled', async () => {

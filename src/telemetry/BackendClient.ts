@@ -1,4 +1,4 @@
-import { ReplayList, type Replayed } from './ReplayList';
+import { ReplaySubject, type Observable } from 'rxjs';
 import type { BackendConfig } from '../core/config/AppConfig';
 import type { Clock, TimerHandle, Timers } from '../platform/clock';
 import type { HttpClient, HttpClientFactory } from '../platform/http';
@@ -55,9 +55,9 @@ export class BackendClient {
   /** Long-lived; used by event reports. Each ping has a client of its own. */
   readonly httpClient: HttpClient;
   /** One drawn delay per answer with a splash range; kept until someone subscribes. */
-  readonly splashDelays: Replayed<number>;
+  readonly splashDelays: Observable<number>;
 
-  private readonly splashSubject = new ReplayList<number>();
+  private readonly splashSubject = new ReplaySubject<number>();
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly http: HttpClientFactory;
@@ -68,8 +68,8 @@ export class BackendClient {
   private firstPingPending = true;
   private returnedFromBackground = false;
   private pingTimer: TimerHandle | undefined;
-  /** Ends the ping in flight, if any: a newer ping replaces it rather than piling up beside it. */
-  private stopPingInFlight: ((reason: Error) => void) | undefined;
+  /** Ends each ping in flight; pings overlap and each answer applies when it arrives. */
+  private readonly pingsInFlight = new Set<(reason: Error) => void>();
   private stopLifecycle: (() => void) | undefined;
   private disposed = false;
 
@@ -80,7 +80,7 @@ export class BackendClient {
     this.lifecycle = deps.lifecycle;
     this.random = deps.random;
     this.httpClient = this.http();
-    this.splashDelays = this.splashSubject;
+    this.splashDelays = this.splashSubject.asObservable();
   }
 
   get config(): BackendConfig {
@@ -119,14 +119,13 @@ export class BackendClient {
 
   /**
    * The answer's text, from a client of its own. It fails after `requestTimeoutMs`, on an answer
-   * above `maxAnswerBytes`, or when a newer ping starts; the request is abandoned in each case.
+   * above `maxAnswerBytes`, or when the client is disposed; the request is abandoned in each case.
    */
   private async fetchPingAnswer(url: string): Promise<string> {
     const client = this.http();
     let stop!: (reason: Error) => void;
     const stopped = new Promise<never>((_, reject) => (stop = reject));
-    this.stopPingInFlight?.(new Error('Ping abandoned: a newer ping replaces it'));
-    this.stopPingInFlight = stop;
+    this.pingsInFlight.add(stop);
     const timer = this.timers.setTimeout(() => stop(new BackendTimeoutError('Ping')), requestTimeoutMs);
     const answer = (async () => (await client.get(url)).text({ maxBytes: maxAnswerBytes }))();
     // Once stopped, the abandoned request's own failure says nothing new.
@@ -136,7 +135,7 @@ export class BackendClient {
     } finally {
       this.timers.clearTimeout(timer);
       client.close();
-      if (this.stopPingInFlight === stop) this.stopPingInFlight = undefined;
+      this.pingsInFlight.delete(stop);
     }
   }
 
@@ -186,7 +185,7 @@ export class BackendClient {
   dispose(): void {
     this.disposed = true;
     this.cancelPingTimer();
-    this.stopPingInFlight?.(new Error('Ping abandoned: the client is disposed'));
+    for (const stop of [...this.pingsInFlight]) stop(new Error('Ping abandoned: the client is disposed'));
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
     this.splashSubject.complete();
