@@ -54,7 +54,7 @@ function PageHost({
 }) {
   const [portalContainer, setPortalContainer] = useState<HTMLElement | null>(null);
   const info: PageInfo = useMemo(
-    () => ({ route, isTop, viewContext: { navigator, navigation }, portalContainer }),
+    () => ({ route, isTop, viewContext: { navigator, navigation, pageKey: route.key }, portalContainer }),
     [route, isTop, navigator, navigation, portalContainer],
   );
   const isPage = route.kind === 'page';

@@ -23,6 +23,14 @@ export interface NavigationServices {
 export interface ViewContext {
   readonly navigator: Navigator;
   readonly navigation: NavigationPipeline;
+  /** The key of the page's route; absent for a context that belongs to no page. */
+  readonly pageKey?: number;
+}
+
+/** Whether the page a context belongs to is still on its navigator's stack (in the view tree). */
+export function isPageInTree(viewContext: ViewContext): boolean {
+  const { pageKey, navigator } = viewContext;
+  return pageKey === undefined || navigator.routes.some((route) => route.key === pageKey);
 }
 
 /**

@@ -35,6 +35,30 @@ function showDialog() {
 }
 
 describe('presentRateDialog', () => {
+  it('opens nothing and answers dismissed when the asking page has left the view tree', async () => {
+    const navigator = new Navigator(memoryHistory(), (name) => <p>{name}</p>, [], '/home');
+    const navigation = new NavigationPipeline({
+      activityTypeName: activities.activityTypeName,
+      listeners: [],
+      logAnalyticsEvent: () => {},
+      captureException: () => {},
+    });
+    render(<NavigatorView navigator={navigator} navigation={navigation} />);
+    let asking!: number;
+    act(() => {
+      asking = navigator.push({ kind: 'page', element: <p>Asking page</p> });
+    });
+    const stillThere = { navigator, navigation, pageKey: navigator.routes[0].key };
+    act(() => navigator.pop(asking));
+    const answer = presentRateDialog({ navigator, navigation, pageKey: asking }, content);
+    await expect(answer).resolves.toBe('dismissed');
+    expect(navigator.routes).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The page below is still in the tree: its prompt opens.
+    act(() => void presentRateDialog(stillThere, content));
+    expect(await screen.findByRole('dialog', { name: 'Rate app' })).toBeInTheDocument();
+  });
+
   it('shows the title, the message and the three buttons in order', () => {
     showDialog();
     const dialog = screen.getByRole('dialog', { name: 'Rate app' });

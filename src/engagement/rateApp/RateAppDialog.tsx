@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { RateDialogChoice, RateDialogContent, RatePromptPresenter } from './RateAppService';
+import { isPageInTree } from '../../core/navigation/navigation';
 
 const choices = ['rate', 'later', 'no'] as const;
 
@@ -43,10 +44,13 @@ export function RateAppDialog({
 
 /**
  * Shows the dialog as a route of the page's navigator, so the back action closes it; whatever
- * closes it without a button (back, a tap outside, Escape) answers 'dismissed'.
+ * closes it without a button (back, a tap outside, Escape) answers 'dismissed'. A page that has
+ * left the view tree by the time the dialog would open gets no dialog: 'dismissed' at once.
  */
-export const presentRateDialog: RatePromptPresenter = ({ navigator }, content) =>
+export const presentRateDialog: RatePromptPresenter = (viewContext, content) =>
   new Promise((resolve) => {
+    const { navigator } = viewContext;
+    if (!isPageInTree(viewContext)) return resolve('dismissed');
     let settled = false;
     const settle = (choice: RateDialogChoice) => {
       if (settled) return;
