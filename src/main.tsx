@@ -8,6 +8,7 @@ import { createAppServices, type AppServices } from './shell/services';
 import { environmentFor } from './shell/environments';
 import { runApp } from './shell/startUp';
 import { systemClock } from './platform/clock';
+import { localPendingCrashReports } from './platform/pendingCrashReports';
 import { DebugPrinter } from './platform/logging';
 import { buildProfile } from './platform/profile';
 import { loadRightToLeft } from './core/theme/direction';
@@ -23,7 +24,7 @@ import './shell/app.css';
 function main(): void {
   // A module script runs once the document is parsed: the platform binding is ready.
   const appConfig = loadAppConfig(configJson);
-  const crashReports = new CrashReportQueue(systemClock);
+  const crashReports = new CrashReportQueue(systemClock, localPendingCrashReports());
   // Debug printing is off for the run, but its messages still travel with crash reports.
   const debugPrinter = new DebugPrinter((message) =>
     crashReports.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),

@@ -5,6 +5,7 @@
  */
 import type { CaptureException, CrashHint } from '../platform/crashReporting';
 import type { Clock } from '../platform/clock';
+import type { PendingCrashReport, PendingCrashReportStore } from '../platform/pendingCrashReports';
 
 export interface CrashBreadcrumb {
   readonly category: string;
@@ -46,12 +47,43 @@ type Queued =
 // The client keeps a hundred breadcrumbs; a start that fails in a loop must not grow without end.
 const queueLimit = 200;
 
+/** An error as it is kept across starts. */
+function pendingReport(item: Exclude<Queued, { kind: 'breadcrumb' }>, time: number): PendingCrashReport {
+  const error =
+    item.kind === 'error'
+      ? (item.event.error ?? item.event.message)
+      : item.kind === 'rejection'
+        ? item.event.reason
+        : item.error;
+  const hint = item.kind === 'capture' ? item.hint : undefined;
+  if (error instanceof Error) {
+    return { kind: item.kind, name: error.name, message: error.message, stack: error.stack, hint, time };
+  }
+  return { kind: item.kind, name: 'Error', message: String(error), hint, time };
+}
+
+function rebuiltError(report: PendingCrashReport): Error {
+  const error = new Error(report.message);
+  error.name = report.name;
+  if (report.stack !== undefined) error.stack = report.stack;
+  return error;
+}
+
 export class CrashReportQueue implements CrashReporter {
   private queue: Queued[] = [];
   private client: CrashClient | undefined;
   private installedOn: ErrorEventTarget | undefined;
+  /** Errors of earlier starts whose client never loaded; sent first when this start's loads. */
+  private earlier: PendingCrashReport[];
+  /** This start's errors, kept beside the earlier ones until the client has them. */
+  private thisStart: PendingCrashReport[] = [];
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly pendingStore: PendingCrashReportStore,
+  ) {
+    this.earlier = pendingStore.load().slice(-queueLimit);
+  }
 
   /** Listens for uncaught errors and rejections until the client takes over. */
   install(target: ErrorEventTarget): void {
@@ -93,7 +125,17 @@ export class CrashReportQueue implements CrashReporter {
       this.installedOn = undefined;
     }
     const queued = this.queue;
+    const earlier = this.earlier;
     this.queue = [];
+    this.earlier = [];
+    this.thisStart = [];
+    for (const report of earlier) {
+      try {
+        client.captureException(rebuiltError(report), report.hint);
+      } catch (failure) {
+        console.error('crash report replay failed', failure);
+      }
+    }
     for (const item of queued) {
       try {
         if (item.kind === 'error') client.reportError(item.event);
@@ -104,11 +146,17 @@ export class CrashReportQueue implements CrashReporter {
         console.error('crash report replay failed', failure);
       }
     }
+    this.pendingStore.save([]);
   }
 
   private push(item: Queued): void {
     if (this.queue.length >= queueLimit) this.queue.shift();
     this.queue.push(item);
+    if (item.kind === 'breadcrumb') return;
+    this.thisStart = [...this.thisStart, pendingReport(item, this.clock.now())].slice(-queueLimit);
+    // The oldest go first: the bound holds for both starts together.
+    this.earlier = this.earlier.slice(Math.max(0, this.earlier.length + this.thisStart.length - queueLimit));
+    this.pendingStore.save([...this.earlier, ...this.thisStart]);
   }
 
   private readonly onError = (event: ErrorEvent): void => this.push({ kind: 'error', event });

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { AppConfig } from '../core/config/AppConfig';
 import { CrashReportNavigationObserver } from './CrashReportNavigationObserver';
 import { CrashReportQueue } from './crashReporter';
+import { localPendingCrashReports, memoryPendingCrashReports } from '../platform/pendingCrashReports';
 import { isUsableDsn, startCrashClient } from './crashReporting';
 
 const dsn = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.invalid/4507';
@@ -46,7 +47,7 @@ const captureException = (error: unknown, hint?: string | Record<string, string>
 
 /** As start-up does it: the queue first, the app runner, then the client. */
 function start(config: AppConfig = appConfig) {
-  queue = new CrashReportQueue({ now: () => 1_700_000_000_000 });
+  queue = new CrashReportQueue({ now: () => 1_700_000_000_000 }, memoryPendingCrashReports());
   queue.install(window);
   queue.run(() => runner());
   startCrashClient(config, queue, { transport: recordingTransport(events) });
@@ -156,7 +157,7 @@ describe('crash reporting', () => {
   });
 
   it('replays what happened before the client loaded, in order and with the scope', async () => {
-    queue = new CrashReportQueue({ now: () => 1_700_000_000_000 });
+    queue = new CrashReportQueue({ now: () => 1_700_000_000_000 }, memoryPendingCrashReports());
     queue.install(window);
     queue.addBreadcrumb({ category: 'debugPrint', message: 'early print', level: 'debug' });
     window.dispatchEvent(
@@ -198,7 +199,7 @@ describe('crash reporting', () => {
   });
 
   it('keeps a bounded queue while the client is away', () => {
-    queue = new CrashReportQueue({ now: () => 0 });
+    queue = new CrashReportQueue({ now: () => 0 }, memoryPendingCrashReports());
     for (let i = 0; i < 1000; i++) queue.captureException(new Error(`error ${i}`));
     const replayed: unknown[] = [];
     const record = (error: unknown) => void replayed.push((error as Error).message);
@@ -210,6 +211,65 @@ describe('crash reporting', () => {
     });
     expect(replayed).toHaveLength(200);
     expect(replayed[0]).toBe('error 800');
+  });
+
+  it('keeps the errors of a start whose client never loads and sends them first at the next', async () => {
+    localStorage.clear();
+    const target = new EventTarget() as unknown as Window;
+    // The first start: its client's code never arrives.
+    const first = new CrashReportQueue({ now: () => 1_000 }, localPendingCrashReports());
+    first.install(target);
+    target.dispatchEvent(new ErrorEvent('error', { error: new TypeError('uncaught, client away') }));
+    first.captureException(new Error('caught, client away'), 'AboutConfig');
+    first.addBreadcrumb({ category: 'navigation' });
+    expect(
+      localPendingCrashReports()
+        .load()
+        .map((r) => [r.kind, r.name, r.message]),
+    ).toEqual([
+      ['error', 'TypeError', 'uncaught, client away'],
+      ['capture', 'Error', 'caught, client away'],
+    ]);
+
+    // The next start, whose client loads.
+    queue = new CrashReportQueue({ now: () => 2_000 }, localPendingCrashReports());
+    queue.captureException(new Error('this start'));
+    startCrashClient(appConfig, queue, { transport: recordingTransport(events) });
+    const got = await sent();
+    expect(got.map((event) => event.exception?.values?.[0].value)).toEqual([
+      'uncaught, client away',
+      'caught, client away',
+      'this start',
+    ]);
+    expect(got[0].exception?.values?.[0].type).toBe('TypeError');
+    expect(got[1].tags?.activity).toBe('AboutConfig');
+    expect(localStorage.getItem('crashReports_pending')).toBeNull();
+  });
+
+  it.each([
+    'not json',
+    '{"kind":"error"}',
+    '[{"kind":"nope","name":"x","message":"y","time":1}]',
+    '[1,null]',
+  ])('reads a broken pending value %j as none', (text) => {
+    localStorage.setItem('crashReports_pending', text);
+    expect(localPendingCrashReports().load()).toEqual([]);
+  });
+
+  it('bounds what it keeps to 200 errors over both starts, the oldest dropped first', () => {
+    const kept = memoryPendingCrashReports(
+      Array.from({ length: 150 }, (_, i) => ({
+        kind: 'capture' as const,
+        name: 'Error',
+        message: `old ${i}`,
+        time: i,
+      })),
+    );
+    queue = new CrashReportQueue({ now: () => 0 }, kept);
+    for (let i = 0; i < 100; i++) queue.captureException(new Error(`new ${i}`));
+    expect(kept.saved).toHaveLength(200);
+    expect(kept.saved[0].message).toBe('old 50');
+    expect(kept.saved[199].message).toBe('new 99');
   });
 
   it('never hands the client a DSN it would print', async () => {

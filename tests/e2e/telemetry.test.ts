@@ -208,6 +208,46 @@ describe('telemetry in chromium', () => {
     ).toEqual([{ state: 'didPush', from: defaults.dashboardRoute, to: audio.route }]);
   });
 
+  it('sends at the next start what was queued while the client code failed to load', async () => {
+    const envelopes: string[] = [];
+    let clientLoads = 0;
+    const { page } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: async (page) => {
+        await page.addInitScript(() => {
+          Math.random = () => 0.05;
+        });
+        await routePings(page, [], jsonAnswer('{}'));
+        await page.route(`https://${ingestHost}/**`, (route) => {
+          envelopes.push(route.request().postData() ?? '');
+          return route.fulfill({ status: 200, headers: cors, body: '{}' });
+        });
+        // The client's code fails once, as a dropped connection would.
+        await page.route('**/crashReporting-*.js', async (route) => {
+          clientLoads += 1;
+          if (clientLoads === 1) await route.abort('connectionreset');
+          else await route.continue();
+        });
+      },
+    });
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
+    await expect.poll(() => clientLoads).toBe(1);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            setTimeout(resolve);
+            throw new Error('thrown while the client was away');
+          }),
+        ),
+    );
+    await page.reload();
+    await expect.poll(() => clientLoads).toBe(2);
+    await expect.poll(() => eventsOf(envelopes).length).toBe(1);
+    const [event] = eventsOf(envelopes);
+    expect(event.exception?.values?.[0].value).toBe('thrown while the client was away');
+    expectAppIdentity(event);
+  });
+
   it('goes on without Firebase when the build has no configuration for it', async () => {
     const outside: string[] = [];
     const { page, consoleLines } = await openApp(browser, inject('appUrl'), {
