@@ -1,4 +1,4 @@
-import { rightToLeftLanguages } from './locale';
+import { rightToLeftLanguages } from './locale.ts';
 
 /**
  * The locale rule's layout direction, as an inline script for the launch screen's head: it runs
