@@ -19,6 +19,8 @@ describe('the compile hints of a build', () => {
     };
     fs.mkdirSync(path.join(dir, 'assets'));
     for (const [name, code] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), code);
+    const map = { version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA,CAAC' };
+    fs.writeFileSync(path.join(dir, 'assets/AudioPlayerScreen-2.js.map'), JSON.stringify(map));
     const bundle = {
       entry: chunk('assets/index-1.js', ['/app/src/main.tsx'], true),
       audio: chunk('assets/AudioPlayerScreen-2.js', ['/app/src/audio/AudioPlayerScreen.tsx', '/app/x.ts']),
@@ -39,5 +41,21 @@ describe('the compile hints of a build', () => {
       `${eagerCompileHint}\n${files['assets/AudioPlayerScreen-2.js']}`,
     );
     expect(read('assets/About-3.js')).toBe(files['assets/About-3.js']);
+    // The code is one line lower, once.
+    expect(JSON.parse(read('assets/AudioPlayerScreen-2.js.map')).mappings).toBe(';AAAA,CAAC');
+  });
+
+  it('fails the build when a named module is in no chunk', () => {
+    const bundle = {
+      entry: chunk('assets/index-1.js', ['/app/src/main.tsx'], true),
+    } as unknown as Rollup.OutputBundle;
+    const plugin = compileHintsPlugin(['/src/audio/Renamed.tsx']);
+    const write = plugin.writeBundle as unknown as (
+      options: Rollup.NormalizedOutputOptions,
+      bundle: Rollup.OutputBundle,
+    ) => void;
+    expect(() => write({ dir: os.tmpdir() } as Rollup.NormalizedOutputOptions, bundle)).toThrow(
+      'compile hints: no chunk holds /src/audio/Renamed.tsx',
+    );
   });
 });

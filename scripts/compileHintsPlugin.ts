@@ -21,15 +21,32 @@ export function compileHintsPlugin(moduleSuffixes: readonly string[]): Plugin {
     enforce: 'post',
     writeBundle(options, bundle) {
       const outDir = options.dir ?? path.dirname(options.file ?? '');
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk') continue;
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      // A renamed module would silently lose its hint.
+      const unmatched = moduleSuffixes.filter(
+        (suffix) => !chunks.some((chunk) => chunk.moduleIds.some((id) => id.endsWith(suffix))),
+      );
+      if (unmatched.length > 0) {
+        throw new Error(`compile hints: no chunk holds ${unmatched.join(', ')}`);
+      }
+      for (const file of chunks) {
         const wanted =
           file.isEntry || file.moduleIds.some((id) => moduleSuffixes.some((s) => id.endsWith(s)));
         if (!wanted) continue;
         const target = path.join(outDir, file.fileName);
         const code = fs.readFileSync(target, 'utf8');
-        if (!code.startsWith(eagerCompileHint)) fs.writeFileSync(target, `${eagerCompileHint}\n${code}`);
+        if (code.startsWith(eagerCompileHint)) continue;
+        fs.writeFileSync(target, `${eagerCompileHint}\n${code}`);
+        shiftSourceMap(`${target}.map`);
       }
     },
   };
+}
+
+/** The hint's line moves the code one line down: so must every mapping of its source map. */
+function shiftSourceMap(mapFile: string): void {
+  if (!fs.existsSync(mapFile)) return;
+  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+  map.mappings = `;${map.mappings}`;
+  fs.writeFileSync(mapFile, JSON.stringify(map));
 }

@@ -10,7 +10,9 @@ import { FakeAdNetwork } from './testing/FakeAdNetwork';
 
 function services(placementIds: string[], random: () => number = () => 0.5) {
   const manager = new BannerManager();
-  manager.placements.push(...placementIds.map((id) => bannerPlacement(id, '5123456')));
+  manager.placements.push(
+    ...placementIds.map((id) => bannerPlacement({ placementId: id, gameId: '5123456' })),
+  );
   const network = new FakeAdNetwork();
   const devLines: string[] = [];
   const logEvent = vi.fn();

@@ -50,7 +50,7 @@ function setUp(
     captureException: () => {},
   });
   for (const id of options.placements ?? ['Interstitial_A']) {
-    const placement = interstitialPlacement('5123456', id);
+    const placement = interstitialPlacement({ gameId: '5123456', placementId: id });
     manager.placements.push(placement);
     manager.load(placement);
     if (options.loaded ?? true) network.finishLoad(id);
@@ -311,7 +311,7 @@ it('allows an ad before the backend client exists', async () => {
     logEvent: () => {},
     devLog: () => {},
   });
-  const placement = interstitialPlacement('1', 'Interstitial_A');
+  const placement = interstitialPlacement({ gameId: '1', placementId: 'Interstitial_A' });
   manager.placements.push(placement);
   manager.load(placement);
   network.finishLoad('Interstitial_A');

@@ -18,8 +18,10 @@ interface Placements {
 
 function appConfigWith({ interstitials = [], banners = [] }: Placements): AppConfig {
   return {
-    interstitialPlacements: interstitials.map((id) => interstitialPlacement('5123456', id)),
-    bannerPlacements: banners.map((id) => bannerPlacement(id, '7654321')),
+    interstitialPlacements: interstitials.map((id) =>
+      interstitialPlacement({ gameId: '5123456', placementId: id }),
+    ),
+    bannerPlacements: banners.map((id) => bannerPlacement({ placementId: id, gameId: '7654321' })),
     otherAdPlacements: [],
     backend: {
       baseUrl: 'https://backend.test',

@@ -146,12 +146,8 @@ export function loadAppConfigWith<A extends ActivityJsonBase>(
       headerImage: json.drawer.headerImage,
       scrollKey: 'drawer',
     }),
-    interstitialPlacements: Object.freeze(
-      json.interstitialPlacements.map((p) => interstitialPlacement(p.gameId, p.placementId)),
-    ),
-    bannerPlacements: Object.freeze(
-      json.bannerPlacements.map((p) => bannerPlacement(p.placementId, p.gameId)),
-    ),
+    interstitialPlacements: Object.freeze(json.interstitialPlacements.map((p) => interstitialPlacement(p))),
+    bannerPlacements: Object.freeze(json.bannerPlacements.map((p) => bannerPlacement(p))),
     otherAdPlacements: Object.freeze([...json.otherAdPlacements]),
     dashboardRoute: json.dashboardRoute,
     backend: Object.freeze({ ...json.backend }),

@@ -12,10 +12,11 @@ export interface InterstitialPlacement {
   readonly placementId: string;
 }
 
-export function bannerPlacement(placementId: string, gameId: string): BannerPlacement {
+// Options objects: both ids are texts, and the file lists them in different orders.
+export function bannerPlacement({ placementId, gameId }: BannerPlacement): BannerPlacement {
   return Object.freeze({ placementId, gameId });
 }
 
-export function interstitialPlacement(gameId: string, placementId: string): InterstitialPlacement {
+export function interstitialPlacement({ gameId, placementId }: InterstitialPlacement): InterstitialPlacement {
   return Object.freeze({ gameId, placementId });
 }

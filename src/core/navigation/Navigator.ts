@@ -3,6 +3,7 @@
  * menus, the drawer and the search overlay are routes that are not full pages. Every route has a
  * browser-history entry, so the back button and gesture pop the top route.
  */
+import { StateHolder } from '../state/StateHolder';
 import type { HistoryPort } from '../../platform/history';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer' | 'overlay';
@@ -22,10 +23,10 @@ export interface NavigatorObserver<E = unknown> {
   didPop?(route: Route<E>, previousRoute: Route<E> | undefined): void;
 }
 
-export class Navigator<E = unknown> {
+/** The route stack, published as a state holder's state: each change is a new array. */
+export class Navigator<E = unknown> extends StateHolder<readonly Route<E>[]> {
   private stack: Route<E>[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
   /** Pops we asked the history for and whose traversal has not arrived yet. */
   private ownBacks = 0;
   /** Pushes waiting for those traversals. */
@@ -43,9 +44,11 @@ export class Navigator<E = unknown> {
     private readonly observers: readonly NavigatorObserver<E>[],
     initialRoute: string,
   ) {
+    super([], (a, b) => a === b);
     const element = routeTable(initialRoute);
     if (element === undefined) throw new Error(`No route named ${initialRoute}`);
     this.stack = [{ key: this.nextKey++, name: initialRoute, kind: 'page', element }];
+    this.publish(this.stack);
     history.replace(0);
     this.stopListening = history.onTraverse((index) => this.traversed(index));
   }
@@ -60,11 +63,6 @@ export class Navigator<E = unknown> {
 
   canPop(): boolean {
     return this.stack.length > 1;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** Pushes the page of a named route from the route table. */
@@ -102,7 +100,7 @@ export class Navigator<E = unknown> {
   /** Stops following the browser history. */
   dispose(): void {
     this.stopListening();
-    this.listeners.clear();
+    this.close();
   }
 
   private popTop(): void {
@@ -169,6 +167,6 @@ export class Navigator<E = unknown> {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.publish(this.stack);
   }
 }
