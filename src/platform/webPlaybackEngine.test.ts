@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerException } from './playbackEngine';
 import { SpareEngine, WebPlaybackEngine } from './webPlaybackEngine';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import configJson from '../../configs/generated-music-app.json';
 import type { AppConfigJson } from '../activities/configSchema';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import * as Sentry from '@sentry/browser';
 import type { Event } from '@sentry/browser';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
