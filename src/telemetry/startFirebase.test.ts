@@ -1,4 +1,4 @@
-import { deleteApp, type FirebaseApp, getApps } from 'firebase/app';
+import { deleteApp, type FirebaseApp, getApps } from '@firebase/app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationListener } from '../core/navigation/navigation';
 import { PreferencesStore, type PreferencesBackend } from '../storage/PreferencesStore';

@@ -1,4 +1,4 @@
-import type { FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from '@firebase/app';
 import type { NavigationListener } from '../core/navigation/navigation';
 import { devLog, errorText } from '../platform/logging';
 import type { PreferencesStore } from '../storage/PreferencesStore';
@@ -24,7 +24,7 @@ export function installFirebaseDefaults(webConfig: string): void {
 
 // The analytics module reaches the network and is large; it loads only once an app exists.
 async function loadAnalytics(app: FirebaseApp): Promise<unknown> {
-  const { getAnalytics } = await import('firebase/analytics');
+  const { getAnalytics } = await import('@firebase/analytics');
   return getAnalytics(app);
 }
 
@@ -42,7 +42,7 @@ export async function startFirebase(deps: FirebaseStartDeps): Promise<void> {
   try {
     installFirebaseDefaults(deps.webConfig ?? buildSetting);
     // Loaded here rather than with the app: nothing before the first frame needs it.
-    const { initializeApp } = await import('firebase/app');
+    const { initializeApp } = await import('@firebase/app');
     const app = initializeApp();
     if (listeners.some((listener) => listener instanceof AnalyticsListener)) return;
     const analytics = await (deps.createAnalytics ?? loadAnalytics)(app);
