@@ -140,7 +140,7 @@ async function routePings(page: Page, answer: (route: Route) => unknown) {
 }
 
 describe('a backend at fault', () => {
-  it('abandons a ping that never answers, keeps one in flight across returns, and pings again in 30 minutes', async () => {
+  it('ends each ping that never answers after 10 s, lets returns overlap them, and pings again in 30 minutes', async () => {
     let pings: Awaited<ReturnType<typeof routePings>> = [];
     const { page, context, consoleLines, pageErrors } = await openApp(browser, inject('appUrl'), {
       beforeGoto: async (p) => {
@@ -155,8 +155,8 @@ describe('a backend at fault', () => {
       await setHidden(page, false);
     }
     await expect.poll(() => pings.length).toBe(4);
-    // Each return replaced the ping before it.
-    await expect.poll(() => pings.filter((p) => !p.failed).length).toBe(1);
+    // Pings overlap: a return does not abandon the ping before it.
+    await expect.poll(() => pings.filter((p) => !p.failed).length).toBe(4);
 
     await page.clock.fastForward('00:10');
     await expect.poll(() => pings.filter((p) => !p.failed).length).toBe(0);
