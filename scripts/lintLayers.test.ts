@@ -33,7 +33,7 @@ describe('layer rules', () => {
     ['src/audio/x.ts', "import { a } from '../activities/audioPlayer';"],
     ['src/ads/x.tsx', "import { a } from '../shell/RootApp';"],
     ['src/telemetry/x.ts', "import { a } from '../shell/environments/web';"],
-    ['src/engagement/promotion/x.tsx', "import { a } from '../../activities/frame/PageFrame';"],
+    ['src/engagement/gamification/x.tsx', "import { a } from '../../activities/frame/PageFrame';"],
     ['src/audio/x.ts', "import { useEffect } from 'react';"],
     ['src/activities/dashboard/x.tsx', "import { a } from '../../shell/routes';"],
     ['src/activities/about/x.ts', "import { a } from '../../shell/environments/simulated';"],

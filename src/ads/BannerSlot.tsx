@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import type { ActivityConfig } from '../core/config/AppConfig';
 import type { AdNetwork, BannerHandle } from '../platform/adNetwork';
 import type { RandomSource } from '../platform/random';
-import type { LogAnalyticsEvent } from '../telemetry/logAnalyticsEvent';
+import type { LogAnalyticsEvent } from '../telemetry/Analytics';
 import { bannerPlacementName, type BannerManager } from './BannerManager';
 
 export const bannerWidth = 320;

@@ -2,10 +2,10 @@ import type { AppConfig, BackendConfig } from '../core/config/AppConfig';
 import type { NavigationListener } from '../core/navigation/navigation';
 import type { AdNetwork } from '../platform/adNetwork';
 import type { CaptureException } from '../platform/crashReporting';
-import type { DevicePort } from '../platform/device';
+import type { DeviceInfoSource } from '../platform/device';
 import { errorText } from '../platform/logging';
 import type { PlatformName } from '../platform/profile';
-import type { TrackingConsentPort } from '../platform/trackingConsent';
+import type { TrackingConsent } from '../platform/trackingConsent';
 import type { BannerManager } from './BannerManager';
 import { InterstitialManager, type InterstitialManagerDeps } from './InterstitialManager';
 
@@ -35,8 +35,8 @@ export function createInterstitialManager(
 export interface AdsSetUpDeps {
   readonly platform: PlatformName;
   readonly network: AdNetwork;
-  readonly device: DevicePort;
-  readonly trackingConsent: TrackingConsentPort;
+  readonly device: DeviceInfoSource;
+  readonly trackingConsent: TrackingConsent;
   /** The process's `navigationListeners`. */
   readonly listeners: NavigationListener[];
   readonly interstitialManager: InterstitialManager;

@@ -1,5 +1,5 @@
 import { StateHolder } from '../core/state/StateHolder';
-import type { OrientationPort } from '../platform/orientation';
+import type { OrientationLock } from '../platform/orientation';
 
 export interface ActivePlayerTrackerState {
   /** Route of the activity whose playlist plays; "stopped" after a stop; "" after the next navigation. */
@@ -12,7 +12,7 @@ const portraitOnlyWords = ['audio', 'podcast', 'radio'];
 
 /** Process-wide record of which audio activity owns the background playback. */
 export class ActivePlayerTracker extends StateHolder<ActivePlayerTrackerState> {
-  constructor(private readonly orientation: OrientationPort) {
+  constructor(private readonly orientation: OrientationLock) {
     super({ activeRoute: undefined });
   }
 

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { Clock } from '../platform/clock';
-import type { LifecyclePort } from '../platform/lifecycle';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { devLog, errorText } from '../platform/logging';
 import type { PreferencesSource } from '../storage/PreferencesStore';
 import { stoppedRoute, type ActivePlayerTracker } from './ActivePlayerTracker';
@@ -85,7 +85,7 @@ export interface ResumeRecorderDependencies {
   readonly store: ResumeStore;
   readonly tracker: ActivePlayerTracker;
   readonly clock: Clock;
-  readonly lifecycle: LifecyclePort;
+  readonly lifecycle: AppLifecycle;
 }
 
 /**

@@ -1,7 +1,7 @@
 import { printSimulatedCall } from './profile';
 
 /** The outside analytics service (a native SDK); unavailable in a plain web build. */
-export interface AnalyticsPort {
+export interface AnalyticsSdk {
   startSession(apiKey: string): Promise<void>;
   setReportLocation(enabled: boolean): Promise<void>;
   setIncludeBackgroundSessionsInMetrics(include: boolean): Promise<void>;
@@ -14,7 +14,7 @@ export interface AnalyticsPort {
 const done = async () => {};
 
 /** On a platform without the service every call does nothing and reports success. */
-export const unavailableAnalytics: AnalyticsPort = {
+export const unavailableAnalytics: AnalyticsSdk = {
   startSession: done,
   setReportLocation: done,
   setIncludeBackgroundSessionsInMetrics: done,
@@ -25,7 +25,7 @@ export const unavailableAnalytics: AnalyticsPort = {
 };
 
 /** A port with the calls a fake leaves out doing nothing (a fake that only logs events). */
-export function analyticsPort(port: Pick<AnalyticsPort, 'logEvent'> & Partial<AnalyticsPort>): AnalyticsPort {
+export function analyticsSdk(port: Pick<AnalyticsSdk, 'logEvent'> & Partial<AnalyticsSdk>): AnalyticsSdk {
   return { ...unavailableAnalytics, ...port };
 }
 
@@ -35,7 +35,7 @@ export function maskedApiKey(apiKey: string): string {
 }
 
 /** The `android` and `ios` profiles: prints each call as the native SDK would receive it. */
-export const simulatedAnalytics: AnalyticsPort = {
+export const simulatedAnalytics: AnalyticsSdk = {
   startSession: async (apiKey) =>
     printSimulatedCall('analytics', 'startSession', { apiKey: maskedApiKey(apiKey) }),
   setReportLocation: async (enabled) => printSimulatedCall('analytics', 'setReportLocation', { enabled }),

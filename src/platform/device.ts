@@ -8,11 +8,11 @@ export interface DeviceInfo {
   readonly androidApiLevel?: number;
 }
 
-export interface DevicePort {
+export interface DeviceInfoSource {
   getInfo(): Promise<DeviceInfo>;
 }
 
-export const capacitorDevice: DevicePort = {
+export const capacitorDevice: DeviceInfoSource = {
   async getInfo() {
     const info = await Device.getInfo();
     return { platform: info.platform, androidApiLevel: info.androidSDKVersion };
@@ -20,7 +20,7 @@ export const capacitorDevice: DevicePort = {
 };
 
 /** The `android` and `ios` profiles in a browser: the profile's platform and its simulated API level. */
-export function simulatedDevice(platform: 'android' | 'ios', apiLevel: number): DevicePort {
+export function simulatedDevice(platform: 'android' | 'ios', apiLevel: number): DeviceInfoSource {
   return {
     async getInfo() {
       return platform === 'android' ? { platform, androidApiLevel: apiLevel } : { platform };

@@ -1,7 +1,7 @@
 /** Browser history as the navigator sees it: one entry per route on its stack. */
 
 /** The browser-history seam: one entry per route, traversals reported asynchronously. */
-export interface HistoryPort {
+export interface NavigationHistory {
   /** Replaces the current entry's index (at start) or pushes a new entry with that index. */
   replace(index: number): void;
   push(index: number): void;
@@ -12,7 +12,7 @@ export interface HistoryPort {
 }
 
 /** The window's history, one entry per route index. */
-export function browserHistory(win: Window = window): HistoryPort {
+export function browserHistory(win: Window = window): NavigationHistory {
   win.history.scrollRestoration = 'manual';
   return {
     replace: (index) => win.history.replaceState({ navIndex: index }, ''),
@@ -30,7 +30,7 @@ export function browserHistory(win: Window = window): HistoryPort {
 }
 
 /** History kept in memory, with traversals delivered on a later task as in a browser. */
-export function memoryHistory(): HistoryPort & {
+export function memoryHistory(): NavigationHistory & {
   readonly index: number;
   readonly length: number;
   /** The route index stored in each entry, oldest first. */

@@ -1,5 +1,5 @@
 /** Allowed screen orientations. */
-export interface OrientationPort {
+export interface OrientationLock {
   setPortraitOnly(portraitOnly: boolean): void;
 }
 
@@ -8,7 +8,7 @@ interface LockableOrientation extends ScreenOrientation {
 }
 
 /** The Screen Orientation API; desktop browsers refuse to lock, which is fine to ignore. */
-export const webOrientation: OrientationPort = {
+export const webOrientation: OrientationLock = {
   setPortraitOnly(portraitOnly) {
     const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
     if (!orientation?.lock) return;

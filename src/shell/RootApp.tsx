@@ -20,7 +20,7 @@ import { useShownLocale } from '../core/theme/useShownLocale';
 import { useHolder } from '../core/state/useHolder';
 import { BannerServicesContext } from '../ads/BannerSlot';
 import { ActivePlayerTrackerContext, AudioServicesContext } from '../audio/audioDependencies';
-import { GamificationContext } from '../engagement/promotion/GamificationContext';
+import { GamificationContext } from '../engagement/gamification/GamificationContext';
 import { RateAppServiceContext } from '../engagement/rateApp/RateAppContext';
 import { ProductPageOpenerContext } from '../screens/search/ProductPageOpener';
 import { AppErrorBoundary } from './AppErrorBoundary';

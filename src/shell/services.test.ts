@@ -4,7 +4,7 @@ import configJson from '../../configs/generated-music-app.json';
 import type { AppConfigJson } from '../activities/configSchema';
 import { loadAppConfig } from '../activities';
 import { FakeAdNetwork } from '../ads/testing/FakeAdNetwork';
-import { analyticsPort } from '../platform/analytics';
+import { analyticsSdk } from '../platform/analytics';
 import { runApp } from './startUp';
 import { testServices } from './testing/testServices';
 
@@ -15,7 +15,7 @@ function build() {
   const network = new FakeAdNetwork();
   const services = testServices(appConfig, {
     adNetwork: network,
-    analytics: analyticsPort({
+    analytics: analyticsSdk({
       logEvent: async (name) => {
         log.push(`event ${name}`);
         return 'recorded';

@@ -23,22 +23,22 @@ import { DownloadManager } from '../audio/DownloadManager';
 import { NextTrackPrefetcher } from '../audio/NextTrackPrefetcher';
 import { ResumeRecorder, ResumeStore } from '../audio/ResumeStore';
 import { createAudioServices, type AudioScreenServices } from '../audio/audioDependencies';
-import type { GamificationStateHolder } from '../engagement/promotion/GamificationStateHolder';
-import { setUpPromotion } from '../engagement/promotion/setUpPromotion';
+import type { GamificationStateHolder } from '../engagement/gamification/GamificationStateHolder';
+import { createGamification } from '../engagement/gamification/createGamification';
 import { RateAppService } from '../engagement/rateApp/RateAppService';
 import type { AdNetwork } from '../platform/adNetwork';
 import type { Clock, Timers } from '../platform/clock';
 import type { CaptureException } from '../platform/crashReporting';
-import type { DevicePort } from '../platform/device';
+import type { DeviceInfoSource } from '../platform/device';
 import type { ExternalUrlOpener } from '../platform/ExternalUrlOpener';
 import { devLog } from '../platform/logging';
 import type { PlatformProfile } from '../platform/profile';
-import type { TrackingConsentPort } from '../platform/trackingConsent';
+import type { TrackingConsent } from '../platform/trackingConsent';
 import type { WebViewNetwork } from '../platform/webReachability';
 import { sharedPreferences, type PreferencesSource } from '../storage/PreferencesStore';
 import { BackendClient } from '../telemetry/BackendClient';
 import { CrashReportNavigationObserver } from '../telemetry/CrashReportNavigationObserver';
-import { Analytics } from '../telemetry/logAnalyticsEvent';
+import { Analytics } from '../telemetry/Analytics';
 import type { AppPorts } from './environments';
 import { routeTable } from './routes';
 import { activities } from '../activities';
@@ -61,8 +61,8 @@ export interface AppServices {
   readonly urlOpener: ExternalUrlOpener;
   readonly webViewNetwork: WebViewNetwork;
   readonly preferences: PreferencesSource;
-  readonly device: DevicePort;
-  readonly trackingConsent: TrackingConsentPort;
+  readonly device: DeviceInfoSource;
+  readonly trackingConsent: TrackingConsent;
   readonly adNetwork: AdNetwork;
   /** Whether an interstitial holds the screen; the pages rebuild when it gives it back. */
   readonly fullScreenAd: FullScreenAdHolder;
@@ -161,7 +161,7 @@ export function createAppServices(
     log: devLog,
     fullScreenAd,
   });
-  const gamification = setUpPromotion(appConfig, {
+  const gamification = createGamification(appConfig, {
     preferences,
     interstitialManager,
     createTicker: ports.tickers,

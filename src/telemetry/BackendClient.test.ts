@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock, systemTimers } from '../platform/clock';
 import type { BackendConfig } from '../core/config/AppConfig';
 import { type HttpClientFactory, type HttpResponse, ResponseTooLargeError } from '../platform/http';
-import type { LifecyclePort, LifecycleState } from '../platform/lifecycle';
+import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import { BackendClient, maxAnswerBytes, pingIntervalMs, requestTimeoutMs } from './BackendClient';
 
 const start = 1_700_000_000_000;
@@ -77,7 +77,7 @@ class FakeHttp {
   }
 }
 
-class FakeLifecycle implements LifecyclePort {
+class FakeLifecycle implements AppLifecycle {
   private listener: ((state: LifecycleState) => void) | undefined;
   onStateChange(listener: (state: LifecycleState) => void) {
     this.listener = listener;

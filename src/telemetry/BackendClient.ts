@@ -2,7 +2,7 @@ import { ReplaySubject, type Observable } from 'rxjs';
 import type { BackendConfig } from '../core/config/AppConfig';
 import type { Clock, TimerHandle, Timers } from '../platform/clock';
 import type { HttpClient, HttpClientFactory } from '../platform/http';
-import type { LifecyclePort } from '../platform/lifecycle';
+import type { AppLifecycle } from '../platform/lifecycle';
 import { consolePrint, errorText } from '../platform/logging';
 import { backendHost, backendUrl } from './backendUrls';
 import { reportSignature } from './reportSignature';
@@ -16,7 +16,7 @@ export interface BackendClientDeps {
   readonly clock: Clock;
   readonly timers: Timers;
   readonly http: HttpClientFactory;
-  readonly lifecycle: LifecyclePort;
+  readonly lifecycle: AppLifecycle;
   /** Uniform in [0, 1). */
   readonly random: () => number;
 }
@@ -61,7 +61,7 @@ export class BackendClient {
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly http: HttpClientFactory;
-  private readonly lifecycle: LifecyclePort;
+  private readonly lifecycle: AppLifecycle;
   private readonly random: () => number;
   private settings:
     { readonly interstitialManager: InterstitialDelayTarget; readonly config: BackendConfig } | undefined;
@@ -84,11 +84,11 @@ export class BackendClient {
   }
 
   get config(): BackendConfig {
-    return this.setUpSettings().config;
+    return this.settingsAfterSetUp().config;
   }
 
   get interstitialManager(): InterstitialDelayTarget {
-    return this.setUpSettings().interstitialManager;
+    return this.settingsAfterSetUp().interstitialManager;
   }
 
   /** Once, by the advertising start-up; the first ping is under way when this returns. */
@@ -192,7 +192,7 @@ export class BackendClient {
     this.httpClient.close();
   }
 
-  private setUpSettings() {
+  private settingsAfterSetUp() {
     if (!this.settings) throw new Error('BackendClient used before setUp');
     return this.settings;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../core/config/AppConfig';
-import { type AnalyticsPort, simulatedAnalytics, unavailableAnalytics } from '../platform/analytics';
-import { Analytics } from './logAnalyticsEvent';
+import { type AnalyticsSdk, simulatedAnalytics, unavailableAnalytics } from '../platform/analytics';
+import { Analytics } from './Analytics';
 import { setUpAnalytics } from './setUpAnalytics';
 
 const appConfig = {
@@ -19,7 +19,7 @@ const launch = [
   { builderVersion: '2.64.9', packageName: 'com.example.radio', projectId: '90817' },
 ];
 
-function recorder(calls: unknown[][], fail = false): AnalyticsPort {
+function recorder(calls: unknown[][], fail = false): AnalyticsSdk {
   const record =
     (operation: string) =>
     (...args: unknown[]): Promise<never> => {

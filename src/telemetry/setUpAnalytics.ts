@@ -1,6 +1,6 @@
 import type { AppConfig } from '../core/config/AppConfig';
 import type { PlatformName } from '../platform/profile';
-import type { Analytics } from './logAnalyticsEvent';
+import type { Analytics } from './Analytics';
 
 /** Hands a call to the service without waiting: its failures are the service's own business. */
 function handOver(call: () => Promise<unknown>): void {

@@ -6,7 +6,7 @@ import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild }
 import { withAboutInDrawer, writeConfigFile } from './pageHelpers';
 import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
 import defaults from '../../configs/default.json';
-import { promotionBannerBody } from './fixtures/promotion';
+import { gamificationBannerBody } from './fixtures/promotion';
 
 const audioTitle = defaults.activities.find((a) => a.kind === 'audioPlayer')!.title;
 const audioRoute = defaults.activities.find((a) => a.kind === 'audioPlayer')!.route;
@@ -149,11 +149,11 @@ async function openAudioPage(page: Page) {
 function installResponder(page: Page, paths: string[]) {
   return page.addInitScript(
     ({ body }) => {
-      const counter = window as unknown as { promotionAsked: number };
-      counter.promotionAsked = 0;
+      const counter = window as unknown as { gamificationAsked: number };
+      counter.gamificationAsked = 0;
       Object.assign(window, {
         __gamificationTestResponder: () => {
-          counter.promotionAsked++;
+          counter.gamificationAsked++;
           return {
             status: 200,
             headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -162,12 +162,12 @@ function installResponder(page: Page, paths: string[]) {
         },
       });
     },
-    { body: promotionBannerBody(paths, offerUrl) },
+    { body: gamificationBannerBody(paths, offerUrl) },
   );
 }
 
 /** The promotion's colours come with its configuration, as the generated colours do: not ours to change. */
-const promotionColours: readonly Exclusion[] = [
+const gamificationColours: readonly Exclusion[] = [
   {
     rule: 'color-contrast',
     selector: 'section[aria-label="Promotion"] > div:first-child > div',
@@ -281,14 +281,14 @@ describe('axe audit', () => {
     const worker = await tickerWorker(page);
     await advanceWorkerClock(worker, 300_000);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { promotionAsked: number }).promotionAsked))
+      .poll(() => page.evaluate(() => (window as unknown as { gamificationAsked: number }).gamificationAsked))
       .toBe(1);
     // The promoted page gets no interstitial.
     const player = await openAudioPage(page);
     const banner = player.getByRole('region', { name: 'Promotion' });
     await banner.waitFor();
     await settled(page);
-    expect(await seriousFindings(page, topPageSelector, promotionColours)).toEqual([]);
+    expect(await seriousFindings(page, topPageSelector, gamificationColours)).toEqual([]);
 
     await banner.getByRole('button', { name: 'See the line-up' }).click();
     await page.getByRole('dialog', { name: 'Promotion' }).waitFor();

@@ -4,7 +4,7 @@ import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild }
 import { stored } from './pageHelpers';
 import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
 import config from '../../configs/default.json';
-import { promotionBannerBody } from './fixtures/promotion';
+import { gamificationBannerBody } from './fixtures/promotion';
 
 const day = 24 * 60 * 60 * 1000;
 const audioTitle = 'Online Radio';
@@ -49,7 +49,7 @@ async function installResponder(page: Page, paths: string[]) {
         },
       });
     },
-    { body: promotionBannerBody(paths, offerUrl) },
+    { body: gamificationBannerBody(paths, offerUrl) },
   );
 }
 

@@ -5,7 +5,7 @@ import { useHolder } from '../../core/state/useHolder';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
 import type { ViewContext } from '../../core/navigation/navigation';
-import { GamificationOverlay } from '../../engagement/promotion/GamificationOverlay';
+import { GamificationOverlay } from '../../engagement/gamification/GamificationOverlay';
 import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
 import { SearchCrossFade } from '../../screens/search/SearchCrossFade';
 import { LazySearchField } from '../../screens/search/LazySearchField';

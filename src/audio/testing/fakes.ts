@@ -7,7 +7,7 @@ import type {
   MediaServiceHandler,
 } from '../../platform/mediaService';
 import type { TemporaryFileStore } from '../../platform/temporaryFiles';
-import type { OrientationPort } from '../../platform/orientation';
+import type { OrientationLock } from '../../platform/orientation';
 import type { OfflineTrackStorage } from '../../platform/offlineTracks';
 import { ActivePlayerTracker } from '../ActivePlayerTracker';
 import { ArtworkExtractor } from '../ArtworkExtractor';
@@ -27,7 +27,7 @@ export class FakeMediaService implements BackgroundMediaService {
   }
 }
 
-export const fakeOrientation = (): OrientationPort & { calls: boolean[] } => {
+export const fakeOrientation = (): OrientationLock & { calls: boolean[] } => {
   const calls: boolean[] = [];
   return { calls, setPortraitOnly: (portraitOnly) => void calls.push(portraitOnly) };
 };

@@ -4,7 +4,7 @@
  * browser-history entry, so the back button and gesture pop the top route.
  */
 import { StateHolder } from '../state/StateHolder';
-import type { HistoryPort } from '../../platform/history';
+import type { NavigationHistory } from '../../platform/history';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer' | 'overlay';
 
@@ -39,7 +39,7 @@ export class Navigator<E = unknown> extends StateHolder<readonly Route<E>[]> {
   private readonly stopListening: () => void;
 
   constructor(
-    private readonly history: HistoryPort,
+    private readonly history: NavigationHistory,
     private readonly routeTable: (name: string) => E | undefined,
     private readonly observers: readonly NavigatorObserver<E>[],
     initialRoute: string,

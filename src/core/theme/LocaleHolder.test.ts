@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { LanguagesPort } from '../../platform/languages';
+import type { PlatformLanguages } from '../../platform/languages';
 import { LocaleHolder } from './LocaleHolder';
 
 function fakeLanguages(initial: readonly string[]) {
   let languages = initial;
   const listeners = new Set<() => void>();
-  const port: LanguagesPort = {
+  const port: PlatformLanguages = {
     preferred: () => languages,
     onChange(listener) {
       listeners.add(listener);

@@ -1,5 +1,5 @@
 import { StateHolder } from '../state/StateHolder';
-import type { LanguagesPort } from '../../platform/languages';
+import type { PlatformLanguages } from '../../platform/languages';
 import { supportedLocale, type DeclaredLocale } from './locale';
 
 /**
@@ -9,7 +9,7 @@ import { supportedLocale, type DeclaredLocale } from './locale';
 export class LocaleHolder extends StateHolder<DeclaredLocale> {
   private stopListening: (() => void) | undefined;
 
-  constructor(private readonly languages: LanguagesPort) {
+  constructor(private readonly languages: PlatformLanguages) {
     super(supportedLocale(languages.preferred()));
   }
 

@@ -9,7 +9,7 @@ export const searchResultsView = lazyComponent(
   async () => (await import('./SearchResultsView')).SearchResultsView,
 );
 const SearchResultsView = searchResultsView.Component;
-import { showsResults, type SearchStateHolder } from './SearchState';
+import { showsResults, type SearchStateHolder } from './SearchStateHolder';
 
 const layer = {
   gridArea: '1 / 1',

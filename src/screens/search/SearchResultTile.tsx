@@ -8,7 +8,7 @@ import { Icon, materialIcon } from '../../core/ui/Icon';
 import { pushActivity } from '../../core/navigation/navigation';
 import { useProductPageOpener } from './ProductPageOpener';
 import { resultTitle } from './resultTitle';
-import type { SearchResult } from './SearchState';
+import type { SearchResult } from './SearchStateHolder';
 
 const errorGlyph = materialIcon(0xe000);
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { AudioPlayerActivityConfig, EcommerceProductConfig } from '../../core/config/AppConfig';
 import { EcommerceProductPage } from '../../activities/ecommerceProduct/EcommerceProductPage';
 import { SearchResultsView, type SearchResultsVariant } from './SearchResultsView';
-import { SearchStateHolder, type SearchResult, type SearchState } from './SearchState';
+import { SearchStateHolder, type SearchResult, type SearchState } from './SearchStateHolder';
 import { defaultAppConfig, renderInPage } from './testing/renderInPage';
 
 /** A holder put straight into the state under test. */

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useHolder } from '../../core/state/useHolder';
 import { SearchResultTile } from './SearchResultTile';
-import type { SearchStateHolder } from './SearchState';
+import type { SearchStateHolder } from './SearchStateHolder';
 
 export type SearchResultsVariant = 'activityPage' | 'dashboard';
 

@@ -1,5 +1,5 @@
 import type { ActivityConfig, AppConfig } from '../../core/config/AppConfig';
-import type { SearchResult, SearchSource } from './SearchState';
+import type { SearchResult, SearchSource } from './SearchStateHolder';
 
 /** Lower case without accents, so that "Música" and "musica" are the same word. */
 export function foldForSearch(text: string): string {

@@ -3,7 +3,7 @@ import type { ActivityConfig } from '../../core/config/AppConfig';
 import { AboutConfig } from '../../activities/about/AboutConfig';
 import { activitySearchSource, matchActivities } from './activitySearch';
 import { resultTitle } from './resultTitle';
-import { SearchStateHolder, type SearchResult, type SearchState } from './SearchState';
+import { SearchStateHolder, type SearchResult, type SearchState } from './SearchStateHolder';
 import { defaultAppConfig } from './testing/renderInPage';
 
 function activity(

@@ -1,7 +1,7 @@
 import { useAppConfig } from '../../core/navigation/AppContext';
 import { useOwnedHolder } from '../../core/state/useOwnedHolder';
 import { activitySearchSource } from './activitySearch';
-import { SearchStateHolder } from './SearchState';
+import { SearchStateHolder } from './SearchStateHolder';
 
 /**
  * The search state a page owns: created with the page, closed when the page goes. A development

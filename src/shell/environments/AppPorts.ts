@@ -1,24 +1,24 @@
 import type { AdNetwork } from '../../platform/adNetwork';
-import type { AnalyticsPort } from '../../platform/analytics';
+import type { AnalyticsSdk } from '../../platform/analytics';
 import type { AssetLoader } from '../../platform/assets';
 import type { Clock, Timers } from '../../platform/clock';
 import type { CaptureException } from '../../platform/crashReporting';
-import type { DevicePort } from '../../platform/device';
+import type { DeviceInfoSource } from '../../platform/device';
 import type { ExternalUrlOpener } from '../../platform/ExternalUrlOpener';
-import type { HistoryPort } from '../../platform/history';
+import type { NavigationHistory } from '../../platform/history';
 import type { HttpClientFactory } from '../../platform/http';
 import type { EmbeddedPictureReader } from '../../platform/id3Reader';
-import type { LanguagesPort } from '../../platform/languages';
-import type { LifecyclePort } from '../../platform/lifecycle';
+import type { PlatformLanguages } from '../../platform/languages';
+import type { AppLifecycle } from '../../platform/lifecycle';
 import type { BackgroundMediaService } from '../../platform/mediaService';
 import type { OfflineTrackStorage } from '../../platform/offlineTracks';
-import type { OrientationPort } from '../../platform/orientation';
+import type { OrientationLock } from '../../platform/orientation';
 import type { TickerFactory } from '../../platform/PeriodicTicker';
 import type { PlaybackEngineSource } from '../../platform/playbackEngine';
 import type { RandomSource } from '../../platform/random';
 import type { StoreReviewFactory } from '../../platform/storeReview';
 import type { TemporaryFileStore } from '../../platform/temporaryFiles';
-import type { TrackingConsentPort } from '../../platform/trackingConsent';
+import type { TrackingConsent } from '../../platform/trackingConsent';
 import type { TrackWarmUp } from '../../platform/trackWarmUp';
 import type { WebViewNetwork } from '../../platform/webReachability';
 import type { CrashBreadcrumb, CrashReporter } from '../../telemetry/crashReporter';
@@ -30,7 +30,7 @@ import type { MediaEntry } from '../../audio/playlist';
  * composition root builds the services from. Tests hand in fakes for any of them.
  */
 export interface AppPorts {
-  readonly history: () => HistoryPort;
+  readonly history: () => NavigationHistory;
   readonly captureException: CaptureException;
   readonly debugPrint: (text: string) => void;
   /** Leaves a breadcrumb on later crash reports. */
@@ -39,15 +39,15 @@ export interface AppPorts {
   readonly timers: Timers;
   readonly random: RandomSource;
   readonly http: HttpClientFactory;
-  readonly lifecycle: LifecyclePort;
+  readonly lifecycle: AppLifecycle;
   readonly preferences: PreferencesBackend;
-  readonly orientation: OrientationPort;
+  readonly orientation: OrientationLock;
   readonly adNetwork: AdNetwork;
-  readonly analytics: AnalyticsPort;
-  readonly device: DevicePort;
-  readonly trackingConsent: TrackingConsentPort;
+  readonly analytics: AnalyticsSdk;
+  readonly device: DeviceInfoSource;
+  readonly trackingConsent: TrackingConsent;
   readonly storeReview: StoreReviewFactory;
-  readonly languages: LanguagesPort;
+  readonly languages: PlatformLanguages;
   readonly urlOpener: ExternalUrlOpener;
   readonly webViewNetwork: WebViewNetwork;
   /** The promotion's five-minute ticker, on a background worker. */

@@ -7,7 +7,7 @@ import { type ExcludedRoutesTarget, GamificationStateHolder } from './Gamificati
 import { LocalGamificationResponder } from './LocalGamificationResponder';
 import { testResponderClient } from './gamificationTestHook';
 
-export interface PromotionSetUpDeps {
+export interface GamificationDeps {
   readonly preferences: PreferencesSource;
   /** The interstitial manager, which keeps its ads off the promoted routes. */
   readonly interstitialManager: ExcludedRoutesTarget;
@@ -15,7 +15,7 @@ export interface PromotionSetUpDeps {
 }
 
 /** The holder with its repository; its ticker starts when start-up calls `start`. */
-export function setUpPromotion(appConfig: AppConfig, deps: PromotionSetUpDeps): GamificationStateHolder {
+export function createGamification(appConfig: AppConfig, deps: GamificationDeps): GamificationStateHolder {
   const client = testResponderClient() ?? new LocalGamificationResponder();
   const repository = new GamificationRepository(appConfig.applicationId, appConfig.projectId, client, {
     preferences: deps.preferences,

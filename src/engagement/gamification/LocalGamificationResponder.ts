@@ -5,7 +5,7 @@ import {
   type GamificationResponse,
   headerValue,
 } from './GamificationHttp';
-import { bannerPromotionJson, iconPromotionJson } from './promotionJson';
+import { bannerGamificationJson, iconGamificationJson } from './gamificationJson';
 import { gamificationSettings, type GamificationSettings } from '../gamificationSettings';
 
 const requiredHeaders = ['uuid', 'projectId', 'packageName'];
@@ -38,10 +38,10 @@ export class LocalGamificationResponder implements GamificationHttpClient {
   }
 
   private banner(): object {
-    return bannerPromotionJson({ url: this.settings.siteUrl });
+    return bannerGamificationJson({ url: this.settings.siteUrl });
   }
 
   private icon(): object {
-    return iconPromotionJson({ imageUrl: this.settings.iconImageUrl, url: this.settings.siteUrl });
+    return iconGamificationJson({ imageUrl: this.settings.iconImageUrl, url: this.settings.siteUrl });
   }
 }

@@ -37,10 +37,10 @@ const icon = {
 /** Any field may be replaced, by a value of any type, so that a test can break it. */
 type Fields<T> = { [K in keyof T]?: unknown };
 
-export function bannerPromotionJson(fields: Fields<typeof banner> = {}): Record<string, unknown> {
+export function bannerGamificationJson(fields: Fields<typeof banner> = {}): Record<string, unknown> {
   return { ...banner, ...fields };
 }
 
-export function iconPromotionJson(fields: Fields<typeof icon> = {}): Record<string, unknown> {
+export function iconGamificationJson(fields: Fields<typeof icon> = {}): Record<string, unknown> {
   return { ...icon, ...fields };
 }

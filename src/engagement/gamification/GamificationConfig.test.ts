@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GamificationParseError, parseColor, parseGamificationConfig } from './GamificationConfig';
-import { bannerPromotionJson, iconPromotionJson } from './promotionJson';
+import { bannerGamificationJson, iconGamificationJson } from './gamificationJson';
 
 describe('parseColor', () => {
   it.each([
@@ -18,7 +18,7 @@ describe('parseColor', () => {
   });
 });
 
-const banner = bannerPromotionJson({
+const banner = bannerGamificationJson({
   buttonText: 'Go',
   textFonts: 'Lato',
   textSize: 14.5,
@@ -26,7 +26,7 @@ const banner = bannerPromotionJson({
   activityPaths: ['/a', 7, null],
 });
 
-const icon = iconPromotionJson({
+const icon = iconGamificationJson({
   imageUrl: 'https://promo.example.com/icon.png',
   location: 'right',
   titleColor: '000',

@@ -1,4 +1,4 @@
-import type { AnalyticsPort } from '../platform/analytics';
+import type { AnalyticsSdk } from '../platform/analytics';
 
 export type AnalyticsEventName =
   'v3-app-launch' | 'v3-navigation' | 'v3-imp-banner-ad' | 'v3-imp-interstitial-ad';
@@ -10,7 +10,7 @@ export type LogAnalyticsEvent = (
 
 /** The process's analytics: the port of its platform and the one way to log an event. */
 export class Analytics {
-  constructor(readonly port: AnalyticsPort) {}
+  constructor(readonly port: AnalyticsSdk) {}
 
   /** Fire and forget; never fails to its caller. */
   readonly logAnalyticsEvent: LogAnalyticsEvent = (name, parameters) => {
