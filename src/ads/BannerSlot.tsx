@@ -1,9 +1,10 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../core/config/AppConfig';
 import type { AdNetwork, BannerHandle } from '../platform/adNetwork';
 import type { RandomSource } from '../platform/random';
 import type { LogAnalyticsEvent } from '../telemetry/Analytics';
 import { bannerPlacementName, type BannerManager } from './BannerManager';
+import { createServiceContext } from '../core/state/createServiceContext';
 
 export const bannerWidth = 320;
 export const bannerHeight = 50;
@@ -18,7 +19,7 @@ export interface BannerServices {
 }
 
 /** The process's banner manager and ad network, provided by the root app. */
-export const BannerServicesContext = createContext<BannerServices | null>(null);
+export const [BannerServicesContext] = createServiceContext<BannerServices>('BannerServices');
 
 /**
  * The bottom area's banner slot: nothing at all when the activity has banners off. `onTop` says
