@@ -191,19 +191,17 @@ describe('the shell as a user meets it', () => {
     await context.close();
   });
 
-  it('keeps 40 % of a 360 px app bar for the title, with Search in the overflow menu', async () => {
+  it('shows three configured actions as buttons, with Search in the overflow menu', async () => {
     const { page, context } = await openApp(browser, dark.url, { viewport: { width: 360, height: 740 } });
     await onTop(page, 'Dashboard page');
     await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
     await onTop(page, 'Audio player page');
     const bar = topPage(page).locator('.MuiAppBar-root');
-    const title = await bar.getByRole('heading').boundingBox();
-    expect(title!.width).toBeGreaterThanOrEqual(0.4 * 360);
     expect(await bar.getByRole('button', { name: 'Search' }).count()).toBe(0);
-    expect(await bar.getByRole('button', { name: /^(Share|Rate)$/ }).count()).toBe(2);
+    expect(await bar.getByRole('button', { name: /^(Share|Rate|Website)$/ }).count()).toBe(3);
     await bar.getByRole('button', { name: 'Show menu' }).click();
     const menu = page.getByRole('menu');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Website', 'Search']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Search']);
     await menu.getByRole('menuitem', { name: 'Search' }).click();
     await expect.poll(() => topPage(page).locator('.search-overlay').isVisible()).toBe(true);
     await context.close();

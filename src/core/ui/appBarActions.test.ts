@@ -31,7 +31,7 @@ describe('layoutAppBarControls', () => {
     // case, actions, search, leading → search, buttons, menu entries (besides Search)
     ['no search', 3, false, true, 'none', 3, 0],
     ['search and two actions', 2, true, true, 'button', 2, 0],
-    ['search and three actions after a leading button', 3, true, true, 'menu', 2, 1],
+    ['search and three actions after a leading button', 3, true, true, 'menu', 3, 0],
     ['search and three actions without a leading button', 3, true, false, 'button', 3, 0],
     ['search and five actions', 5, true, true, 'menu', 2, 3],
     ['search alone', 0, true, true, 'button', 0, 0],
@@ -44,12 +44,13 @@ describe('layoutAppBarControls', () => {
         .map((a) => a.label),
     );
     expect(controls.overflow).toHaveLength(overflow);
-    const title = titleWidth(
-      narrowBarWidth,
-      leading,
-      buttons + (where === 'button' ? 1 : 0),
-      overflow > 0 || where === 'menu',
-    );
-    expect(title).toBeGreaterThanOrEqual(0.4 * narrowBarWidth);
+    // Search never changes how the configured actions are laid out.
+    const split = splitAppBarActions(actions(n));
+    expect([controls.buttons, controls.overflow]).toEqual([split.buttons, split.overflow]);
+    // As a button, it leaves the title its share of a narrow bar.
+    if (where === 'button') {
+      const title = titleWidth(narrowBarWidth, leading, buttons + 1, overflow > 0);
+      expect(title).toBeGreaterThanOrEqual(0.4 * narrowBarWidth);
+    }
   });
 });

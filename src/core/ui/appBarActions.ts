@@ -48,9 +48,9 @@ export function titleWidth(barWidth: number, leading: boolean, buttons: number, 
 }
 
 /**
- * The actions split as `splitAppBarActions` does, plus the Search control: a button while the title
- * keeps 40 % of a narrow bar, otherwise an entry of the overflow menu (which then takes the menu
- * form of two buttons), whenever that leaves the title more room.
+ * The actions split as `splitAppBarActions` does, plus the Search control, which never changes
+ * that split: a button of its own while the title keeps 40 % of a narrow bar, otherwise the last
+ * entry of the overflow menu (which then shows even when no action overflows).
  */
 export function layoutAppBarControls(
   actions: readonly AppBarAction[],
@@ -59,11 +59,7 @@ export function layoutAppBarControls(
   const split = splitAppBarActions(actions);
   if (!search) return { search: 'none', ...split };
   const asButton = titleWidth(barWidth, leading, split.buttons.length + 1, split.overflow.length > 0);
-  if (asButton >= barWidth * titleShare) return { search: 'button', ...split };
-  const buttons = actions.slice(0, 2);
-  const inMenu = titleWidth(barWidth, leading, buttons.length, true);
-  if (inMenu <= asButton) return { search: 'button', ...split };
-  return { search: 'menu', buttons, overflow: actions.slice(2) };
+  return { search: asButton >= barWidth * titleShare ? 'button' : 'menu', ...split };
 }
 
 /** An action opens its address outside the app; a refused address surfaces as an uncaught error, as any failed launch does. */
