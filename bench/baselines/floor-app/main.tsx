@@ -16,7 +16,7 @@ Sentry.init({ dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.i
 void Preferences.get({ key: 'baseline' });
 requestAnimationFrame(() =>
   setTimeout(() => {
-    void import('firebase/app').then(({ initializeApp }) => {
+    void import('@firebase/app').then(({ initializeApp }) => {
       try {
         initializeApp({ apiKey: 'baseline', appId: '1:1:web:1', projectId: 'baseline' });
       } catch {
