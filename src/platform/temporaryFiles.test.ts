@@ -27,4 +27,28 @@ describe('the temporary file store', () => {
     expect(store.loadableUri('file:////tmp/other.png')).toBeUndefined();
     expect(store.loadableUri('https://h.test/music.png')).toBeUndefined();
   });
+
+  it('keeps only the latest files, freeing the addresses of older ones', async () => {
+    let next = 0;
+    const revoked: string[] = [];
+    const store = new BlobFileStore(
+      '/tmp',
+      { createObjectURL: () => `blob:${++next}`, revokeObjectURL: (url) => void revoked.push(url) },
+      3,
+    );
+    for (const name of ['a', 'b', 'c'])
+      await store.writeFile(`/tmp/${name}.jpg`, new Uint8Array([name.charCodeAt(0)]));
+    // Written again with the same bytes: its address stays, and it counts as the latest.
+    await store.writeFile('/tmp/a.jpg', new Uint8Array([97]));
+    await store.writeFile('/tmp/d.jpg', new Uint8Array([4]));
+    expect(revoked).toEqual(['blob:2']);
+    expect(['a', 'b', 'c', 'd'].map((name) => store.loadableUri(`file:///tmp/${name}.jpg`))).toEqual([
+      'blob:1',
+      undefined,
+      'blob:3',
+      'blob:4',
+    ]);
+    for (let i = 0; i < 20; i++) await store.writeFile(`/tmp/track${i}.jpg`, new Uint8Array([i]));
+    expect(next - revoked.length).toBe(3);
+  });
 });

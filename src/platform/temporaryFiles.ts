@@ -24,13 +24,25 @@ function mimeTypeOf(path: string): string {
   return mimeTypes[extension] ?? 'application/octet-stream';
 }
 
-/** Files as blobs in memory, reached through blob URLs; nothing survives a reload, as a cache may not. */
+/** How many pictures stay loadable: the current track's and a few before it, for the lock screen. */
+export const keptTemporaryFiles = 8;
+
+/**
+ * Files as blobs in memory, reached through blob URLs; nothing survives a reload, as a cache may
+ * not. Only the most recently written files are kept: an hour of listening writes a picture per
+ * track, and each would otherwise stay in memory with its address for the whole run.
+ */
 export class BlobFileStore implements TemporaryFileStore {
-  private readonly files = new Map<string, { readonly url: string; readonly bytes: Uint8Array }>();
+  /** In the order written, the latest last. */
+  private readonly files = new Map<
+    string,
+    { readonly url: string; readonly size: number; readonly digest: number }
+  >();
 
   constructor(
     private readonly directory = '/tmp',
     private readonly urlApi: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
+    private readonly limit = keptTemporaryFiles,
   ) {}
 
   async temporaryDirectory(): Promise<string> {
@@ -39,12 +51,21 @@ export class BlobFileStore implements TemporaryFileStore {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     const previous = this.files.get(path);
+    const digest = fnv1a(bytes);
+    this.files.delete(path);
     // The same content again (the default picture is written on every start) keeps its address.
-    if (previous && sameBytes(previous.bytes, bytes)) return;
-    const copy = bytes.slice();
-    const url = this.urlApi.createObjectURL(new Blob([copy], { type: mimeTypeOf(path) }));
-    this.files.set(path, { url, bytes: copy });
+    if (previous && previous.size === bytes.length && previous.digest === digest) {
+      this.files.set(path, previous);
+      return;
+    }
+    const url = this.urlApi.createObjectURL(new Blob([bytes.slice()], { type: mimeTypeOf(path) }));
+    this.files.set(path, { url, size: bytes.length, digest });
     if (previous) this.urlApi.revokeObjectURL(previous.url);
+    for (const [oldest, file] of this.files) {
+      if (this.files.size <= this.limit) break;
+      this.files.delete(oldest);
+      this.urlApi.revokeObjectURL(file.url);
+    }
   }
 
   loadableUri(fileUri: string): string | undefined {
@@ -55,8 +76,9 @@ export class BlobFileStore implements TemporaryFileStore {
   }
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** A 32-bit FNV-1a digest: tells a rewritten picture from the same one without keeping its bytes. */
+function fnv1a(bytes: Uint8Array): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  return hash >>> 0;
 }
