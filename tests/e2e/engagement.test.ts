@@ -91,6 +91,47 @@ describe('the rate-app prompt in chromium', () => {
   });
 });
 
+describe('the rate-app prompt when its page has gone', () => {
+  it('opens no dialog over another page and moves the minimum date as MAYBE LATER does', async () => {
+    const start = Date.UTC(2026, 5, 1, 8, 0, 0);
+    let releaseDialog = () => {};
+    const dialogHeld = new Promise<void>((resolve) => (releaseDialog = resolve));
+    let dialogRequested = false;
+    const { page, context, pageErrors } = await openApp(browser, inject('appUrl'), {
+      beforeGoto: async (p) => {
+        await p.clock.install({ time: start });
+        // The dialog's code arrives only once the asking page has been left.
+        await p.route('**/RateAppDialog-*.js', async (route) => {
+          dialogRequested = true;
+          await dialogHeld;
+          await route.continue();
+        });
+      },
+    });
+    await expect.poll(() => stored(page, 'rateApp_launches')).toBe('1');
+    const minimumDate = Number(await stored(page, 'rateApp_minimumDate'));
+    await openAudioPage(page);
+    await page.clock.setSystemTime(minimumDate + 60_000);
+    // Opening the search overlay builds the audio page again: that build asks for the prompt.
+    await topPage(page, 'Audio player page').getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => dialogRequested).toBe(true);
+    await page.goBack();
+    await page.goBack();
+    await topPage(page, 'Dashboard page').waitFor();
+    releaseDialog();
+
+    const remindedAt = minimumDate + 60_000 + config.rateApp.remindDays * day;
+    await expect
+      .poll(async () => Number(await stored(page, 'rateApp_minimumDate')) - remindedAt)
+      .toBeGreaterThanOrEqual(0);
+    expect(Number(await stored(page, 'rateApp_minimumDate')) - remindedAt).toBeLessThan(60_000);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog', { name: 'Rate app' }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the promotional banner in chromium', () => {
   it('shows on the listed audio page after a tick, opens its web dialog, and keeps interstitials off that page', async () => {
     const { page, context, pageErrors } = await openApp(browser, withTestResponder.url, {
