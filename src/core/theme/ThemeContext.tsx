@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
+import { createServiceContext } from '../state/createServiceContext';
 import type { Theme } from '@mui/material/styles';
 import type { ThemeSpec } from '../config/AppConfig';
 import { ThemeCache } from './appTheme';
@@ -28,10 +29,9 @@ export class ThemeRegistry {
   }
 }
 
-export const ThemeRegistryContext = createContext<ThemeRegistry | null>(null);
+export const [ThemeRegistryContext, useThemeRegistry] = createServiceContext<ThemeRegistry>('ThemeRegistry');
 
 export function useMuiThemeFor(themeSpec: ThemeSpec | undefined): Theme {
-  const registry = useContext(ThemeRegistryContext);
-  if (!registry) throw new Error('ThemeRegistry is not provided above this view');
+  const registry = useThemeRegistry();
   return useMemo(() => registry.muiThemeFor(themeSpec), [registry, themeSpec]);
 }
