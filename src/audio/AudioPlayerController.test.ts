@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { AudioHandlerHolder } from './AudioHandlerHolder';
 import {
   AudioPlayerController,
+  audioPlayerStatesEqual,
   genericLoadError,
+  initialAudioPlayerState,
+  type AudioPlayerState,
   handlerStartError,
   noTracksError,
   socketLoadError,
@@ -55,18 +58,25 @@ function setup(options: { startFails?: boolean } = {}) {
     { 1: picture, 2: new Uint8Array([0x89, 9]) },
   );
   const make = (route: string, tracks: AudioTrackList = network(3)) =>
-    AudioPlayerController.create(route, tracks, true, tracker, holder, {
-      startHandler: (continuousPlayback, t, index, list, startAt) =>
-        startHandler(
-          continuousPlayback,
-          t,
-          index,
-          list,
-          { createEngine, mediaService: service, applicationId: 'app', clock: systemClock },
-          startAt,
-        ),
-      artwork: art.extractor,
-      debugPrint: () => {},
+    AudioPlayerController.create({
+      route,
+      tracks,
+      continuousPlayback: true,
+      tracker,
+      holder,
+      dependencies: {
+        startHandler: (continuousPlayback, t, index, list, startAt) =>
+          startHandler(
+            continuousPlayback,
+            t,
+            index,
+            list,
+            { createEngine, mediaService: service, applicationId: 'app', clock: systemClock },
+            startAt,
+          ),
+        artwork: art.extractor,
+        debugPrint: () => {},
+      },
     });
   const engine = (i = created.length - 1) => created[i];
   return { tracker, holder, created, engine, make, art, made };
@@ -118,19 +128,19 @@ describe('loading tracks', () => {
   ])('%s', async (_name, build, status, error, logged) => {
     const printed: string[] = [];
     const { tracker, make: _make } = setup();
-    const controller = AudioPlayerController.create(
-      '/audio',
-      network(1),
-      true,
+    const controller = AudioPlayerController.create({
+      route: '/audio',
+      tracks: network(1),
+      continuousPlayback: true,
       tracker,
-      new AudioHandlerHolder(),
-      {
+      holder: new AudioHandlerHolder(),
+      dependencies: {
         startHandler: () => Promise.reject(new Error('unused')),
         debugPrint: (text) => printed.push(text),
         artwork: fakeArtwork().extractor,
         buildEntries: build,
       },
-    );
+    });
     await settle();
     expect(controller.state.tracksStatus).toBe(status);
     expect(controller.state.error).toEqual(error);
@@ -505,5 +515,39 @@ describe('artwork', () => {
     await playing(controller);
     await settle(10);
     expect(controller.state.playerStatus).toBe(ActivePlayerStatus.imageLoading);
+  });
+});
+
+describe('player state equality', () => {
+  const base = initialAudioPlayerState(true);
+  const entry = (id: string, subtitle?: string) =>
+    ({ id, title: id, album: 'A', playable: true, displaySubtitle: subtitle }) as const;
+
+  it.each<[string, Partial<AudioPlayerState>, Partial<AudioPlayerState>, boolean]>([
+    ['a plain field', { position: 1 }, { position: 2 }, false],
+    ['equal plain fields', { speed: 2 }, { speed: 2 }, true],
+    ['entries by id', { queue: [entry('a')] }, { queue: [entry('a')] }, true],
+    ['entries of other ids', { queue: [entry('a')] }, { queue: [entry('b')] }, false],
+    [
+      'the current item by subtitle too',
+      { currentItem: entry('a', 'x') },
+      { currentItem: entry('a', 'y') },
+      false,
+    ],
+    [
+      'errors by text',
+      { error: { title: 't', message: 'm' } },
+      { error: { title: 't', message: 'm' } },
+      true,
+    ],
+    ['artwork by bytes', { artworkBytes: new Uint8Array([1]) }, { artworkBytes: new Uint8Array([1]) }, true],
+    [
+      'artwork of other bytes',
+      { artworkBytes: new Uint8Array([1]) },
+      { artworkBytes: new Uint8Array([2]) },
+      false,
+    ],
+  ])('%s', (_name, a, b, equal) => {
+    expect(audioPlayerStatesEqual({ ...base, ...a }, { ...base, ...b })).toBe(equal);
   });
 });

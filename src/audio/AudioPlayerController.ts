@@ -2,11 +2,10 @@ import { combineLatest, distinctUntilChanged, map, Subject, type Observable, typ
 import { StateHolder } from '../core/state/StateHolder';
 import { errorText } from '../platform/logging';
 import type { LoopMode, ProcessingState } from '../platform/playbackEngine';
-import type { RepeatMode } from '../platform/mediaService';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
-import type { BackgroundAudioHandler, StartPoint } from './BackgroundAudioHandler';
+import { loopModeFor, type BackgroundAudioHandler, type StartPoint } from './BackgroundAudioHandler';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -70,30 +69,28 @@ const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined) =>
   a === b ||
   (a !== undefined && b !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]));
 
-/** Entries compare by id; the current items also by their subtitles. */
+type FieldEquality = {
+  readonly [K in keyof AudioPlayerState]?: (a: AudioPlayerState[K], b: AudioPlayerState[K]) => boolean;
+};
+
+/** The fields not compared by identity: entries by id (the current item also by its subtitle), errors by text. */
+const fieldEquality: FieldEquality = {
+  tracks: sameEntries,
+  queue: sameEntries,
+  currentItem: (a, b) => sameEntry(a, b) && a?.displaySubtitle === b?.displaySubtitle,
+  selectedTrack: sameEntry,
+  error: (a, b) => a.title === b.title && a.message === b.message,
+  artworkBytes: sameBytes,
+};
+
+/** Every field of the record compares, by identity unless `fieldEquality` says otherwise. */
 export function audioPlayerStatesEqual(a: AudioPlayerState, b: AudioPlayerState): boolean {
-  return (
-    a.loopMode === b.loopMode &&
-    sameEntries(a.tracks, b.tracks) &&
-    sameEntries(a.queue, b.queue) &&
-    sameEntry(a.currentItem, b.currentItem) &&
-    a.currentItem?.displaySubtitle === b.currentItem?.displaySubtitle &&
-    sameEntry(a.selectedTrack, b.selectedTrack) &&
-    a.currentIndex === b.currentIndex &&
-    a.selectedIndex === b.selectedIndex &&
-    a.position === b.position &&
-    a.playerStatus === b.playerStatus &&
-    a.processingState === b.processingState &&
-    a.isActive === b.isActive &&
-    a.playing === b.playing &&
-    a.duration === b.duration &&
-    a.error.title === b.error.title &&
-    a.error.message === b.error.message &&
-    a.tracksStatus === b.tracksStatus &&
-    sameBytes(a.artworkBytes, b.artworkBytes) &&
-    a.speed === b.speed &&
-    a.continuousPlayback === b.continuousPlayback
-  );
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof AudioPlayerState)[]);
+  for (const key of keys) {
+    const equal = (fieldEquality[key] ?? Object.is) as (x: unknown, y: unknown) => boolean;
+    if (!equal(a[key], b[key])) return false;
+  }
+  return true;
 }
 
 export const noTracksError: AudioErrorInfo = Object.freeze({
@@ -127,8 +124,6 @@ function loadErrorFor(error: unknown): AudioErrorInfo | undefined {
   return undefined;
 }
 
-const loopModeFor: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
-
 export type StartHandler = (
   continuousPlayback: boolean,
   tracker: ActivePlayerTracker,
@@ -143,6 +138,17 @@ export interface ControllerDependencies {
   readonly buildEntries?: (list: AudioTrackList) => Promise<MediaEntry[]>;
   /** Where the player's own failures are printed; off in a running app, as debug printing is. */
   readonly debugPrint: (text: string) => void;
+}
+
+/** What one screen's controller is made of. */
+export interface ControllerOptions {
+  readonly route: string;
+  readonly tracks: AudioTrackList;
+  /** With continuous playback the playlist plays on from track to track and ends on its first one. */
+  readonly continuousPlayback: boolean;
+  readonly tracker: ActivePlayerTracker;
+  readonly holder: AudioHandlerHolder;
+  readonly dependencies: ControllerDependencies;
 }
 
 type Slot = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork';
@@ -179,14 +185,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.debugPrint = dependencies.debugPrint;
   }
 
-  static create(
-    route: string,
-    tracks: AudioTrackList,
-    continuousPlayback: boolean,
-    tracker: ActivePlayerTracker,
-    holder: AudioHandlerHolder,
-    dependencies: ControllerDependencies,
-  ): AudioPlayerController {
+  static create(options: ControllerOptions): AudioPlayerController {
+    const { route, tracks, continuousPlayback, tracker, holder, dependencies } = options;
     const controller = new AudioPlayerController(route, continuousPlayback, tracker, holder, dependencies);
     if (tracker.activeRoute === route) void controller.attach();
     controller.fill(

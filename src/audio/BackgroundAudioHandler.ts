@@ -66,7 +66,13 @@ const controls = {
 } as const satisfies Record<string, MediaControl>;
 
 const repeatModeFor: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
-const loopModeFor: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+/** The engine's loop mode for a repeat mode of the media controls. */
+export const loopModeFor: Record<RepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
 
 /** What a handler is built from; the engine factory and media service are the platform's. */
 export interface HandlerDependencies {

@@ -135,7 +135,7 @@ export function createAppServices(
     lifecycle: ports.lifecycle,
   });
   const prefetcher = new NextTrackPrefetcher(ports.trackWarmUp, (id) => downloads.isDownloaded(id));
-  holder.onChange((handler) => {
+  holder.handlers.subscribe((handler) => {
     if (handler) resumeRecorder.follow(handler);
     prefetcher.follow(handler);
   });
