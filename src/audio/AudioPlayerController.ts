@@ -221,7 +221,10 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   async playPressed(): Promise<void> {
     const state = this.state;
     if (!state.isActive) return this.startPlaylist(state.tracks, state.selectedIndex);
-    if (state.processingState === 'idle') return this.startPlaylist(state.tracks, state.currentIndex);
+    // Idle after a failure is a parked player: it plays on where it was parked.
+    const parked = this.handler?.playbackState.value.errorMessage !== undefined;
+    if (state.processingState === 'idle' && !parked)
+      return this.startPlaylist(state.tracks, state.currentIndex);
     this.play();
   }
 
@@ -230,7 +233,6 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     if (!handler) return;
     handler.play().catch((error: unknown) => this.debugPrint(debugPrefix + errorText(error)));
     this.pushTrackDuration();
-    this.set({ playing: true });
   }
 
   async pause(): Promise<void> {
@@ -241,8 +243,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   async setSpeed(speed: number): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
+    // The speed shown is the one the handler reports: a speed the player refuses is not shown.
     await handler.setSpeed(speed);
-    this.set({ speed });
   }
 
   async seek(position: number): Promise<void> {
@@ -276,20 +278,16 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   }
 
   async playQueueItem(index: number): Promise<void> {
-    await this.skipToQueueItem(index);
-    this.play();
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.playQueueItem(index);
+    this.pushTrackDuration();
   }
 
   async toggleRepeat(): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
-    if (this.state.loopMode === 'off') {
-      await handler.setRepeatMode('one');
-      this.set({ loopMode: 'one' });
-    } else {
-      await handler.setRepeatMode('none');
-      this.set({ loopMode: 'off' });
-    }
+    await handler.setRepeatMode(this.state.loopMode === 'off' ? 'one' : 'none');
   }
 
   /** Hands the player's duration to the handler so that the media controls can show it. */
@@ -506,9 +504,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.fill(
       'errors',
       handler.unhandledErrors.subscribe((error) => {
-        handler
-          .customAction('handleError', { error })
-          .catch((failure: unknown) => this.debugPrint(debugPrefix + errorText(failure)));
+        // The handler has already run the remedy; the screen only says what happened.
+        handler.errorShown();
         this.set({ playerStatus: ActivePlayerStatus.error, error: handler.latestError ?? error });
         this.playerErrors$.next(error);
       }),

@@ -208,11 +208,14 @@ describe('the audio player screen', () => {
   it('shows each player error in a snack bar, once, and offers Play after it', async () => {
     const { engine } = renderScreen();
     await startPlaying();
-    act(() => engine().emitError());
+    // One failure heard twice is one snack bar.
+    act(() => {
+      engine().emitError();
+      engine().emitError();
+    });
     expect(
       await screen.findByText('An error has occurred while trying to play audio tack'),
     ).toBeInTheDocument();
-    act(() => engine().emitError());
     const first = screen.getByText('An error has occurred while trying to play audio tack');
     expect(button('Track list')).toBeEnabled();
     // Nothing plays: Play is offered, without a spinning ring.
@@ -220,7 +223,7 @@ describe('the audio player screen', () => {
     expect(document.querySelector('.MuiCircularProgress-indeterminate')).toBeNull();
 
     // Once the failing track was dropped, the next failure shows a new snack bar.
-    await waitFor(() => expect(engine().calls).toContain('seek 0 @0'));
+    await waitFor(() => expect(engine().calls).toContain('park 0'));
     act(() => engine().emitError());
     await waitFor(() =>
       expect(screen.getByText('An error has occurred while trying to play audio tack')).not.toBe(first),

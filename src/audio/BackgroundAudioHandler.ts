@@ -176,19 +176,17 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private readonly tracker: ActivePlayerTracker;
   private readonly clock: Clock;
   private readonly initialList: readonly MediaEntry[];
-  private trackErrorArmed = true;
   private lastDuration: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
-  private lastEvent: PlaybackEvent | undefined;
   /** The player's last failure, shown while it leaves the player idle. */
   private failure: PlayerException | undefined;
-  /** The tag of the source that failed last, until "handleError" has dropped it. */
-  private failedTag: MediaEntry | undefined;
   /** The copies this handler made of the player's tags (artwork, duration), by original tag. */
   private readonly replacedItems = new Map<MediaEntry, MediaEntry>();
-  /** The latest error has not been handled by "handleError" yet. */
+  /** The latest error has not been shown by a screen yet, and playback has not moved on since. */
   private errorPending = false;
+  /** The tail of the serial queue every step runs on (see `step`). */
+  private steps: Promise<void> = Promise.resolve();
   /** Set while the end-of-playlist reset runs; cleared when playback starts again. */
   private restarting = false;
 
@@ -238,14 +236,17 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     await this.started;
     if (this.disposed) return;
     // Followed while the first item opens too, which can take long: the screen and the lock
-    // screen show it loading (and what it is) instead of an idle player.
+    // screen show it loading (and what it is) instead of an idle player. A failure is followed
+    // from here as well, so that its remedy never waits for a load that has not settled.
     this.subscriptions.push(
-      player.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
-      player.currentIndexStream.subscribe((index) => {
-        if (index === undefined) return;
-        const item = this.queue.value[this.toQueueIndex(index)];
-        if (item) this.mediaItem.next(item);
+      player.errors.subscribe((error) => {
+        this.failure = error;
+        // The item is named now: by the time the step runs, another may be at that index.
+        const failed = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
+        if (failed) void this.step(() => this.failedStep(failed));
       }),
+      player.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
+      player.currentIndexStream.subscribe(() => this.publishCurrentItem()),
     );
     await loaded;
     if (this.disposed) return;
@@ -259,16 +260,8 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
             .filter((source) => source !== undefined)
             .map((source) => this.replacedItems.get(source.tag) ?? source.tag),
         );
-      }),
-      player.errors.subscribe((error) => {
-        this.failure = error;
-        // A failure heard only now (while the first item was opened) must still show on an idle player.
-        const last = this.lastEvent;
-        if (last?.processingState === 'idle') this.publishPlaybackState(last);
-        if (!this.trackErrorArmed) return;
-        this.failedTag = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
-        this.trackErrorArmed = false;
-        this.report(trackError);
+        // A removed item leaves the index as it was while the item there changes.
+        this.publishCurrentItem();
       }),
       player.playingStream.subscribe((playing) => {
         if (playing) this.restarting = false;
@@ -288,11 +281,68 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         player.positionStream.subscribe((position) => {
           const duration = this.lastDuration;
           if (duration !== undefined && Math.trunc(duration) - endOfTrackMarginMs < Math.trunc(position)) {
-            void this.player.pause();
+            void this.step(() => this.player.pause());
           }
         }),
       );
     }
+  }
+
+  /**
+   * Runs `body` after every step asked for before it has run, and never inside a callback of the
+   * player: a step sees the player as the previous one left it, and no later write of an earlier
+   * step overwrites what this one set. Steps only ask the player for changes and never wait for
+   * a source to load, so that a stalled source cannot hold a press back.
+   */
+  private step(body: () => void | Promise<void>): Promise<void> {
+    const run = this.steps.then(() => (this.disposed ? undefined : body()));
+    this.steps = run.catch(() => {
+      // The caller of the step hears of its failure; the queue goes on.
+    });
+    return run;
+  }
+
+  /** The queue item at the player's index, published whenever the index or the item there changes. */
+  private publishCurrentItem(): void {
+    const index = this.player.currentIndex;
+    if (index === undefined) return;
+    const item = this.queue.value[this.toQueueIndex(index)];
+    if (item && item !== this.mediaItem.value) this.mediaItem.next(item);
+  }
+
+  /**
+   * A source failed: once per failure, and whether or not a screen is open, it is reported, the
+   * failing item is dropped and the player parks, paused, on the first item. A failure of an
+   * item already dropped (an old one heard late) changes nothing.
+   */
+  private failedStep(failed: MediaEntry): void {
+    const player = this.player;
+    const index = player.sequence.findIndex((source) => source.tag === failed);
+    if (index < 0 || index !== player.currentIndex || player.processingState !== 'idle') return;
+    this.report(trackError);
+    this.dropAndPark(index);
+  }
+
+  private dropAndPark(sourceIndex: number): void {
+    const player = this.player;
+    const failed = player.sequence[sourceIndex]?.tag;
+    if (!failed) return;
+    const shown = this.replacedItems.get(failed) ?? failed;
+    void player.pause();
+    // Parked first, so that the removal never opens the item after the failed one.
+    const first = this.sourceIndexOf(0);
+    if (first !== undefined && first !== sourceIndex) void player.park(first);
+    void player.removeSourceAt(sourceIndex);
+    if (first === sourceIndex) void player.park(this.sourceIndexOf(0) ?? 0);
+    // The player's new sequence may already have dropped it from the queue; never drop a second item.
+    this.queue.next(this.queue.value.filter((entry) => entry !== shown));
+    this.publishCurrentItem();
+  }
+
+  private sourceIndexOf(queueIndex: number): number | undefined {
+    const player = this.player;
+    if (queueIndex < 0 || queueIndex >= player.sequence.length) return undefined;
+    return player.shuffleModeEnabled ? player.shuffleIndices[queueIndex] : queueIndex;
   }
 
   private async loadPlaylist(initialPosition: number): Promise<void> {
@@ -303,7 +353,10 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
       }));
       try {
         await this.player.setAudioSource(sources, { initialIndex: this.initialIndex, initialPosition });
-      } catch {
+      } catch (failure) {
+        // The source could not be played: that failure has its remedy, and a retry would only
+        // make a dead host wait the stall window again before anything is said.
+        if (failure instanceof PlayerException) return;
         for (let i = 0; i < sources.length && i < maxSourceRetries; i++) {
           try {
             await this.player.setAudioSource(sources, { initialIndex: i, initialPosition: 0 });
@@ -326,7 +379,6 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private publishPlaybackState(event: PlaybackEvent): void {
     const player = this.player;
     const state = event.processingState;
-    this.lastEvent = event;
     if (state !== 'idle') this.failure = undefined;
     // Playing means sound: a player that wants to play but is idle or finished is not playing.
     const playing = player.playing && state !== 'idle' && state !== 'completed';
@@ -364,14 +416,14 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     if (this.toQueueIndex(index) + 1 !== this.queue.value.length) return;
     this.restarting = true;
     this.playlistEnded$.next();
-    void this.resetToStart();
+    void this.step(() => this.resetToStart());
   }
 
-  private async resetToStart(): Promise<void> {
-    await this.player.pause();
-    await this.skipToQueueItem(0);
-    await this.player.setSpeed(1);
-    await this.player.seek(0);
+  private resetToStart(): void {
+    void this.player.pause();
+    this.skipTo(0);
+    void this.player.setSpeed(1);
+    void this.player.seek(0);
   }
 
   private toQueueIndex(sourceIndex: number): number {
@@ -388,57 +440,92 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   play(): Promise<void> {
-    return this.player.play();
+    return this.step(() => {
+      this.errorPending = false;
+      void this.player.play();
+    });
   }
 
   pause(): Promise<void> {
-    return this.player.pause();
+    return this.step(() => void this.player.pause());
   }
 
-  async stop(): Promise<void> {
-    this.tracker.setActiveRoute(stoppedRoute);
-    if (this.player.playing) await this.player.pause();
-    await this.player.seek(0);
-    await this.player.stop();
-    this.publishIdle();
+  stop(): Promise<void> {
+    return this.step(() => {
+      this.tracker.setActiveRoute(stoppedRoute);
+      const index = this.player.currentIndex;
+      // Parked where it was, at the start: nothing is opened again, so a failed item fails no second time.
+      if (index === undefined) void this.player.stop();
+      else void this.player.park(index);
+      this.failure = undefined;
+      this.publishIdle();
+    });
   }
 
-  async skipToQueueItem(index: number): Promise<void> {
-    if (index < 0 || index >= this.queue.value.length) return;
-    const sourceIndex = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
-    await this.player.seek(0, sourceIndex);
+  skipToQueueItem(index: number): Promise<void> {
+    return this.step(() => {
+      this.skipTo(index);
+    });
+  }
+
+  /** Opens the queue item and plays it: one step, so that a failure of the item is remedied after it, never before the play. */
+  playQueueItem(index: number): Promise<void> {
+    return this.step(() => {
+      this.errorPending = false;
+      if (this.skipTo(index)) void this.player.play();
+    });
+  }
+
+  private skipTo(index: number): boolean {
+    const sourceIndex = this.sourceIndexOf(index);
+    if (sourceIndex === undefined || index >= this.queue.value.length) return false;
+    void this.player.seek(0, sourceIndex);
+    return true;
   }
 
   seek(position: number): Promise<void> {
-    return this.player.seek(position);
+    return this.step(() => void this.player.seek(position));
   }
 
   /** Back by the rewind interval, never before the start of the track. */
   rewind(): Promise<void> {
-    return this.player.seek(Math.max(0, this.player.position - this.rewindInterval));
+    return this.step(() => void this.player.seek(Math.max(0, this.player.position - this.rewindInterval)));
   }
 
   /** On by the fast-forward interval, never past the end of the track. */
   fastForward(): Promise<void> {
-    const target = this.player.position + this.fastForwardInterval;
-    const duration = this.player.duration;
-    return this.player.seek(duration === undefined ? target : Math.min(duration, target));
+    return this.step(() => {
+      const target = this.player.position + this.fastForwardInterval;
+      const duration = this.player.duration;
+      void this.player.seek(duration === undefined ? target : Math.min(duration, target));
+    });
   }
 
   skipToNext(): Promise<void> {
-    return this.player.seekToNext();
+    return this.step(() => {
+      this.errorPending = false;
+      void this.player.seekToNext();
+    });
   }
 
   skipToPrevious(): Promise<void> {
-    return this.player.seekToPrevious();
+    return this.step(() => {
+      this.errorPending = false;
+      void this.player.seekToPrevious();
+    });
   }
 
   setSpeed(speed: number): Promise<void> {
-    return this.player.setSpeed(speed);
+    return this.step(() => void this.player.setSpeed(speed));
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
-    return this.player.setLoopMode(loopModeFor[mode]);
+    return this.step(() => void this.player.setLoopMode(loopModeFor[mode]));
+  }
+
+  /** A screen has shown the latest error: a screen that opens later does not show it again. */
+  errorShown(): void {
+    this.errorPending = false;
   }
 
   async customAction(name: string, args?: CustomActionArguments): Promise<void> {
@@ -457,7 +544,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         return;
       }
       case 'handleError':
-        await this.handleError(args?.error);
+        await this.step(() => this.handleError(args?.error));
         return;
       default:
         return;
@@ -465,6 +552,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   private async dispose(): Promise<void> {
+    await this.steps;
     this.disposed = true;
     await this.player.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
@@ -487,44 +575,20 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   /**
-   * Drops the item that failed and parks the player, paused, on the first item. The state holder
-   * sends back the handler's own "Track Error" record; that runs the remedy once per reported
-   * error, so a record replayed to a screen that opens later drops nothing more.
+   * A failure reported from outside (a lost connection seen by a screen) drops the current item
+   * and parks on the first one. The handler's own "Track Error" record needs nothing: its remedy
+   * ran when the player failed, so a record sent back or replayed drops nothing more.
    */
-  private async handleError(error: unknown): Promise<void> {
-    const ownRecord = isTrackErrorRecord(error);
-    if (!isPlaybackFailure(error) && !ownRecord) return;
-    if (ownRecord && this.trackErrorArmed) return;
+  private handleError(error: unknown): void {
+    if (!isPlaybackFailure(error)) return;
     const index = this.player.currentIndex;
-    const failed = ownRecord
-      ? this.failedTag
-      : index === undefined
-        ? undefined
-        : this.player.sequence[index]?.tag;
-    this.failedTag = undefined;
-    const sourceIndex = failed ? this.player.sequence.findIndex((source) => source.tag === failed) : -1;
-    if (failed && sourceIndex >= 0) {
-      const shown = this.replacedItems.get(failed) ?? failed;
-      await this.player.removeSourceAt(sourceIndex);
-      // The player's new sequence may already have dropped it from the queue; never drop a second item.
-      this.queue.next(this.queue.value.filter((entry) => entry !== shown));
-    }
-    await this.player.pause();
-    await this.skipToQueueItem(0);
-    this.trackErrorArmed = true;
-    this.errorPending = false;
+    if (index !== undefined) this.dropAndPark(index);
   }
 }
 
 /** The failures after which the failing item is dropped: the player's own, or a lost connection. */
 function isPlaybackFailure(error: unknown): boolean {
   return error instanceof PlayerException || (error instanceof Error && error.name === 'SocketException');
-}
-
-function isTrackErrorRecord(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const record = error as Partial<AudioErrorInfo>;
-  return record.title === trackError.title && record.message === trackError.message;
 }
 
 /**
