@@ -222,7 +222,11 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     const state = this.state;
     if (!state.isActive) return this.startPlaylist(state.tracks, state.selectedIndex);
     // Idle after a failure is a parked player: it plays on where it was parked.
-    const parked = this.handler?.playbackState.value.errorMessage !== undefined;
+    const handler = this.handler;
+    const parked =
+      handler !== undefined &&
+      handler.playbackState.value.errorMessage !== undefined &&
+      handler.queue.value.length > 0;
     if (state.processingState === 'idle' && !parked)
       return this.startPlaylist(state.tracks, state.currentIndex);
     this.play();
@@ -361,6 +365,9 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   private async startPlaylist(list: readonly MediaEntry[], index: number): Promise<void> {
     if (this.starting) return;
     this.starting = true;
+    // Started again after a stop, it plays at the speed the screen still shows.
+    const speed = this.state.speed;
+    if (!this.startAt && speed !== 1 && this.handler) this.startAt = { position: 0, speed };
     try {
       await this.startHandlerFor(list, index);
     } finally {
@@ -426,7 +433,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.followDuration(handler);
     this.followPosition(handler);
     this.followErrors(handler);
-    this.play();
+    // The handler was asked to play as it was built; asking again would reopen an item that failed since.
+    this.pushTrackDuration();
     this.followPlaying(handler);
     this.followArtworkOnceSounding(handler);
   }
@@ -449,6 +457,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       'combined',
       combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
         ([item, queue, playback]) => {
+          // Every item was dropped: the list says so.
+          if (!item && queue.length === 0) this.set({ processingState: playback.processingState, queue });
           if (!item) return;
           // The reported index is right unless shuffled; the search is the fallback.
           const hint = playback.queueIndex;

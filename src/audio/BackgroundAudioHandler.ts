@@ -305,7 +305,11 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   /** The queue item at the player's index, published whenever the index or the item there changes. */
   private publishCurrentItem(): void {
     const index = this.player.currentIndex;
-    if (index === undefined) return;
+    if (index === undefined) {
+      // Every item has been dropped: nothing is current any more.
+      if (this.queue.value.length === 0 && this.mediaItem.value) this.mediaItem.next(undefined);
+      return;
+    }
     const item = this.queue.value[this.toQueueIndex(index)];
     if (item && item !== this.mediaItem.value) this.mediaItem.next(item);
   }
