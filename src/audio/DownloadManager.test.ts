@@ -11,6 +11,7 @@ class PendingResponse {
   constructor(
     readonly length: number | undefined,
     signal: AbortSignal,
+    readonly contentType = 'audio/mpeg',
   ) {
     signal.addEventListener('abort', () => this.push(new DOMException('aborted', 'AbortError')));
   }
@@ -29,7 +30,7 @@ class PendingResponse {
     const next = () => this.next();
     return {
       length: this.length,
-      contentType: 'audio/mpeg',
+      contentType: this.contentType,
       chunks: {
         async *[Symbol.asyncIterator]() {
           for (;;) {
@@ -52,7 +53,12 @@ function fakeStorage(options: { free?: number; failStore?: Error } = {}) {
     async fetchTrack(url, signal) {
       fetched.push(url);
       if (url.includes('missing')) throw new Error('HTTP 404');
-      const pending = new PendingResponse(url.includes('nolength') ? undefined : 1000, signal);
+      const type = url.includes('page')
+        ? 'text/html; charset=utf-8'
+        : url.includes('binary')
+          ? 'application/octet-stream'
+          : 'audio/mpeg';
+      const pending = new PendingResponse(url.includes('nolength') ? undefined : 1000, signal, type);
       responses.set(url, pending);
       return pending.response();
     },
@@ -156,6 +162,40 @@ describe('DownloadManager', () => {
     expect(manager.statusOf(track('a').id)).toBeUndefined();
     expect([...stored.keys()]).toEqual(['https://cdn.test/kept.mp3']);
     expect(manager.state.usedBytes).toBe(5000);
+  });
+
+  it('refuses a body that is not audio, and takes one of plain binary', async () => {
+    const { storage, stored, responses } = fakeStorage();
+    const manager = new DownloadManager(storage);
+    const notices: string[] = [];
+    manager.notices.subscribe((notice) => notices.push(notice));
+    manager.downloadAll([track('page'), track('binary')]);
+    await settle();
+    responses.get('https://cdn.test/binary.mp3')!.push(chunk(1000));
+    responses.get('https://cdn.test/binary.mp3')!.push(null);
+    await settle();
+    expect(notices).toEqual(['Could not download page']);
+    expect(manager.statusOf(track('page').id)).toBeUndefined();
+    expect([...stored.keys()]).toEqual(['https://cdn.test/binary.mp3']);
+  });
+
+  it('stops the whole queue when storage is full, with one notice that says how many were not downloaded', async () => {
+    const { storage, stored, responses, fetched } = fakeStorage({
+      failStore: new QuotaExceededError('full'),
+    });
+    const manager = new DownloadManager(storage);
+    const notices: string[] = [];
+    manager.notices.subscribe((notice) => notices.push(notice));
+    manager.downloadAll(['a', 'b', 'c', 'd'].map(track));
+    await settle();
+    responses.get('https://cdn.test/a.mp3')!.push(chunk(1000));
+    responses.get('https://cdn.test/a.mp3')!.push(null);
+    await settle();
+    await settle();
+    expect(notices).toEqual(['Not enough storage: 4 tracks were not downloaded']);
+    expect(fetched).toEqual(['https://cdn.test/a.mp3', 'https://cdn.test/b.mp3']);
+    expect(manager.state.tracks.size).toBe(0);
+    expect(stored.size).toBe(0);
   });
 
   it('shows a download of unknown length without a percent, and frees everything on remove all', async () => {

@@ -37,8 +37,24 @@ export function trackKey(id: string): string {
   }
 }
 
-export const notEnoughStorage = (title: string) => `Not enough storage to download ${title}`;
+/** The notice of a full storage: the track that did not fit, or how many tracks were not downloaded. */
+export const notEnoughStorage = (title: string, notDownloaded = 1) =>
+  notDownloaded > 1
+    ? `Not enough storage: ${notDownloaded} tracks were not downloaded`
+    : `Not enough storage to download ${title}`;
 export const downloadFailed = (title: string) => `Could not download ${title}`;
+
+/** A body that is an audio file; an HTML page or a text is an error page, not a track. */
+export function isAudioType(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  // Hosts that do not know the file's type send it as plain binary.
+  return type.startsWith('audio/') || type === 'application/ogg' || type === 'application/octet-stream';
+}
+
+/** Not a track: refused before its body is read. */
+export class NotAudioError extends Error {
+  override readonly name = 'NotAudioError';
+}
 
 /** Whole-number percent of a download, or undefined while its length is unknown. */
 export function downloadPercent(status: DownloadStatus | undefined): number | undefined {
@@ -156,6 +172,7 @@ export class DownloadManager extends StateHolder<DownloadsState> {
   private async run({ url }: Job, signal: AbortSignal): Promise<void> {
     this.setStatus(url, { kind: 'downloading', received: 0, total: undefined });
     const response = await this.storage.fetchTrack(url, signal);
+    if (!isAudioType(response.contentType)) throw new NotAudioError(`${response.contentType} is not audio`);
     const total = response.length;
     if (total !== undefined) {
       const free = await this.storage.freeBytes();
@@ -191,11 +208,18 @@ export class DownloadManager extends StateHolder<DownloadsState> {
   private failed(job: Job, signal: AbortSignal, error: unknown): void {
     if (this.state.tracks.get(job.url)?.kind !== 'downloaded') this.setStatus(job.url, undefined);
     if (error instanceof QuotaExceededError) {
+      // Full: the queue stops, and one notice stands for every track it held.
+      const others = [...this.running.keys()].filter((url) => url !== job.url);
+      const waiting = this.waiting.splice(0);
+      for (const other of waiting) this.setStatus(other.url, undefined);
+      for (const url of others) this.running.get(url)?.abort();
       this.running.get(job.url)?.abort();
-      this.notices$.next(notEnoughStorage(job.title));
+      this.notices$.next(notEnoughStorage(job.title, 1 + others.length + waiting.length));
     } else if (!signal.aborted) {
       devLog(`download of ${job.url} failed: ${errorText(error)}`);
       this.notices$.next(downloadFailed(job.title));
+      // Lets go of a body that will not be read.
+      this.running.get(job.url)?.abort();
     }
   }
 
