@@ -77,7 +77,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
   const services: AudioScreenServices = {
     holder,
     timers,
-    downloads: new DownloadManager(emptyOfflineTracks()),
+    downloads: new DownloadManager(emptyOfflineTracks(), timers),
     resume: new ResumeStore(sharedPreferences(new MemoryPreferences())),
     controllerDependencies: () => ({
       startHandler: (continuousPlayback, t, index, items) =>

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { QuotaExceededError, type OfflineTrackStorage, type TrackResponse } from '../platform/offlineTracks';
+import { systemTimers } from '../platform/clock';
 import { DownloadManager, downloadPercent } from './DownloadManager';
 
 /** A response whose chunks arrive when the test sends them, and that fails when aborted. */
@@ -45,7 +46,7 @@ class PendingResponse {
   }
 }
 
-function fakeStorage(options: { free?: number; failStore?: Error } = {}) {
+function fakeStorage(options: { free?: number; failStore?: Error; length?: number } = {}) {
   const stored = new Map<string, number>();
   const responses = new Map<string, PendingResponse>();
   const fetched: string[] = [];
@@ -58,16 +59,23 @@ function fakeStorage(options: { free?: number; failStore?: Error } = {}) {
         : url.includes('binary')
           ? 'application/octet-stream'
           : 'audio/mpeg';
-      const pending = new PendingResponse(url.includes('nolength') ? undefined : 1000, signal, type);
+      const pending = new PendingResponse(
+        url.includes('nolength') ? undefined : (options.length ?? 1000),
+        signal,
+        type,
+      );
       responses.set(url, pending);
       return pending.response();
     },
     async store(url, body) {
+      // Kept only once the whole body has come, as the cache does.
+      let bytes = 0;
+      for await (const chunk of body) bytes += chunk.length;
       if (options.failStore) throw options.failStore;
-      stored.set(
-        url,
-        body.reduce((sum, chunk) => sum + chunk.length, 0),
-      );
+      stored.set(url, bytes);
+    },
+    async clear() {
+      stored.clear();
     },
     async remove(url) {
       stored.delete(url);
@@ -89,7 +97,7 @@ const chunk = (n: number) => new Uint8Array(n);
 describe('DownloadManager', () => {
   it('runs at most two downloads at once, reports their progress and keeps each whole', async () => {
     const { storage, stored, responses, fetched } = fakeStorage();
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     manager.downloadAll(['a', 'b', 'c'].map(track));
     await settle();
     expect(fetched).toEqual(['https://cdn.test/a.mp3', 'https://cdn.test/b.mp3']);
@@ -114,7 +122,7 @@ describe('DownloadManager', () => {
     ['cancelled part way', 'a', (m: DownloadManager) => m.cancel(track('a').id)],
   ])('leaves nothing when %s', async (_name, which, act) => {
     const { storage, stored, responses } = fakeStorage();
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     manager.downloadAll(['a', 'b', 'c'].map(track));
     await settle();
     responses.get('https://cdn.test/a.mp3')!.push(chunk(500));
@@ -129,7 +137,7 @@ describe('DownloadManager', () => {
 
   it('forgets a download that fails, and the queue goes on', async () => {
     const { storage, stored, responses } = fakeStorage();
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     const notices: string[] = [];
     manager.notices.subscribe((notice) => notices.push(notice));
     manager.downloadAll([track('missing'), track('a'), track('b')]);
@@ -151,7 +159,7 @@ describe('DownloadManager', () => {
   ])('tells the listener when %s and keeps what was kept', async (_name, options) => {
     const { storage, stored, responses } = fakeStorage(options);
     stored.set('https://cdn.test/kept.mp3', 5000);
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     await manager.load();
     const notice = firstValueFrom(manager.notices);
     manager.download(track('a'));
@@ -166,7 +174,7 @@ describe('DownloadManager', () => {
 
   it('refuses a body that is not audio, and takes one of plain binary', async () => {
     const { storage, stored, responses } = fakeStorage();
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     const notices: string[] = [];
     manager.notices.subscribe((notice) => notices.push(notice));
     manager.downloadAll([track('page'), track('binary')]);
@@ -183,7 +191,7 @@ describe('DownloadManager', () => {
     const { storage, stored, responses, fetched } = fakeStorage({
       failStore: new QuotaExceededError('full'),
     });
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     const notices: string[] = [];
     manager.notices.subscribe((notice) => notices.push(notice));
     manager.downloadAll(['a', 'b', 'c', 'd'].map(track));
@@ -198,10 +206,57 @@ describe('DownloadManager', () => {
     expect(stored.size).toBe(0);
   });
 
+  it.each<[string, { length?: number }, string, number[], number]>([
+    ['a body longer than it said', {}, 'a', [600, 600], 1000],
+    ['a body shorter than it said', {}, 'a', [600], 1000],
+    ['a body with no length past the cap', {}, 'nolength', [400, 400], 700],
+    ['an announced length past the cap', { length: 5000 }, 'a', [], 700],
+  ])('refuses %s and keeps nothing of it', async (_name, options, name, chunks, cap) => {
+    const { storage, stored, responses } = fakeStorage(options);
+    const manager = new DownloadManager(storage, systemTimers, { maxTrackBytes: cap, bodyTimeoutMs: 30_000 });
+    const notices: string[] = [];
+    manager.notices.subscribe((notice) => notices.push(notice));
+    manager.download(track(name));
+    await settle();
+    for (const size of chunks) responses.get(`https://cdn.test/${name}.mp3`)?.push(chunk(size));
+    responses.get(`https://cdn.test/${name}.mp3`)?.push(null);
+    await settle();
+    await settle();
+    expect(notices).toEqual([`Could not download ${name}`]);
+    expect(manager.statusOf(track(name).id)).toBeUndefined();
+    expect(stored.size).toBe(0);
+  });
+
+  it('gives up a body that stalls, and the slot goes to the next track', async () => {
+    vi.useFakeTimers();
+    try {
+      const { storage, stored, responses, fetched } = fakeStorage();
+      const manager = new DownloadManager(storage, systemTimers, {
+        maxTrackBytes: 10_000,
+        bodyTimeoutMs: 30_000,
+      });
+      const notices: string[] = [];
+      manager.notices.subscribe((notice) => notices.push(notice));
+      manager.downloadAll(['a', 'b', 'c'].map(track));
+      await vi.advanceTimersByTimeAsync(0);
+      responses.get('https://cdn.test/a.mp3')!.push(chunk(100));
+      await vi.advanceTimersByTimeAsync(29_000);
+      // Still arriving: the timeout is between bytes, not for the whole body.
+      responses.get('https://cdn.test/b.mp3')!.push(chunk(100));
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(notices).toEqual(['Could not download a']);
+      expect(fetched).toContain('https://cdn.test/c.mp3');
+      expect(manager.statusOf(track('b').id)).toMatchObject({ kind: 'downloading' });
+      expect(stored.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows a download of unknown length without a percent, and frees everything on remove all', async () => {
     const { storage, stored, responses } = fakeStorage();
     stored.set('https://cdn.test/kept.mp3', 5000);
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     await manager.load();
     manager.download(track('nolength'));
     await settle();
