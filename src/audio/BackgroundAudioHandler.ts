@@ -11,6 +11,7 @@ import {
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { stoppedRoute } from './ActivePlayerTracker';
 import type { AudioErrorInfo, MediaEntry } from './playlist';
+import { transition, type HandlerEvent, type PlayerView, type StepOutput } from './playbackSteps';
 import {
   PlayerException,
   type EngineSource,
@@ -243,7 +244,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         this.failure = error;
         // The item is named now: by the time the step runs, another may be at that index.
         const failed = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
-        if (failed) void this.step(() => this.failedStep(failed));
+        if (failed) void this.dispatch({ kind: 'failed', tag: failed });
       }),
       player.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
       player.currentIndexStream.subscribe(() => this.publishCurrentItem()),
@@ -281,7 +282,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         player.positionStream.subscribe((position) => {
           const duration = this.lastDuration;
           if (duration !== undefined && Math.trunc(duration) - endOfTrackMarginMs < Math.trunc(position)) {
-            void this.step(() => this.player.pause());
+            void this.dispatch({ kind: 'pause' });
           }
         }),
       );
@@ -315,38 +316,78 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   /**
-   * A source failed: once per failure, and whether or not a screen is open, it is reported, the
-   * failing item is dropped and the player parks, paused, on the first item. A failure of an
-   * item already dropped (an old one heard late) changes nothing.
+   * Runs one event as one step: its outputs come from `transition` (the table of README.md) and
+   * are carried out in order. A failure is remedied here, once, with or without a screen.
    */
-  private failedStep(failed: MediaEntry): void {
-    const player = this.player;
-    const index = player.sequence.findIndex((source) => source.tag === failed);
-    if (index < 0 || index !== player.currentIndex || player.processingState !== 'idle') return;
-    this.report(trackError);
-    this.dropAndPark(index);
+  private dispatch(event: HandlerEvent<MediaEntry>): Promise<void> {
+    return this.step(() => {
+      for (const output of transition(this.view(), event)) this.perform(output);
+    });
   }
 
-  private dropAndPark(sourceIndex: number): void {
+  private view(): PlayerView<MediaEntry> {
     const player = this.player;
-    const failed = player.sequence[sourceIndex]?.tag;
-    if (!failed) return;
-    const shown = this.replacedItems.get(failed) ?? failed;
-    void player.pause();
-    // Parked first, so that the removal never opens the item after the failed one.
-    const first = this.sourceIndexOf(0);
-    if (first !== undefined && first !== sourceIndex) void player.park(first);
-    void player.removeSourceAt(sourceIndex);
-    if (first === sourceIndex) void player.park(this.sourceIndexOf(0) ?? 0);
-    // The player's new sequence may already have dropped it from the queue; never drop a second item.
-    this.queue.next(this.queue.value.filter((entry) => entry !== shown));
-    this.publishCurrentItem();
+    const sequence = player.sequence.map((source) => source.tag);
+    return {
+      sequence,
+      order: player.shuffleModeEnabled ? player.shuffleIndices : sequence.map((_, i) => i),
+      currentIndex: player.currentIndex,
+      processingState: player.processingState,
+      position: player.position,
+      duration: player.duration,
+    };
   }
 
-  private sourceIndexOf(queueIndex: number): number | undefined {
+  private perform(output: StepOutput<MediaEntry>): void {
     const player = this.player;
-    if (queueIndex < 0 || queueIndex >= player.sequence.length) return undefined;
-    return player.shuffleModeEnabled ? player.shuffleIndices[queueIndex] : queueIndex;
+    switch (output.kind) {
+      case 'play':
+        void player.play();
+        return;
+      case 'pause':
+        void player.pause();
+        return;
+      case 'stop':
+        void player.stop();
+        return;
+      case 'next':
+        void player.seekToNext();
+        return;
+      case 'previous':
+        void player.seekToPrevious();
+        return;
+      case 'park':
+        void player.park(output.index);
+        return;
+      case 'remove': {
+        const shown = this.replacedItems.get(output.tag) ?? output.tag;
+        void player.removeSourceAt(output.index);
+        // The player's new sequence may already have dropped it from the queue; never drop a second item.
+        this.queue.next(this.queue.value.filter((entry) => entry !== shown));
+        this.publishCurrentItem();
+        return;
+      }
+      case 'seek':
+        void player.seek(output.position, output.index);
+        return;
+      case 'speed':
+        void player.setSpeed(output.speed);
+        return;
+      case 'loop':
+        void player.setLoopMode(output.mode);
+        return;
+      case 'report':
+        this.report(trackError);
+        return;
+      case 'movedOn':
+        this.errorPending = false;
+        return;
+      case 'stopped':
+        this.tracker.setActiveRoute(stoppedRoute);
+        this.failure = undefined;
+        this.publishIdle();
+        return;
+    }
   }
 
   private async loadPlaylist(initialPosition: number): Promise<void> {
@@ -420,14 +461,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     if (this.toQueueIndex(index) + 1 !== this.queue.value.length) return;
     this.restarting = true;
     this.playlistEnded$.next();
-    void this.step(() => this.resetToStart());
-  }
-
-  private resetToStart(): void {
-    void this.player.pause();
-    this.skipTo(0);
-    void this.player.setSpeed(1);
-    void this.player.seek(0);
+    void this.dispatch({ kind: 'endOfPlaylist' });
   }
 
   private toQueueIndex(sourceIndex: number): number {
@@ -444,87 +478,54 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   play(): Promise<void> {
-    return this.step(() => {
-      this.errorPending = false;
-      void this.player.play();
-    });
+    return this.dispatch({ kind: 'play' });
   }
 
   pause(): Promise<void> {
-    return this.step(() => void this.player.pause());
+    return this.dispatch({ kind: 'pause' });
   }
 
   stop(): Promise<void> {
-    return this.step(() => {
-      this.tracker.setActiveRoute(stoppedRoute);
-      const index = this.player.currentIndex;
-      // Parked where it was, at the start: nothing is opened again, so a failed item fails no second time.
-      if (index === undefined) void this.player.stop();
-      else void this.player.park(index);
-      this.failure = undefined;
-      this.publishIdle();
-    });
+    return this.dispatch({ kind: 'stop' });
   }
 
   skipToQueueItem(index: number): Promise<void> {
-    return this.step(() => {
-      this.skipTo(index);
-    });
+    return this.dispatch({ kind: 'skipTo', index });
   }
 
-  /** Opens the queue item and plays it: one step, so that a failure of the item is remedied after it, never before the play. */
+  /** Opens the queue item and plays it, in one step. */
   playQueueItem(index: number): Promise<void> {
-    return this.step(() => {
-      this.errorPending = false;
-      if (this.skipTo(index)) void this.player.play();
-    });
-  }
-
-  private skipTo(index: number): boolean {
-    const sourceIndex = this.sourceIndexOf(index);
-    if (sourceIndex === undefined || index >= this.queue.value.length) return false;
-    void this.player.seek(0, sourceIndex);
-    return true;
+    return this.dispatch({ kind: 'playQueueItem', index });
   }
 
   seek(position: number): Promise<void> {
-    return this.step(() => void this.player.seek(position));
+    return this.dispatch({ kind: 'seek', position });
   }
 
   /** Back by the rewind interval, never before the start of the track. */
   rewind(): Promise<void> {
-    return this.step(() => void this.player.seek(Math.max(0, this.player.position - this.rewindInterval)));
+    return this.dispatch({ kind: 'rewind', by: this.rewindInterval });
   }
 
   /** On by the fast-forward interval, never past the end of the track. */
   fastForward(): Promise<void> {
-    return this.step(() => {
-      const target = this.player.position + this.fastForwardInterval;
-      const duration = this.player.duration;
-      void this.player.seek(duration === undefined ? target : Math.min(duration, target));
-    });
+    return this.dispatch({ kind: 'fastForward', by: this.fastForwardInterval });
   }
 
   skipToNext(): Promise<void> {
-    return this.step(() => {
-      this.errorPending = false;
-      void this.player.seekToNext();
-    });
+    return this.dispatch({ kind: 'next' });
   }
 
   skipToPrevious(): Promise<void> {
-    return this.step(() => {
-      this.errorPending = false;
-      void this.player.seekToPrevious();
-    });
+    return this.dispatch({ kind: 'previous' });
   }
 
   setSpeed(speed: number): Promise<void> {
-    return this.step(() => void this.player.setSpeed(speed));
+    return this.dispatch({ kind: 'speed', speed });
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
-    return this.step(() => void this.player.setLoopMode(loopModeFor[mode]));
+    return this.dispatch({ kind: 'loop', mode: loopModeFor[mode] });
   }
 
   /** A screen has shown the latest error: a screen that opens later does not show it again. */
@@ -548,7 +549,9 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         return;
       }
       case 'handleError':
-        await this.step(() => this.handleError(args?.error));
+        // The handler's own "Track Error" record needs nothing: its remedy ran when the player
+        // failed, so a record sent back or replayed drops nothing more.
+        if (isPlaybackFailure(args?.error)) await this.dispatch({ kind: 'failedOutside' });
         return;
       default:
         return;
@@ -576,17 +579,6 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     if (tag) this.replacedItems.set(tag, copy);
     this.queue.next(queue.map((entry, i) => (i === at ? copy : entry)));
     this.mediaItem.next(copy);
-  }
-
-  /**
-   * A failure reported from outside (a lost connection seen by a screen) drops the current item
-   * and parks on the first one. The handler's own "Track Error" record needs nothing: its remedy
-   * ran when the player failed, so a record sent back or replayed drops nothing more.
-   */
-  private handleError(error: unknown): void {
-    if (!isPlaybackFailure(error)) return;
-    const index = this.player.currentIndex;
-    if (index !== undefined) this.dropAndPark(index);
   }
 }
 

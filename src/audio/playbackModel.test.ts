@@ -394,7 +394,7 @@ describe('playback under generated faults and presses', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(behaviour, { minLength: 1, maxLength: 6 }),
-        fc.array(step, { maxLength: 14 }),
+        fc.array(step, { maxLength: Number(process.env.PLAYBACK_MODEL_STEPS ?? 14) }),
         async (tracks, steps) => {
           const world = await run(tracks, steps);
           await world.dispose();
