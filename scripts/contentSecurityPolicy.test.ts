@@ -21,8 +21,8 @@ describe('contentSecurityPolicy', () => {
       'https://backend.example.com',
       'https://o1.ingest.example.invalid',
       'https://promo.example.com',
-      // The page fetches the configured tracks itself for offline listening.
-      'https://media.example.com',
+      // The page fetches tracks itself for offline listening, from wherever they redirect.
+      'https:',
     ]);
     expect(policy['frame-src']).toEqual(['https://promo.example.com']);
     expect(policy['object-src']).toEqual(["'none'"]);
@@ -45,6 +45,8 @@ describe('contentSecurityPolicy', () => {
     expect(policy['connect-src']).toContain('https://backend.example.com');
     expect(policy['connect-src']).toContain('http://127.0.0.1:9000');
     expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https:', 'http://127.0.0.1:4173']);
+    // What the page may play, it may fetch.
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(['https:', 'http://127.0.0.1:4173']));
   });
 
   it("allows the page's own inline scripts by their hashes and no others", () => {

@@ -39,11 +39,10 @@ export function contentSecurityPolicy(
       .map((t) => requireWebOrigin(t.location.trim()))
       .filter((origin) => origin.startsWith('http:')),
   );
-  // Network tracks are also fetched by the page: downloads for offline listening, and the first
-  // bytes of the next track.
-  const trackOrigins = unique(
-    tracks.filter((t) => t.sourceType === 'network').map((t) => requireWebOrigin(t.location.trim())),
-  );
+  // Network tracks are also fetched by the page (downloads for offline listening, the first bytes
+  // of the next track), from wherever their hosts redirect: the page may fetch what it may play.
+  const hasNetworkTracks = tracks.some((t) => t.sourceType === 'network');
+  const trackOrigins = hasNetworkTracks ? ['https:', ...httpMedia] : [];
   const promoted = unique(promotedAddresses.map((address) => requireWebOrigin(address)));
   const connect = unique([
     // Where the backend client sends: https on the default port of the configured host.

@@ -5,22 +5,42 @@ import type { AppConfigJson } from '../src/activities/configSchema.ts';
 export const rgbColor = (argb: string) => `#${argb.slice(4)}`;
 
 /**
- * The first request for a track is a range request that the cache cannot answer yet: fetch the
- * whole file instead (so that it is cached) and answer the range from it. Serialised into the
- * service worker, so it uses nothing but the worker's globals.
+ * The one answer to a range request for a whole file, from the cache or from the network: the
+ * first request for a track is a range request that the cache cannot answer yet, so the whole file
+ * is fetched (and cached) and the range answered from it, as a cached file is. An unsatisfiable
+ * range is a 416, an end past the file is clamped, and a header this does not read (several
+ * ranges, other units) gets the whole file. Serialised into the service worker, so it uses nothing
+ * but the worker's globals.
  */
-const wholeFileThenRange = {
+export const wholeFileInRanges = {
   requestWillFetch: async ({ request }: { request: Request }) =>
     request.headers.has('range') ? new Request(request.url, { credentials: request.credentials }) : request,
   handlerWillRespond: async ({ request, response }: { request: Request; response: Response }) => {
-    const asked = /^bytes=(\d*)-(\d*)$/.exec(request.headers.get('range') ?? '');
-    if (!asked || response.status !== 200) return response;
+    const asked = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(request.headers.get('range') ?? '');
+    // A network answer that is already partial, or a failure, is passed on as it is.
+    if (!asked || (asked[1] === '' && asked[2] === '') || response.status !== 200) return response;
     const body = await response.blob();
     const size = body.size;
-    const start = asked[1] === '' ? Math.max(0, size - Number(asked[2])) : Number(asked[1]);
-    const end = asked[1] !== '' && asked[2] !== '' ? Math.min(size, Number(asked[2]) + 1) : size;
-    if (start >= end) {
-      return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${size}` } });
+    let start: number;
+    let end: number;
+    if (asked[1] === '') {
+      // The last n bytes; all of them when n is larger than the file.
+      start = Math.max(0, size - Number(asked[2]));
+      end = Number(asked[2]) === 0 ? 0 : size;
+    } else {
+      start = Number(asked[1]);
+      end = asked[2] === '' ? size : Math.min(size, Number(asked[2]) + 1);
+      if (asked[2] !== '' && Number(asked[2]) < start) {
+        // Not a valid range: the header is ignored.
+        return new Response(body, { status: 200, statusText: 'OK', headers: response.headers });
+      }
+    }
+    if (start >= size || start >= end) {
+      return new Response(null, {
+        status: 416,
+        statusText: 'Range Not Satisfiable',
+        headers: { 'Content-Range': `bytes */${size}` },
+      });
     }
     const headers = new Headers(response.headers);
     headers.set('Content-Range', `bytes ${start}-${end - 1}/${size}`);
@@ -29,6 +49,9 @@ const wholeFileThenRange = {
     return new Response(body.slice(start, end), { status: 206, statusText: 'Partial Content', headers });
   },
 };
+
+/** Cached tracks are answered in ranges by the same code as tracks fetched whole. */
+const rangesFromCache = { handlerWillRespond: wholeFileInRanges.handlerWillRespond };
 
 /** Tracks on other hosts are only ever answered from what the listener downloaded, never stored here. */
 const neverStore = { cacheWillUpdate: async () => null };
@@ -77,9 +100,8 @@ export function pwaOptions(config: AppConfigJson): Partial<VitePWAOptions> {
           handler: 'CacheFirst',
           options: {
             cacheName: 'bundled-audio',
-            rangeRequests: true,
             cacheableResponse: { statuses: [200] },
-            plugins: [wholeFileThenRange],
+            plugins: [wholeFileInRanges],
           },
         },
         {
@@ -89,8 +111,7 @@ export function pwaOptions(config: AppConfigJson): Partial<VitePWAOptions> {
           handler: 'CacheFirst',
           options: {
             cacheName: 'offline-tracks',
-            rangeRequests: true,
-            plugins: [neverStore],
+            plugins: [neverStore, rangesFromCache],
           },
         },
       ],

@@ -1,23 +1,19 @@
+import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
 
 /** The process's slot for the background handler; playback outlives every screen. */
 export class AudioHandlerHolder {
-  private current: BackgroundAudioHandler | undefined;
-  private readonly listeners = new Set<(handler: BackgroundAudioHandler | undefined) => void>();
+  private readonly current$ = new BehaviorSubject<BackgroundAudioHandler | undefined>(undefined);
+
+  /** The handler in the slot, now and at every change. */
+  readonly handlers: Observable<BackgroundAudioHandler | undefined> =
+    this.current$.pipe(distinctUntilChanged());
 
   get handler(): BackgroundAudioHandler | undefined {
-    return this.current;
+    return this.current$.value;
   }
 
   set handler(handler: BackgroundAudioHandler | undefined) {
-    if (handler === this.current) return;
-    this.current = handler;
-    for (const listener of [...this.listeners]) listener(handler);
-  }
-
-  /** Told of every handler put into the slot; returns the way to stop. */
-  onChange(listener: (handler: BackgroundAudioHandler | undefined) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.current$.next(handler);
   }
 }

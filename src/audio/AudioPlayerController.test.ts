@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { AudioHandlerHolder } from './AudioHandlerHolder';
 import {
   AudioPlayerController,
+  audioPlayerStatesEqual,
   genericLoadError,
+  initialAudioPlayerState,
+  type AudioPlayerState,
   handlerStartError,
   noTracksError,
   socketLoadError,
@@ -55,18 +58,25 @@ function setup(options: { startFails?: boolean } = {}) {
     { 1: picture, 2: new Uint8Array([0x89, 9]) },
   );
   const make = (route: string, tracks: AudioTrackList = network(3)) =>
-    AudioPlayerController.create(route, tracks, true, tracker, holder, {
-      startHandler: (continuousPlayback, t, index, list, startAt) =>
-        startHandler(
-          continuousPlayback,
-          t,
-          index,
-          list,
-          { createEngine, mediaService: service, applicationId: 'app', clock: systemClock },
-          startAt,
-        ),
-      artwork: art.extractor,
-      debugPrint: () => {},
+    AudioPlayerController.create({
+      route,
+      tracks,
+      continuousPlayback: true,
+      tracker,
+      holder,
+      dependencies: {
+        startHandler: (continuousPlayback, t, index, list, startAt) =>
+          startHandler(
+            continuousPlayback,
+            t,
+            index,
+            list,
+            { createEngine, mediaService: service, applicationId: 'app', clock: systemClock },
+            startAt,
+          ),
+        artwork: art.extractor,
+        debugPrint: () => {},
+      },
     });
   const engine = (i = created.length - 1) => created[i];
   return { tracker, holder, created, engine, make, art, made };
@@ -118,19 +128,19 @@ describe('loading tracks', () => {
   ])('%s', async (_name, build, status, error, logged) => {
     const printed: string[] = [];
     const { tracker, make: _make } = setup();
-    const controller = AudioPlayerController.create(
-      '/audio',
-      network(1),
-      true,
+    const controller = AudioPlayerController.create({
+      route: '/audio',
+      tracks: network(1),
+      continuousPlayback: true,
       tracker,
-      new AudioHandlerHolder(),
-      {
+      holder: new AudioHandlerHolder(),
+      dependencies: {
         startHandler: () => Promise.reject(new Error('unused')),
         debugPrint: (text) => printed.push(text),
         artwork: fakeArtwork().extractor,
         buildEntries: build,
       },
-    );
+    });
     await settle();
     expect(controller.state.tracksStatus).toBe(status);
     expect(controller.state.error).toEqual(error);
@@ -170,7 +180,7 @@ describe('starting and attaching', () => {
     expect(second.state.isActive).toBe(false);
     await playing(second);
     expect(created).toHaveLength(2);
-    expect(created[0].calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(created[0].calls.slice(-2)).toEqual(['park 0', 'dispose']);
     expect(first.state.isActive).toBe(false);
     expect(second.state.isActive).toBe(true);
     // Starting again from the first screen disposes the second handler, which it now refers to.
@@ -333,17 +343,20 @@ describe('commands', () => {
     expect(controller.state.duration).toBe(61_234.9);
   });
 
-  it('shows a handler error once and sends it back with "handleError"', async () => {
+  it('shows a handler error once and leaves the remedy to the handler', async () => {
     const { make, engine } = setup();
     const controller = make('/audio');
     await playing(controller);
     const action = vi.spyOn(controller.handler!, 'customAction');
+    const shown: string[] = [];
+    controller.playerErrors.subscribe((error) => shown.push(error.title));
     engine().emitError();
     engine().emitError();
-    expect(controller.state).toMatchObject({ playerStatus: ActivePlayerStatus.error, error: trackError });
-    expect(action.mock.calls.filter(([name]) => name === 'handleError')).toEqual([
-      ['handleError', { error: trackError }],
-    ]);
+    await settle(10);
+    expect(controller.state.error).toEqual(trackError);
+    expect(shown).toEqual(['Track Error']);
+    expect(action.mock.calls.filter(([name]) => name === 'handleError')).toEqual([]);
+    expect(controller.state.queue.map((e) => e.title)).toEqual(['T1', 'T2']);
   });
 });
 
@@ -368,35 +381,36 @@ describe('a screen that opens on running playback', () => {
     });
   });
 
-  it('hears an error not yet handled, and every later one, but not one handled before', async () => {
+  it('hears an error no screen has shown, and every later one, and replays no remedy', async () => {
     const { make, engine } = setup();
-    const first = make('/audio');
+    const titles = (c: AudioPlayerController) => c.state.queue.map((e) => e.title);
+    const first = make('/audio', network(6));
     await playing(first);
     engine().emitError();
     await settle(10);
     first.close();
 
     const heard: string[] = [];
-    const second = make('/audio');
+    const second = make('/audio', network(6));
     second.playerErrors.subscribe((error) => heard.push(error.title));
     await settle(10);
     expect(heard).toEqual([]);
     engine().emitError();
     await settle(10);
     expect(heard).toEqual(['Track Error']);
-    expect(second.state).toMatchObject({ playerStatus: ActivePlayerStatus.error, error: trackError });
+    expect(second.state.error).toEqual(trackError);
     second.close();
 
-    // Failing while no screen is open: the next screen shows it and has it handled.
-    engine().emitError();
-    const third = make('/audio');
-    const later: string[] = [];
-    third.playerErrors.subscribe((error) => later.push(error.title));
-    await settle(10);
-    expect(third.state.playerStatus).toBe(ActivePlayerStatus.error);
+    // Failing while no screen is open: the handler drops the item by itself; the next screen
+    // says so, and drops nothing more.
     engine().emitError();
     await settle(10);
-    expect(later).toEqual(['Track Error']);
+    const queue = engine().sequence.map((source) => source.tag.title);
+    expect(queue).toEqual(['T3', 'T4', 'T5']);
+    const third = make('/audio', network(6));
+    await settle(10);
+    expect(third.state.error).toEqual(trackError);
+    expect(titles(third)).toEqual(queue);
   });
 
   it('shows a "Player Error" the handler reported while it was being built', async () => {
@@ -505,5 +519,39 @@ describe('artwork', () => {
     await playing(controller);
     await settle(10);
     expect(controller.state.playerStatus).toBe(ActivePlayerStatus.imageLoading);
+  });
+});
+
+describe('player state equality', () => {
+  const base = initialAudioPlayerState(true);
+  const entry = (id: string, subtitle?: string) =>
+    ({ id, title: id, album: 'A', playable: true, displaySubtitle: subtitle }) as const;
+
+  it.each<[string, Partial<AudioPlayerState>, Partial<AudioPlayerState>, boolean]>([
+    ['a plain field', { position: 1 }, { position: 2 }, false],
+    ['equal plain fields', { speed: 2 }, { speed: 2 }, true],
+    ['entries by id', { queue: [entry('a')] }, { queue: [entry('a')] }, true],
+    ['entries of other ids', { queue: [entry('a')] }, { queue: [entry('b')] }, false],
+    [
+      'the current item by subtitle too',
+      { currentItem: entry('a', 'x') },
+      { currentItem: entry('a', 'y') },
+      false,
+    ],
+    [
+      'errors by text',
+      { error: { title: 't', message: 'm' } },
+      { error: { title: 't', message: 'm' } },
+      true,
+    ],
+    ['artwork by bytes', { artworkBytes: new Uint8Array([1]) }, { artworkBytes: new Uint8Array([1]) }, true],
+    [
+      'artwork of other bytes',
+      { artworkBytes: new Uint8Array([1]) },
+      { artworkBytes: new Uint8Array([2]) },
+      false,
+    ],
+  ])('%s', (_name, a, b, equal) => {
+    expect(audioPlayerStatesEqual({ ...base, ...a }, { ...base, ...b })).toBe(equal);
   });
 });

@@ -2,11 +2,10 @@ import { combineLatest, distinctUntilChanged, map, Subject, type Observable, typ
 import { StateHolder } from '../core/state/StateHolder';
 import { errorText } from '../platform/logging';
 import type { LoopMode, ProcessingState } from '../platform/playbackEngine';
-import type { RepeatMode } from '../platform/mediaService';
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
-import type { BackgroundAudioHandler, StartPoint } from './BackgroundAudioHandler';
+import { loopModeFor, type BackgroundAudioHandler, type StartPoint } from './BackgroundAudioHandler';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -70,30 +69,28 @@ const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined) =>
   a === b ||
   (a !== undefined && b !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]));
 
-/** Entries compare by id; the current items also by their subtitles. */
+type FieldEquality = {
+  readonly [K in keyof AudioPlayerState]?: (a: AudioPlayerState[K], b: AudioPlayerState[K]) => boolean;
+};
+
+/** The fields not compared by identity: entries by id (the current item also by its subtitle), errors by text. */
+const fieldEquality: FieldEquality = {
+  tracks: sameEntries,
+  queue: sameEntries,
+  currentItem: (a, b) => sameEntry(a, b) && a?.displaySubtitle === b?.displaySubtitle,
+  selectedTrack: sameEntry,
+  error: (a, b) => a.title === b.title && a.message === b.message,
+  artworkBytes: sameBytes,
+};
+
+/** Every field of the record compares, by identity unless `fieldEquality` says otherwise. */
 export function audioPlayerStatesEqual(a: AudioPlayerState, b: AudioPlayerState): boolean {
-  return (
-    a.loopMode === b.loopMode &&
-    sameEntries(a.tracks, b.tracks) &&
-    sameEntries(a.queue, b.queue) &&
-    sameEntry(a.currentItem, b.currentItem) &&
-    a.currentItem?.displaySubtitle === b.currentItem?.displaySubtitle &&
-    sameEntry(a.selectedTrack, b.selectedTrack) &&
-    a.currentIndex === b.currentIndex &&
-    a.selectedIndex === b.selectedIndex &&
-    a.position === b.position &&
-    a.playerStatus === b.playerStatus &&
-    a.processingState === b.processingState &&
-    a.isActive === b.isActive &&
-    a.playing === b.playing &&
-    a.duration === b.duration &&
-    a.error.title === b.error.title &&
-    a.error.message === b.error.message &&
-    a.tracksStatus === b.tracksStatus &&
-    sameBytes(a.artworkBytes, b.artworkBytes) &&
-    a.speed === b.speed &&
-    a.continuousPlayback === b.continuousPlayback
-  );
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof AudioPlayerState)[]);
+  for (const key of keys) {
+    const equal = (fieldEquality[key] ?? Object.is) as (x: unknown, y: unknown) => boolean;
+    if (!equal(a[key], b[key])) return false;
+  }
+  return true;
 }
 
 export const noTracksError: AudioErrorInfo = Object.freeze({
@@ -127,8 +124,6 @@ function loadErrorFor(error: unknown): AudioErrorInfo | undefined {
   return undefined;
 }
 
-const loopModeFor: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
-
 export type StartHandler = (
   continuousPlayback: boolean,
   tracker: ActivePlayerTracker,
@@ -143,6 +138,17 @@ export interface ControllerDependencies {
   readonly buildEntries?: (list: AudioTrackList) => Promise<MediaEntry[]>;
   /** Where the player's own failures are printed; off in a running app, as debug printing is. */
   readonly debugPrint: (text: string) => void;
+}
+
+/** What one screen's controller is made of. */
+export interface ControllerOptions {
+  readonly route: string;
+  readonly tracks: AudioTrackList;
+  /** With continuous playback the playlist plays on from track to track and ends on its first one. */
+  readonly continuousPlayback: boolean;
+  readonly tracker: ActivePlayerTracker;
+  readonly holder: AudioHandlerHolder;
+  readonly dependencies: ControllerDependencies;
 }
 
 type Slot = 'tracker' | 'combined' | 'playing' | 'position' | 'duration' | 'errors' | 'artwork';
@@ -179,14 +185,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.debugPrint = dependencies.debugPrint;
   }
 
-  static create(
-    route: string,
-    tracks: AudioTrackList,
-    continuousPlayback: boolean,
-    tracker: ActivePlayerTracker,
-    holder: AudioHandlerHolder,
-    dependencies: ControllerDependencies,
-  ): AudioPlayerController {
+  static create(options: ControllerOptions): AudioPlayerController {
+    const { route, tracks, continuousPlayback, tracker, holder, dependencies } = options;
     const controller = new AudioPlayerController(route, continuousPlayback, tracker, holder, dependencies);
     if (tracker.activeRoute === route) void controller.attach();
     controller.fill(
@@ -221,7 +221,14 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   async playPressed(): Promise<void> {
     const state = this.state;
     if (!state.isActive) return this.startPlaylist(state.tracks, state.selectedIndex);
-    if (state.processingState === 'idle') return this.startPlaylist(state.tracks, state.currentIndex);
+    // Idle after a failure is a parked player: it plays on where it was parked.
+    const handler = this.handler;
+    const parked =
+      handler !== undefined &&
+      handler.playbackState.value.errorMessage !== undefined &&
+      handler.queue.value.length > 0;
+    if (state.processingState === 'idle' && !parked)
+      return this.startPlaylist(state.tracks, state.currentIndex);
     this.play();
   }
 
@@ -230,7 +237,6 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     if (!handler) return;
     handler.play().catch((error: unknown) => this.debugPrint(debugPrefix + errorText(error)));
     this.pushTrackDuration();
-    this.set({ playing: true });
   }
 
   async pause(): Promise<void> {
@@ -241,8 +247,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   async setSpeed(speed: number): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
+    // The speed shown is the one the handler reports: a speed the player refuses is not shown.
     await handler.setSpeed(speed);
-    this.set({ speed });
   }
 
   async seek(position: number): Promise<void> {
@@ -276,20 +282,16 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   }
 
   async playQueueItem(index: number): Promise<void> {
-    await this.skipToQueueItem(index);
-    this.play();
+    const handler = this.handler;
+    if (!handler) return;
+    await handler.playQueueItem(index);
+    this.pushTrackDuration();
   }
 
   async toggleRepeat(): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
-    if (this.state.loopMode === 'off') {
-      await handler.setRepeatMode('one');
-      this.set({ loopMode: 'one' });
-    } else {
-      await handler.setRepeatMode('none');
-      this.set({ loopMode: 'off' });
-    }
+    await handler.setRepeatMode(this.state.loopMode === 'off' ? 'one' : 'none');
   }
 
   /** Hands the player's duration to the handler so that the media controls can show it. */
@@ -363,6 +365,9 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   private async startPlaylist(list: readonly MediaEntry[], index: number): Promise<void> {
     if (this.starting) return;
     this.starting = true;
+    // Started again after a stop, it plays at the speed the screen still shows.
+    const speed = this.state.speed;
+    if (!this.startAt && speed !== 1 && this.handler) this.startAt = { position: 0, speed };
     try {
       await this.startHandlerFor(list, index);
     } finally {
@@ -428,7 +433,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.followDuration(handler);
     this.followPosition(handler);
     this.followErrors(handler);
-    this.play();
+    // The handler was asked to play as it was built; asking again would reopen an item that failed since.
+    this.pushTrackDuration();
     this.followPlaying(handler);
     this.followArtworkOnceSounding(handler);
   }
@@ -451,6 +457,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
       'combined',
       combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(
         ([item, queue, playback]) => {
+          // Every item was dropped: the list says so.
+          if (!item && queue.length === 0) this.set({ processingState: playback.processingState, queue });
           if (!item) return;
           // The reported index is right unless shuffled; the search is the fallback.
           const hint = playback.queueIndex;
@@ -506,9 +514,8 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.fill(
       'errors',
       handler.unhandledErrors.subscribe((error) => {
-        handler
-          .customAction('handleError', { error })
-          .catch((failure: unknown) => this.debugPrint(debugPrefix + errorText(failure)));
+        // The handler has already run the remedy; the screen only says what happened.
+        handler.errorShown();
         this.set({ playerStatus: ActivePlayerStatus.error, error: handler.latestError ?? error });
         this.playerErrors$.next(error);
       }),

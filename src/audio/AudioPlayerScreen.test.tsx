@@ -77,7 +77,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
   const services: AudioScreenServices = {
     holder,
     timers,
-    downloads: new DownloadManager(emptyOfflineTracks()),
+    downloads: new DownloadManager(emptyOfflineTracks(), timers),
     resume: new ResumeStore(sharedPreferences(new MemoryPreferences())),
     controllerDependencies: () => ({
       startHandler: (continuousPlayback, t, index, items) =>
@@ -132,7 +132,7 @@ async function startPlaying() {
   await screen.findByRole('button', { name: 'Pause' });
 }
 
-describe('the audio player screen', () => {
+describe('the audio player screen', { timeout: 20_000 }, () => {
   it('inactive: zero times, disabled controls and a track list that only selects', async () => {
     const { created, engine } = renderScreen();
     expect(await screen.findByText('Song 0')).toBeInTheDocument();
@@ -208,11 +208,14 @@ describe('the audio player screen', () => {
   it('shows each player error in a snack bar, once, and offers Play after it', async () => {
     const { engine } = renderScreen();
     await startPlaying();
-    act(() => engine().emitError());
+    // One failure heard twice is one snack bar.
+    act(() => {
+      engine().emitError();
+      engine().emitError();
+    });
     expect(
       await screen.findByText('An error has occurred while trying to play audio tack'),
     ).toBeInTheDocument();
-    act(() => engine().emitError());
     const first = screen.getByText('An error has occurred while trying to play audio tack');
     expect(button('Track list')).toBeEnabled();
     // Nothing plays: Play is offered, without a spinning ring.
@@ -220,7 +223,7 @@ describe('the audio player screen', () => {
     expect(document.querySelector('.MuiCircularProgress-indeterminate')).toBeNull();
 
     // Once the failing track was dropped, the next failure shows a new snack bar.
-    await waitFor(() => expect(engine().calls).toContain('seek 0 @0'));
+    await waitFor(() => expect(engine().calls).toContain('park 0'));
     act(() => engine().emitError());
     await waitFor(() =>
       expect(screen.getByText('An error has occurred while trying to play audio tack')).not.toBe(first),

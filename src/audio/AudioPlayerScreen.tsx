@@ -41,14 +41,14 @@ function useController(config: AudioPlayerActivityConfig): AudioPlayerController
   const services = useAudioServices();
   const [controller, setController] = useState<AudioPlayerController | null>(null);
   useEffect(() => {
-    const created = AudioPlayerController.create(
-      config.route,
-      config.tracks,
-      true,
+    const created = AudioPlayerController.create({
+      route: config.route,
+      tracks: config.tracks,
+      continuousPlayback: true,
       tracker,
-      services.holder,
-      services.controllerDependencies(applicationId),
-    );
+      holder: services.holder,
+      dependencies: services.controllerDependencies(applicationId),
+    });
     setController(created);
     return () => created.close();
   }, [config.route, config.tracks, tracker, services, applicationId]);

@@ -113,15 +113,25 @@ describe('loading the playlist', () => {
   });
 
   it.each([
-    ['eight sources: six retries from items 0 to 5', 8, 3, () => true, [3, 0, 1, 2, 3, 4, 5]],
-    ['three sources: one retry per source', 3, 2, () => true, [2, 0, 1, 2]],
-    ['the first success ends the retries', 8, 4, (i: number) => i !== 1, [4, 0, 1]],
-  ])('%s', async (_name, count, initialIndex, fail, starts) => {
-    const { engine, errors } = await handlerFor(list(count), { initialIndex, failSetSource: fail });
-    expect(engine.calls).toEqual(starts.map((i) => `setAudioSource ${i}`));
-    // The player's load error is a track error, reported once; the retries add nothing.
-    expect(errors).toEqual([trackError]);
-  });
+    ['the initial item', 3, 2, ['T0', 'T1'], 0],
+    ['the first item', 3, 0, ['T1', 'T2'], 0],
+  ])(
+    '%s failing to open is reported once, dropped, and parks on item 0 with no retry',
+    async (_n, count, at, titles, parked) => {
+      const { handler, engine, errors } = await handlerFor(list(count), {
+        initialIndex: at,
+        failSetSource: (i) => i === at,
+      });
+      await settle();
+      expect(engine.calls.filter((call) => call.startsWith('setAudioSource'))).toEqual([
+        `setAudioSource ${at}`,
+      ]);
+      expect(errors).toEqual([trackError]);
+      expect(handler.queue.value.map((e) => e.title)).toEqual(titles);
+      expect(engine.currentIndex).toBe(parked);
+      expect(handler.mediaItem.value?.title).toBe(titles[0]);
+    },
+  );
 
   it('reports "Player Error" when a source address cannot be parsed', async () => {
     const { errors, engine } = await handlerFor([entry('https://[broken'), entry('https://h.test/ok.mp3')]);
@@ -181,14 +191,16 @@ describe('skip to queue item', () => {
 });
 
 describe('stop and dispose', () => {
-  it('stop tells the tracker "stopped", pauses, rewinds, stops and ends idle', async () => {
+  it('stop tells the tracker "stopped", parks at the start of the item without opening it, and ends idle', async () => {
     const { handler, engine, tracker } = await handlerFor();
     tracker.setActiveRoute('/audio');
     await handler.play();
+    await engine.seek(5_000);
     engine.calls.length = 0;
     await handler.stop();
     expect(tracker.activeRoute).toBe('stopped');
-    expect(engine.calls).toEqual(['pause', 'seek 0', 'stop']);
+    expect(engine.calls).toEqual(['park 0']);
+    expect(engine.position).toBe(0);
     expect(handler.playbackState.value).toMatchObject({ processingState: 'idle', playing: false });
   });
 
@@ -212,6 +224,7 @@ describe('pausing at the end of each track without continuous playback', () => {
     engine.emitPosition(9_800);
     expect(engine.playing).toBe(true);
     engine.emitPosition(9_801);
+    await settle();
     expect(engine.playing).toBe(false);
   });
 
@@ -252,79 +265,65 @@ describe('custom actions', () => {
   });
 
   it('"loadBackgroundImage" without a current index does nothing', async () => {
-    const { handler } = await handlerFor(list(2), { failSetSource: () => true });
+    const { handler } = await handlerFor([]);
     const queue = handler.queue.value;
     await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
     expect(handler.queue.value).toBe(queue);
     expect(handler.mediaItem.value).toBeUndefined();
   });
 
-  it('reports "Track Error" once until "handleError" has run the remedy', async () => {
-    const { handler, engine, errors } = await handlerFor(list(3));
+  it('runs the remedy itself, once per failure: drops the failing item and parks on item 0 without opening anything', async () => {
+    const { handler, engine, errors } = await handlerFor(list(4));
+    await handler.skipToQueueItem(2);
+    engine.calls.length = 0;
     engine.emitError();
-    engine.emitError();
+    // The same failure heard twice (replayed) is one failure.
+    engine.emitError(2);
+    await settle();
+    expect(engine.calls).toEqual(['pause', 'park 0', 'remove 2']);
+    expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T1', 'T3']);
+    expect(handler.mediaItem.value?.title).toBe('T0');
     expect(errors).toEqual([trackError]);
-    // An error record of another kind runs no remedy and re-arms nothing.
-    await handler.customAction('handleError', { error: playerError });
+  });
+
+  it('a failing first item is dropped and the item after it is shown, though the index stays 0', async () => {
+    const { handler, engine } = await handlerFor(list(3));
     engine.emitError();
-    expect(errors).toEqual([trackError]);
-    expect(handler.queue.value).toHaveLength(3);
+    await settle();
+    expect(handler.queue.value.map((e) => e.title)).toEqual(['T1', 'T2']);
+    expect(engine.currentIndex).toBe(0);
+    expect(handler.mediaItem.value?.title).toBe('T1');
   });
 
   it.each([
-    ['its own "Track Error" record', () => trackError],
-    ['a player failure', () => new PlayerException(4, 'gone')],
-  ])('"handleError" with %s drops the failing item, parks on item 0 and re-arms', async (_name, error) => {
-    const { handler, engine, errors } = await handlerFor(list(3));
-    await engine.seek(0, 1);
-    engine.emitError();
-    engine.calls.length = 0;
+    ['its own "Track Error" record', () => trackError, ['T0', 'T1', 'T2']],
+    ['a player failure', () => new PlayerException(4, 'gone'), ['T0', 'T2']],
+  ])('"handleError" with %s from a screen', async (_name, error, titles) => {
+    const { handler, engine } = await handlerFor(list(3));
+    await handler.skipToQueueItem(1);
     await handler.customAction('handleError', { error: error() });
-    expect(engine.calls).toEqual(['remove 1', 'pause', 'seek 0 @0']);
-    expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T2']);
-    expect(handler.mediaItem.value?.title).toBe('T0');
-    // The second failure is reported too.
-    engine.emitError();
-    expect(errors).toEqual([trackError, trackError]);
+    expect(handler.queue.value.map((e) => e.title)).toEqual(titles);
+    expect(engine.currentIndex).toBe(titles.length === 3 ? 1 : 0);
   });
 
-  it('a "Track Error" record sent again after its remedy drops nothing more', async () => {
-    const { handler, engine } = await handlerFor(list(3));
-    await engine.seek(0, 1);
-    engine.emitError();
-    await handler.customAction('handleError', { error: trackError });
-    engine.calls.length = 0;
-    await handler.customAction('handleError', { error: trackError });
-    expect(engine.calls).toEqual([]);
-    expect(handler.queue.value).toHaveLength(2);
-  });
-
-  it('drops the item that failed to open, not the one the retry opened instead', async () => {
-    const { handler, engine, errors } = await handlerFor(list(3), {
-      initialIndex: 1,
-      failSetSource: (i) => i === 1,
-    });
-    expect(engine.currentIndex).toBe(0);
-    expect(errors).toEqual([trackError]);
-    await handler.customAction('handleError', { error: trackError });
-    expect(handler.queue.value.map((e) => e.title)).toEqual(['T0', 'T2']);
-    expect(engine.calls.slice(-3)).toEqual(['remove 1', 'pause', 'seek 0 @0']);
-  });
-
-  it('a listener that comes later hears an error only while it is not handled', async () => {
-    const { handler, engine } = await handlerFor(list(3));
+  it('a listener that comes later hears an error only while no screen has shown it and playback has not moved on', async () => {
+    const { handler, engine } = await handlerFor(list(4));
     const heard = () => {
       const seen: AudioErrorInfo[] = [];
       handler.unhandledErrors.subscribe((error) => seen.push(error));
       return seen;
     };
     engine.emitError();
+    await settle();
     expect(heard()).toEqual([trackError]);
-    await handler.customAction('handleError', { error: trackError });
+    handler.errorShown();
     const later = heard();
     expect(later).toEqual([]);
     engine.emitError();
+    await settle();
     expect(later).toEqual([trackError]);
+    await handler.skipToNext();
+    expect(heard()).toEqual([]);
   });
 
   it('ignores unknown names', async () => {

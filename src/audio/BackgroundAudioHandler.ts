@@ -11,6 +11,7 @@ import {
 import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import { stoppedRoute } from './ActivePlayerTracker';
 import type { AudioErrorInfo, MediaEntry } from './playlist';
+import { transition, type HandlerEvent, type PlayerView, type StepOutput } from './playbackSteps';
 import {
   PlayerException,
   type EngineSource,
@@ -66,7 +67,13 @@ const controls = {
 } as const satisfies Record<string, MediaControl>;
 
 const repeatModeFor: Record<LoopMode, RepeatMode> = { off: 'none', one: 'one', all: 'all' };
-const loopModeFor: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+/** The engine's loop mode for a repeat mode of the media controls. */
+export const loopModeFor: Record<RepeatMode, LoopMode> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
 
 /** What a handler is built from; the engine factory and media service are the platform's. */
 export interface HandlerDependencies {
@@ -170,19 +177,17 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private readonly tracker: ActivePlayerTracker;
   private readonly clock: Clock;
   private readonly initialList: readonly MediaEntry[];
-  private trackErrorArmed = true;
   private lastDuration: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
-  private lastEvent: PlaybackEvent | undefined;
   /** The player's last failure, shown while it leaves the player idle. */
   private failure: PlayerException | undefined;
-  /** The tag of the source that failed last, until "handleError" has dropped it. */
-  private failedTag: MediaEntry | undefined;
   /** The copies this handler made of the player's tags (artwork, duration), by original tag. */
   private readonly replacedItems = new Map<MediaEntry, MediaEntry>();
-  /** The latest error has not been handled by "handleError" yet. */
+  /** The latest error has not been shown by a screen yet, and playback has not moved on since. */
   private errorPending = false;
+  /** The tail of the serial queue every step runs on (see `step`). */
+  private steps: Promise<void> = Promise.resolve();
   /** Set while the end-of-playlist reset runs; cleared when playback starts again. */
   private restarting = false;
 
@@ -232,14 +237,17 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     await this.started;
     if (this.disposed) return;
     // Followed while the first item opens too, which can take long: the screen and the lock
-    // screen show it loading (and what it is) instead of an idle player.
+    // screen show it loading (and what it is) instead of an idle player. A failure is followed
+    // from here as well, so that its remedy never waits for a load that has not settled.
     this.subscriptions.push(
-      player.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
-      player.currentIndexStream.subscribe((index) => {
-        if (index === undefined) return;
-        const item = this.queue.value[this.toQueueIndex(index)];
-        if (item) this.mediaItem.next(item);
+      player.errors.subscribe((error) => {
+        this.failure = error;
+        // The item is named now: by the time the step runs, another may be at that index.
+        const failed = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
+        if (failed) void this.dispatch({ kind: 'failed', tag: failed });
       }),
+      player.playbackEvents.subscribe((event) => this.publishPlaybackState(event)),
+      player.currentIndexStream.subscribe(() => this.publishCurrentItem()),
     );
     await loaded;
     if (this.disposed) return;
@@ -253,16 +261,8 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
             .filter((source) => source !== undefined)
             .map((source) => this.replacedItems.get(source.tag) ?? source.tag),
         );
-      }),
-      player.errors.subscribe((error) => {
-        this.failure = error;
-        // A failure heard only now (while the first item was opened) must still show on an idle player.
-        const last = this.lastEvent;
-        if (last?.processingState === 'idle') this.publishPlaybackState(last);
-        if (!this.trackErrorArmed) return;
-        this.failedTag = error.index === undefined ? undefined : player.sequence[error.index]?.tag;
-        this.trackErrorArmed = false;
-        this.report(trackError);
+        // A removed item leaves the index as it was while the item there changes.
+        this.publishCurrentItem();
       }),
       player.playingStream.subscribe((playing) => {
         if (playing) this.restarting = false;
@@ -282,10 +282,111 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         player.positionStream.subscribe((position) => {
           const duration = this.lastDuration;
           if (duration !== undefined && Math.trunc(duration) - endOfTrackMarginMs < Math.trunc(position)) {
-            void this.player.pause();
+            void this.dispatch({ kind: 'pause' });
           }
         }),
       );
+    }
+  }
+
+  /**
+   * Runs `body` after every step asked for before it has run, and never inside a callback of the
+   * player: a step sees the player as the previous one left it, and no later write of an earlier
+   * step overwrites what this one set. Steps only ask the player for changes and never wait for
+   * a source to load, so that a stalled source cannot hold a press back.
+   */
+  private step(body: () => void | Promise<void>): Promise<void> {
+    const run = this.steps.then(() => (this.disposed ? undefined : body()));
+    this.steps = run.catch(() => {
+      // The caller of the step hears of its failure; the queue goes on.
+    });
+    return run;
+  }
+
+  /** The queue item at the player's index, published whenever the index or the item there changes. */
+  private publishCurrentItem(): void {
+    const index = this.player.currentIndex;
+    if (index === undefined) {
+      // Every item has been dropped: nothing is current any more.
+      if (this.queue.value.length === 0 && this.mediaItem.value) this.mediaItem.next(undefined);
+      return;
+    }
+    const item = this.queue.value[this.toQueueIndex(index)];
+    if (item && item !== this.mediaItem.value) this.mediaItem.next(item);
+  }
+
+  /**
+   * Runs one event as one step: its outputs come from `transition` (the table of README.md) and
+   * are carried out in order. A failure is remedied here, once, with or without a screen.
+   */
+  private dispatch(event: HandlerEvent<MediaEntry>): Promise<void> {
+    return this.step(() => {
+      for (const output of transition(this.view(), event)) this.perform(output);
+    });
+  }
+
+  private view(): PlayerView<MediaEntry> {
+    const player = this.player;
+    const sequence = player.sequence.map((source) => source.tag);
+    return {
+      sequence,
+      order: player.shuffleModeEnabled ? player.shuffleIndices : sequence.map((_, i) => i),
+      currentIndex: player.currentIndex,
+      processingState: player.processingState,
+      position: player.position,
+      duration: player.duration,
+    };
+  }
+
+  private perform(output: StepOutput<MediaEntry>): void {
+    const player = this.player;
+    switch (output.kind) {
+      case 'play':
+        void player.play();
+        return;
+      case 'pause':
+        void player.pause();
+        return;
+      case 'stop':
+        void player.stop();
+        return;
+      case 'next':
+        void player.seekToNext();
+        return;
+      case 'previous':
+        void player.seekToPrevious();
+        return;
+      case 'park':
+        void player.park(output.index);
+        return;
+      case 'remove': {
+        const shown = this.replacedItems.get(output.tag) ?? output.tag;
+        void player.removeSourceAt(output.index);
+        // The player's new sequence may already have dropped it from the queue; never drop a second item.
+        this.queue.next(this.queue.value.filter((entry) => entry !== shown));
+        this.publishCurrentItem();
+        return;
+      }
+      case 'seek':
+        void player.seek(output.position, output.index);
+        return;
+      case 'speed':
+        void player.setSpeed(output.speed);
+        return;
+      case 'loop':
+        void player.setLoopMode(output.mode);
+        return;
+      case 'report':
+        this.report(trackError);
+        return;
+      case 'movedOn':
+        this.errorPending = false;
+        return;
+      case 'stopped':
+        this.tracker.setActiveRoute(stoppedRoute);
+        this.failure = undefined;
+        this.publishIdle();
+        return;
     }
   }
 
@@ -297,7 +398,10 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
       }));
       try {
         await this.player.setAudioSource(sources, { initialIndex: this.initialIndex, initialPosition });
-      } catch {
+      } catch (failure) {
+        // The source could not be played: that failure has its remedy, and a retry would only
+        // make a dead host wait the stall window again before anything is said.
+        if (failure instanceof PlayerException) return;
         for (let i = 0; i < sources.length && i < maxSourceRetries; i++) {
           try {
             await this.player.setAudioSource(sources, { initialIndex: i, initialPosition: 0 });
@@ -320,7 +424,6 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   private publishPlaybackState(event: PlaybackEvent): void {
     const player = this.player;
     const state = event.processingState;
-    this.lastEvent = event;
     if (state !== 'idle') this.failure = undefined;
     // Playing means sound: a player that wants to play but is idle or finished is not playing.
     const playing = player.playing && state !== 'idle' && state !== 'completed';
@@ -358,14 +461,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     if (this.toQueueIndex(index) + 1 !== this.queue.value.length) return;
     this.restarting = true;
     this.playlistEnded$.next();
-    void this.resetToStart();
-  }
-
-  private async resetToStart(): Promise<void> {
-    await this.player.pause();
-    await this.skipToQueueItem(0);
-    await this.player.setSpeed(1);
-    await this.player.seek(0);
+    void this.dispatch({ kind: 'endOfPlaylist' });
   }
 
   private toQueueIndex(sourceIndex: number): number {
@@ -382,57 +478,59 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   play(): Promise<void> {
-    return this.player.play();
+    return this.dispatch({ kind: 'play' });
   }
 
   pause(): Promise<void> {
-    return this.player.pause();
+    return this.dispatch({ kind: 'pause' });
   }
 
-  async stop(): Promise<void> {
-    this.tracker.setActiveRoute(stoppedRoute);
-    if (this.player.playing) await this.player.pause();
-    await this.player.seek(0);
-    await this.player.stop();
-    this.publishIdle();
+  stop(): Promise<void> {
+    return this.dispatch({ kind: 'stop' });
   }
 
-  async skipToQueueItem(index: number): Promise<void> {
-    if (index < 0 || index >= this.queue.value.length) return;
-    const sourceIndex = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
-    await this.player.seek(0, sourceIndex);
+  skipToQueueItem(index: number): Promise<void> {
+    return this.dispatch({ kind: 'skipTo', index });
+  }
+
+  /** Opens the queue item and plays it, in one step. */
+  playQueueItem(index: number): Promise<void> {
+    return this.dispatch({ kind: 'playQueueItem', index });
   }
 
   seek(position: number): Promise<void> {
-    return this.player.seek(position);
+    return this.dispatch({ kind: 'seek', position });
   }
 
   /** Back by the rewind interval, never before the start of the track. */
   rewind(): Promise<void> {
-    return this.player.seek(Math.max(0, this.player.position - this.rewindInterval));
+    return this.dispatch({ kind: 'rewind', by: this.rewindInterval });
   }
 
   /** On by the fast-forward interval, never past the end of the track. */
   fastForward(): Promise<void> {
-    const target = this.player.position + this.fastForwardInterval;
-    const duration = this.player.duration;
-    return this.player.seek(duration === undefined ? target : Math.min(duration, target));
+    return this.dispatch({ kind: 'fastForward', by: this.fastForwardInterval });
   }
 
   skipToNext(): Promise<void> {
-    return this.player.seekToNext();
+    return this.dispatch({ kind: 'next' });
   }
 
   skipToPrevious(): Promise<void> {
-    return this.player.seekToPrevious();
+    return this.dispatch({ kind: 'previous' });
   }
 
   setSpeed(speed: number): Promise<void> {
-    return this.player.setSpeed(speed);
+    return this.dispatch({ kind: 'speed', speed });
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
-    return this.player.setLoopMode(loopModeFor[mode]);
+    return this.dispatch({ kind: 'loop', mode: loopModeFor[mode] });
+  }
+
+  /** A screen has shown the latest error: a screen that opens later does not show it again. */
+  errorShown(): void {
+    this.errorPending = false;
   }
 
   async customAction(name: string, args?: CustomActionArguments): Promise<void> {
@@ -451,7 +549,9 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
         return;
       }
       case 'handleError':
-        await this.handleError(args?.error);
+        // The handler's own "Track Error" record needs nothing: its remedy ran when the player
+        // failed, so a record sent back or replayed drops nothing more.
+        if (isPlaybackFailure(args?.error)) await this.dispatch({ kind: 'failedOutside' });
         return;
       default:
         return;
@@ -459,6 +559,7 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
   }
 
   private async dispose(): Promise<void> {
+    await this.steps;
     this.disposed = true;
     await this.player.dispose();
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
@@ -479,46 +580,11 @@ export class BackgroundAudioHandler implements MediaServiceHandler {
     this.queue.next(queue.map((entry, i) => (i === at ? copy : entry)));
     this.mediaItem.next(copy);
   }
-
-  /**
-   * Drops the item that failed and parks the player, paused, on the first item. The state holder
-   * sends back the handler's own "Track Error" record; that runs the remedy once per reported
-   * error, so a record replayed to a screen that opens later drops nothing more.
-   */
-  private async handleError(error: unknown): Promise<void> {
-    const ownRecord = isTrackErrorRecord(error);
-    if (!isPlaybackFailure(error) && !ownRecord) return;
-    if (ownRecord && this.trackErrorArmed) return;
-    const index = this.player.currentIndex;
-    const failed = ownRecord
-      ? this.failedTag
-      : index === undefined
-        ? undefined
-        : this.player.sequence[index]?.tag;
-    this.failedTag = undefined;
-    const sourceIndex = failed ? this.player.sequence.findIndex((source) => source.tag === failed) : -1;
-    if (failed && sourceIndex >= 0) {
-      const shown = this.replacedItems.get(failed) ?? failed;
-      await this.player.removeSourceAt(sourceIndex);
-      // The player's new sequence may already have dropped it from the queue; never drop a second item.
-      this.queue.next(this.queue.value.filter((entry) => entry !== shown));
-    }
-    await this.player.pause();
-    await this.skipToQueueItem(0);
-    this.trackErrorArmed = true;
-    this.errorPending = false;
-  }
 }
 
 /** The failures after which the failing item is dropped: the player's own, or a lost connection. */
 function isPlaybackFailure(error: unknown): boolean {
   return error instanceof PlayerException || (error instanceof Error && error.name === 'SocketException');
-}
-
-function isTrackErrorRecord(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const record = error as Partial<AudioErrorInfo>;
-  return record.title === trackError.title && record.message === trackError.message;
 }
 
 /**

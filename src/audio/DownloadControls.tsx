@@ -44,10 +44,22 @@ export function DownloadButton({ entry }: { entry: MediaEntry }) {
   );
 }
 
-/** A bar along the row's bottom while its track downloads; indeterminate while the length is unknown. */
+/** A bar along the row's bottom while its track downloads, indeterminate while the length is unknown; "Waiting" while it is queued. */
 export function DownloadProgress({ entry }: { entry: MediaEntry }) {
   const { kind, percent } = useDownloadStatus(entry.id);
-  if (kind !== 'queued' && kind !== 'downloading') return null;
+  if (kind === 'queued') {
+    // Not started yet: told apart from a download of unknown length, whose bar runs.
+    return (
+      <Typography
+        variant="caption"
+        aria-label={`Waiting to download ${entry.title}`}
+        sx={{ position: 'absolute', right: 72, bottom: 2, color: 'text.secondary' }}
+      >
+        Waiting
+      </Typography>
+    );
+  }
+  if (kind !== 'downloading') return null;
   return (
     <LinearProgress
       aria-label={`Downloading ${entry.title}`}

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { QuotaExceededError, type OfflineTrackStorage, type TrackResponse } from '../platform/offlineTracks';
+import { systemTimers } from '../platform/clock';
 import { DownloadManager, downloadPercent } from './DownloadManager';
 
 /** A response whose chunks arrive when the test sends them, and that fails when aborted. */
@@ -11,6 +12,7 @@ class PendingResponse {
   constructor(
     readonly length: number | undefined,
     signal: AbortSignal,
+    readonly contentType = 'audio/mpeg',
   ) {
     signal.addEventListener('abort', () => this.push(new DOMException('aborted', 'AbortError')));
   }
@@ -29,7 +31,7 @@ class PendingResponse {
     const next = () => this.next();
     return {
       length: this.length,
-      contentType: 'audio/mpeg',
+      contentType: this.contentType,
       chunks: {
         async *[Symbol.asyncIterator]() {
           for (;;) {
@@ -44,7 +46,7 @@ class PendingResponse {
   }
 }
 
-function fakeStorage(options: { free?: number; failStore?: Error } = {}) {
+function fakeStorage(options: { free?: number; failStore?: Error; length?: number } = {}) {
   const stored = new Map<string, number>();
   const responses = new Map<string, PendingResponse>();
   const fetched: string[] = [];
@@ -52,16 +54,28 @@ function fakeStorage(options: { free?: number; failStore?: Error } = {}) {
     async fetchTrack(url, signal) {
       fetched.push(url);
       if (url.includes('missing')) throw new Error('HTTP 404');
-      const pending = new PendingResponse(url.includes('nolength') ? undefined : 1000, signal);
+      const type = url.includes('page')
+        ? 'text/html; charset=utf-8'
+        : url.includes('binary')
+          ? 'application/octet-stream'
+          : 'audio/mpeg';
+      const pending = new PendingResponse(
+        url.includes('nolength') ? undefined : (options.length ?? 1000),
+        signal,
+        type,
+      );
       responses.set(url, pending);
       return pending.response();
     },
     async store(url, body) {
+      // Kept only once the whole body has come, as the cache does.
+      let bytes = 0;
+      for await (const chunk of body) bytes += chunk.length;
       if (options.failStore) throw options.failStore;
-      stored.set(
-        url,
-        body.reduce((sum, chunk) => sum + chunk.length, 0),
-      );
+      stored.set(url, bytes);
+    },
+    async clear() {
+      stored.clear();
     },
     async remove(url) {
       stored.delete(url);
@@ -83,7 +97,7 @@ const chunk = (n: number) => new Uint8Array(n);
 describe('DownloadManager', () => {
   it('runs at most two downloads at once, reports their progress and keeps each whole', async () => {
     const { storage, stored, responses, fetched } = fakeStorage();
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     manager.downloadAll(['a', 'b', 'c'].map(track));
     await settle();
     expect(fetched).toEqual(['https://cdn.test/a.mp3', 'https://cdn.test/b.mp3']);
@@ -108,7 +122,7 @@ describe('DownloadManager', () => {
     ['cancelled part way', 'a', (m: DownloadManager) => m.cancel(track('a').id)],
   ])('leaves nothing when %s', async (_name, which, act) => {
     const { storage, stored, responses } = fakeStorage();
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     manager.downloadAll(['a', 'b', 'c'].map(track));
     await settle();
     responses.get('https://cdn.test/a.mp3')!.push(chunk(500));
@@ -123,7 +137,7 @@ describe('DownloadManager', () => {
 
   it('forgets a download that fails, and the queue goes on', async () => {
     const { storage, stored, responses } = fakeStorage();
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     const notices: string[] = [];
     manager.notices.subscribe((notice) => notices.push(notice));
     manager.downloadAll([track('missing'), track('a'), track('b')]);
@@ -145,7 +159,7 @@ describe('DownloadManager', () => {
   ])('tells the listener when %s and keeps what was kept', async (_name, options) => {
     const { storage, stored, responses } = fakeStorage(options);
     stored.set('https://cdn.test/kept.mp3', 5000);
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     await manager.load();
     const notice = firstValueFrom(manager.notices);
     manager.download(track('a'));
@@ -158,10 +172,91 @@ describe('DownloadManager', () => {
     expect(manager.state.usedBytes).toBe(5000);
   });
 
+  it('refuses a body that is not audio, and takes one of plain binary', async () => {
+    const { storage, stored, responses } = fakeStorage();
+    const manager = new DownloadManager(storage, systemTimers);
+    const notices: string[] = [];
+    manager.notices.subscribe((notice) => notices.push(notice));
+    manager.downloadAll([track('page'), track('binary')]);
+    await settle();
+    responses.get('https://cdn.test/binary.mp3')!.push(chunk(1000));
+    responses.get('https://cdn.test/binary.mp3')!.push(null);
+    await settle();
+    expect(notices).toEqual(['Could not download page']);
+    expect(manager.statusOf(track('page').id)).toBeUndefined();
+    expect([...stored.keys()]).toEqual(['https://cdn.test/binary.mp3']);
+  });
+
+  it('stops the whole queue when storage is full, with one notice that says how many were not downloaded', async () => {
+    const { storage, stored, responses, fetched } = fakeStorage({
+      failStore: new QuotaExceededError('full'),
+    });
+    const manager = new DownloadManager(storage, systemTimers);
+    const notices: string[] = [];
+    manager.notices.subscribe((notice) => notices.push(notice));
+    manager.downloadAll(['a', 'b', 'c', 'd'].map(track));
+    await settle();
+    responses.get('https://cdn.test/a.mp3')!.push(chunk(1000));
+    responses.get('https://cdn.test/a.mp3')!.push(null);
+    await settle();
+    await settle();
+    expect(notices).toEqual(['Not enough storage: 4 tracks were not downloaded']);
+    expect(fetched).toEqual(['https://cdn.test/a.mp3', 'https://cdn.test/b.mp3']);
+    expect(manager.state.tracks.size).toBe(0);
+    expect(stored.size).toBe(0);
+  });
+
+  it.each<[string, { length?: number }, string, number[], number]>([
+    ['a body longer than it said', {}, 'a', [600, 600], 1000],
+    ['a body shorter than it said', {}, 'a', [600], 1000],
+    ['a body with no length past the cap', {}, 'nolength', [400, 400], 700],
+    ['an announced length past the cap', { length: 5000 }, 'a', [], 700],
+  ])('refuses %s and keeps nothing of it', async (_name, options, name, chunks, cap) => {
+    const { storage, stored, responses } = fakeStorage(options);
+    const manager = new DownloadManager(storage, systemTimers, { maxTrackBytes: cap, bodyTimeoutMs: 30_000 });
+    const notices: string[] = [];
+    manager.notices.subscribe((notice) => notices.push(notice));
+    manager.download(track(name));
+    await settle();
+    for (const size of chunks) responses.get(`https://cdn.test/${name}.mp3`)?.push(chunk(size));
+    responses.get(`https://cdn.test/${name}.mp3`)?.push(null);
+    await settle();
+    await settle();
+    expect(notices).toEqual([`Could not download ${name}`]);
+    expect(manager.statusOf(track(name).id)).toBeUndefined();
+    expect(stored.size).toBe(0);
+  });
+
+  it('gives up a body that stalls, and the slot goes to the next track', async () => {
+    vi.useFakeTimers();
+    try {
+      const { storage, stored, responses, fetched } = fakeStorage();
+      const manager = new DownloadManager(storage, systemTimers, {
+        maxTrackBytes: 10_000,
+        bodyTimeoutMs: 30_000,
+      });
+      const notices: string[] = [];
+      manager.notices.subscribe((notice) => notices.push(notice));
+      manager.downloadAll(['a', 'b', 'c'].map(track));
+      await vi.advanceTimersByTimeAsync(0);
+      responses.get('https://cdn.test/a.mp3')!.push(chunk(100));
+      await vi.advanceTimersByTimeAsync(29_000);
+      // Still arriving: the timeout is between bytes, not for the whole body.
+      responses.get('https://cdn.test/b.mp3')!.push(chunk(100));
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(notices).toEqual(['Could not download a']);
+      expect(fetched).toContain('https://cdn.test/c.mp3');
+      expect(manager.statusOf(track('b').id)).toMatchObject({ kind: 'downloading' });
+      expect(stored.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows a download of unknown length without a percent, and frees everything on remove all', async () => {
     const { storage, stored, responses } = fakeStorage();
     stored.set('https://cdn.test/kept.mp3', 5000);
-    const manager = new DownloadManager(storage);
+    const manager = new DownloadManager(storage, systemTimers);
     await manager.load();
     manager.download(track('nolength'));
     await settle();

@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { StateHolder } from '../core/state/StateHolder';
+import type { TimerHandle, Timers } from '../platform/clock';
 import { devLog, errorText } from '../platform/logging';
 import { QuotaExceededError, type OfflineTrackStorage } from '../platform/offlineTracks';
 
@@ -23,6 +24,17 @@ export interface DownloadableTrack {
 /** How many tracks are fetched at once; the rest wait their turn. */
 export const maxConcurrentDownloads = 2;
 
+/** The most a track may take, whatever its host says; an announced length caps it further. */
+export const maxTrackBytes = 500 * 1024 * 1024;
+
+/** A body that sends nothing for this long has stalled: its download slot goes to the next. */
+export const bodyTimeoutMs = 30_000;
+
+export interface DownloadLimits {
+  readonly maxTrackBytes: number;
+  readonly bodyTimeoutMs: number;
+}
+
 /** Progress of a length-less download is published every this many bytes. */
 const unknownLengthStep = 256 * 1024;
 
@@ -37,8 +49,24 @@ export function trackKey(id: string): string {
   }
 }
 
-export const notEnoughStorage = (title: string) => `Not enough storage to download ${title}`;
+/** The notice of a full storage: the track that did not fit, or how many tracks were not downloaded. */
+export const notEnoughStorage = (title: string, notDownloaded = 1) =>
+  notDownloaded > 1
+    ? `Not enough storage: ${notDownloaded} tracks were not downloaded`
+    : `Not enough storage to download ${title}`;
 export const downloadFailed = (title: string) => `Could not download ${title}`;
+
+/** A body that is an audio file; an HTML page or a text is an error page, not a track. */
+export function isAudioType(contentType: string): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  // Hosts that do not know the file's type send it as plain binary.
+  return type.startsWith('audio/') || type === 'application/ogg' || type === 'application/octet-stream';
+}
+
+/** Not a track: refused before its body is read. */
+export class NotAudioError extends Error {
+  override readonly name = 'NotAudioError';
+}
 
 /** Whole-number percent of a download, or undefined while its length is unknown. */
 export function downloadPercent(status: DownloadStatus | undefined): number | undefined {
@@ -53,6 +81,7 @@ interface Job {
 
 /**
  * Keeps network tracks for offline listening: a queue that fetches at most two at once, each
+ * streamed into storage as it arrives, bounded in size and in the time between its bytes, and
  * stored whole or not at all. A failed or cancelled download leaves nothing behind; a full
  * storage is told to the listener and leaves the kept tracks as they were.
  */
@@ -64,7 +93,11 @@ export class DownloadManager extends StateHolder<DownloadsState> {
   /** Messages for the user: storage that is full. */
   readonly notices: Observable<string> = this.notices$.asObservable();
 
-  constructor(private readonly storage: OfflineTrackStorage) {
+  constructor(
+    private readonly storage: OfflineTrackStorage,
+    private readonly timers: Timers,
+    private readonly limits: DownloadLimits = { maxTrackBytes, bodyTimeoutMs },
+  ) {
     super({ tracks: new Map(), usedBytes: 0 });
   }
 
@@ -123,13 +156,13 @@ export class DownloadManager extends StateHolder<DownloadsState> {
     this.setStatus(url, undefined);
   }
 
-  /** Cancels every download and frees what the kept tracks took. */
+  /** Cancels every download and frees whatever the app stored, listed or not. */
   async removeAll(): Promise<void> {
     for (const job of this.waiting.splice(0)) this.setStatus(job.url, undefined);
     for (const controller of this.running.values()) controller.abort();
-    for (const { url } of await this.storage.list()) {
-      await this.storage.remove(url);
-      if (!this.running.has(url)) this.setStatus(url, undefined);
+    await this.storage.clear();
+    for (const [url, status] of this.state.tracks) {
+      if (status.kind === 'downloaded') this.setStatus(url, undefined);
     }
   }
 
@@ -156,30 +189,44 @@ export class DownloadManager extends StateHolder<DownloadsState> {
   private async run({ url }: Job, signal: AbortSignal): Promise<void> {
     this.setStatus(url, { kind: 'downloading', received: 0, total: undefined });
     const response = await this.storage.fetchTrack(url, signal);
+    if (!isAudioType(response.contentType)) throw new NotAudioError(`${response.contentType} is not audio`);
     const total = response.length;
+    const cap = Math.min(this.limits.maxTrackBytes, total ?? Number.POSITIVE_INFINITY);
     if (total !== undefined) {
+      if (total > this.limits.maxTrackBytes) throw new Error(`${total} bytes is more than a track may take`);
       const free = await this.storage.freeBytes();
       if (free !== undefined && free < total) throw new QuotaExceededError(`${total} bytes do not fit`);
     }
     this.setStatus(url, { kind: 'downloading', received: 0, total });
-    const body: Uint8Array[] = [];
     let received = 0;
     let shown = 0;
-    for await (const chunk of response.chunks) {
-      signal.throwIfAborted();
-      body.push(chunk);
-      received += chunk.length;
-      const step =
-        total === undefined
-          ? received - shown >= unknownLengthStep
-          : percentOf(received, total) !== percentOf(shown, total);
-      if (step) {
-        shown = received;
-        this.setStatus(url, { kind: 'downloading', received, total });
+    const chunks = this.withinTimeout(response.chunks);
+    // Counted on the way into the store: a body longer or shorter than it said, or past the cap,
+    // fails the store, which then keeps nothing of it.
+    const counted = async function* (this: DownloadManager): AsyncIterable<Uint8Array> {
+      for await (const chunk of chunks) {
+        signal.throwIfAborted();
+        received += chunk.length;
+        if (received > cap) {
+          throw new Error(
+            total === undefined ? 'the body is larger than a track may be' : `more than ${total} bytes`,
+          );
+        }
+        const step =
+          total === undefined
+            ? received - shown >= unknownLengthStep
+            : percentOf(received, total) !== percentOf(shown, total);
+        if (step) {
+          shown = received;
+          this.setStatus(url, { kind: 'downloading', received, total });
+        }
+        yield chunk;
       }
-    }
-    signal.throwIfAborted();
-    await this.storage.store(url, body, response.contentType);
+      signal.throwIfAborted();
+      if (total !== undefined && received !== total)
+        throw new Error(`the body ended after ${received} of ${total} bytes`);
+    }.call(this);
+    await this.storage.store(url, counted, response.contentType, total);
     if (signal.aborted) {
       // Cancelled while the file was being written: it must not stay.
       await this.storage.remove(url);
@@ -188,14 +235,42 @@ export class DownloadManager extends StateHolder<DownloadsState> {
     this.setStatus(url, { kind: 'downloaded', bytes: received });
   }
 
+  /** The chunks of a body, failing once none has come for the body timeout. */
+  private async *withinTimeout(chunks: AsyncIterable<Uint8Array>): AsyncIterable<Uint8Array> {
+    const iterator = chunks[Symbol.asyncIterator]();
+    for (;;) {
+      let timer: TimerHandle | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        timer = this.timers.setTimeout(
+          () => reject(new Error(`no data for ${this.limits.bodyTimeoutMs} ms`)),
+          this.limits.bodyTimeoutMs,
+        );
+      });
+      try {
+        const next = await Promise.race([iterator.next(), stalled]);
+        if (next.done) return;
+        yield next.value;
+      } finally {
+        if (timer !== undefined) this.timers.clearTimeout(timer);
+      }
+    }
+  }
+
   private failed(job: Job, signal: AbortSignal, error: unknown): void {
     if (this.state.tracks.get(job.url)?.kind !== 'downloaded') this.setStatus(job.url, undefined);
     if (error instanceof QuotaExceededError) {
+      // Full: the queue stops, and one notice stands for every track it held.
+      const others = [...this.running.keys()].filter((url) => url !== job.url);
+      const waiting = this.waiting.splice(0);
+      for (const other of waiting) this.setStatus(other.url, undefined);
+      for (const url of others) this.running.get(url)?.abort();
       this.running.get(job.url)?.abort();
-      this.notices$.next(notEnoughStorage(job.title));
+      this.notices$.next(notEnoughStorage(job.title, 1 + others.length + waiting.length));
     } else if (!signal.aborted) {
       devLog(`download of ${job.url} failed: ${errorText(error)}`);
       this.notices$.next(downloadFailed(job.title));
+      // Lets go of a body that will not be read.
+      this.running.get(job.url)?.abort();
     }
   }
 

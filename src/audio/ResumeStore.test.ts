@@ -4,6 +4,8 @@ import { MemoryPreferences } from '../storage/testing/memoryPreferences';
 import type { LifecycleState } from '../platform/lifecycle';
 import { BackgroundAudioHandler } from './BackgroundAudioHandler';
 import { ResumeRecorder, ResumeStore } from './ResumeStore';
+import { menuSpeeds } from './speeds';
+import { speedItems } from './SpeedButton';
 import { engines, newTracker } from './testing/fakes';
 import type { MediaEntry } from './playlist';
 import { systemClock } from '../platform/clock';
@@ -46,11 +48,18 @@ describe('ResumeStore', () => {
     ['a track no longer configured', stored({ trackId: 'https://cdn.test/gone.mp3', position: 5, speed: 1 })],
     ['text that is not a point', stored('{broken')],
     ['a negative position', stored({ trackId: entry(0).id, position: -1, speed: 1 })],
+    ['a position past the end of the track', stored({ trackId: entry(3).id, position: 61_000, speed: 1 })],
+    ['an endless position', stored('{"trackId":"https://cdn.test/0.mp3","position":1e999,"speed":1}')],
+    ['a speed the menu does not offer', stored({ trackId: entry(0).id, position: 5, speed: 100 })],
+    ['a tiny speed', stored({ trackId: entry(0).id, position: 5, speed: 0.0001 })],
+    ['an endless speed', stored('{"trackId":"https://cdn.test/0.mp3","position":5,"speed":1e999}')],
     ['a forgotten playlist', stored('')],
     ['a value of another type', '42'],
-  ])('offers nothing for %s', async (_name, raw) => {
-    const { store } = setUp({ 'player_/audio': raw });
-    expect(await store.offer(route, tracks)).toBeUndefined();
+    ['JSON that is not an object', stored('null')],
+  ])('offers nothing for %s, and does not offer it again', async (_name, raw) => {
+    const { store, backend } = setUp({ 'player_/audio': raw });
+    expect(await store.offer(route, [...tracks, { ...entry(3), duration: 60_000 }])).toBeUndefined();
+    expect(backend.value('player_/audio')).toBe(raw === '42' ? 42 : '');
   });
 
   it('forgets a track that is gone, silently', async () => {
@@ -141,5 +150,11 @@ describe('ResumeRecorder', () => {
     engine.emitPosition(59_900);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(await saved()).toBe('');
+  });
+});
+
+describe('the speeds a resume point may have', () => {
+  it('are the ones the speed menu offers', () => {
+    expect(speedItems.map((item) => item.speed)).toEqual(menuSpeeds);
   });
 });

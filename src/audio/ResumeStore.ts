@@ -6,6 +6,7 @@ import type { PreferencesSource } from '../storage/PreferencesStore';
 import { stoppedRoute, type ActivePlayerTracker } from './ActivePlayerTracker';
 import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
 import type { MediaEntry } from './playlist';
+import { menuSpeeds } from './speeds';
 
 /** What a playlist was doing when the listener left it. */
 export interface ResumePoint {
@@ -27,23 +28,24 @@ export const resumeKey = (route: string) => `player_${route}`;
 /** Saved at most this often while playing. */
 export const resumeSaveIntervalMs = 5000;
 
-function parsePoint(text: string | undefined): ResumePoint | undefined {
-  if (!text) return undefined;
+/** A point as this app writes it, or undefined with the reason it is not one. */
+function parsePoint(text: string): { point?: ResumePoint; refused?: string } {
+  let value: Partial<ResumePoint>;
   try {
-    const value = JSON.parse(text) as Partial<ResumePoint>;
-    if (
-      typeof value.trackId === 'string' &&
-      typeof value.position === 'number' &&
-      value.position >= 0 &&
-      typeof value.speed === 'number' &&
-      value.speed > 0
-    ) {
-      return { trackId: value.trackId, position: value.position, speed: value.speed };
-    }
+    value = JSON.parse(text) as Partial<ResumePoint>;
   } catch {
-    // Not written by this app: nothing to resume.
+    return { refused: 'not JSON' };
   }
-  return undefined;
+  if (typeof value !== 'object' || value === null || typeof value.trackId !== 'string') {
+    return { refused: 'no track' };
+  }
+  const { trackId, position, speed } = value;
+  if (typeof position !== 'number' || !Number.isFinite(position) || position < 0) {
+    return { refused: `position ${String(position)}` };
+  }
+  // Only a speed the menu offers: any other was not chosen here, and the element may refuse it.
+  if (typeof speed !== 'number' || !menuSpeeds.includes(speed)) return { refused: `speed ${String(speed)}` };
+  return { point: { trackId, position, speed } };
 }
 
 /** The last track, position and speed of each playlist, kept in the preferences store. */
@@ -59,10 +61,18 @@ export class ResumeStore {
     } catch {
       // Another type under our key: treat it as nothing remembered.
     }
-    const point = parsePoint(text);
-    if (!point) return undefined;
-    const index = tracks.findIndex((track) => track.id === point.trackId);
-    if (index < 0) {
+    if (!text) return undefined;
+    const { point, refused } = parsePoint(text);
+    const index = point ? tracks.findIndex((track) => track.id === point.trackId) : -1;
+    const duration = index < 0 ? undefined : tracks[index].duration;
+    const reason =
+      refused ??
+      (point && duration !== undefined && point.position > duration
+        ? 'past the end of the track'
+        : undefined);
+    if (reason) devLog(`resume point of ${route} dropped: ${reason}`);
+    if (!point || index < 0 || reason) {
+      // Dropped for good, so that a bad point does not come back at every start.
       await this.forget(route);
       return undefined;
     }

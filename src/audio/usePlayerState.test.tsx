@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
 import { holdRedrawUntilReady, pressRedrawHoldMs, usePlayerState } from './usePlayerState';
@@ -11,6 +11,19 @@ const withTimers = {
     <TimersContext.Provider value={systemTimers}>{children}</TimersContext.Provider>
   ),
 };
+
+// Every update a view asks React for goes through a transition: counting them counts the updaters queued.
+const transitions = vi.hoisted(() => ({ count: 0 }));
+vi.mock('react', async (importOriginal) => {
+  const react = await importOriginal<typeof import('react')>();
+  return {
+    ...react,
+    startTransition: (scope: () => void) => {
+      transitions.count++;
+      react.startTransition(scope);
+    },
+  };
+});
 
 afterEach(cleanup);
 
@@ -75,6 +88,22 @@ describe('the player view after a play press', () => {
 });
 
 describe('the player view', () => {
+  it('asks React for no update while only fields it does not show change (the position, ten times a second)', async () => {
+    const { controller, publish } = fakeController();
+    render(<Shown controller={controller} />, withTimers);
+    await wait(30);
+    const before = transitions.count;
+    for (let i = 1; i <= 20; i++) {
+      publish({ position: i * 100 });
+      await wait(5);
+    }
+    expect(transitions.count).toBe(before);
+    publish({ playing: true });
+    await wait(30);
+    expect(transitions.count).toBe(before + 1);
+    expect(shown()).toBe('playing idle');
+  });
+
   it('does not miss a change made between its first drawing and its subscription', async () => {
     const { controller, publish } = fakeController();
     function PublishesEarly() {

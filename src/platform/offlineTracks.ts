@@ -25,9 +25,20 @@ export class QuotaExceededError extends Error {
 export interface OfflineTrackStorage {
   /** Starts fetching a track; fails on a network error or a status other than 200. */
   fetchTrack(url: string, signal: AbortSignal): Promise<TrackResponse>;
-  /** Keeps a whole file at once; fails with `QuotaExceededError` when storage is full. */
-  store(url: string, body: readonly Uint8Array[], contentType: string): Promise<void>;
+  /**
+   * Keeps a file as its body arrives, never holding all of it; `length` is its size when known.
+   * Fails with `QuotaExceededError` when storage is full, or with the body's own error; either
+   * way nothing of the file stays.
+   */
+  store(
+    url: string,
+    body: AsyncIterable<Uint8Array>,
+    contentType: string,
+    length: number | undefined,
+  ): Promise<void>;
   remove(url: string): Promise<void>;
+  /** Frees everything kept, whatever it is. */
+  clear(): Promise<void>;
   list(): Promise<StoredTrack[]>;
   /** Bytes the origin may still use, when the browser tells. */
   freeBytes(): Promise<number | undefined>;
@@ -75,32 +86,51 @@ export function cacheStorageTracks(
         chunks: chunksOf(response.body),
       };
     },
-    async store(url, body, contentType) {
-      const blob = new Blob(body as unknown as BlobPart[], { type: contentType });
+    async store(url, body, contentType, length) {
+      const chunks = body[Symbol.asyncIterator]();
+      let failure: unknown;
+      // Pulled by the cache as it writes: only the chunk in hand is held in memory.
+      const stream = new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          try {
+            const { done, value } = await chunks.next();
+            if (done) controller.close();
+            else controller.enqueue(value);
+          } catch (error) {
+            failure = error;
+            controller.error(error);
+          }
+        },
+        cancel() {
+          void chunks.return?.();
+        },
+      });
+      const headers: Record<string, string> = { 'Content-Type': contentType };
+      if (length !== undefined) headers['Content-Length'] = String(length);
       const cache = await open();
       try {
-        await cache.put(
-          url,
-          new Response(blob, {
-            headers: { 'Content-Type': contentType, 'Content-Length': String(blob.size) },
-          }),
-        );
+        await cache.put(url, new Response(stream, { headers }));
       } catch (error) {
         // A put that failed part way must not leave a shorter file behind.
         await cache.delete(url).catch(() => false);
         if (isQuotaError(error)) throw new QuotaExceededError(`No room for ${url}`);
-        throw error;
+        throw failure ?? error;
       }
     },
     async remove(url) {
       await (await open()).delete(url);
+    },
+    async clear() {
+      if (caches) await caches.delete(offlineTracksCacheName);
     },
     async list() {
       const cache = await open();
       const stored: StoredTrack[] = [];
       for (const request of await cache.keys()) {
         const response = await cache.match(request);
-        const bytes = Number(response?.headers.get('content-length'));
+        const announced = response?.headers.get('content-length');
+        // A file whose length was not announced: its size as kept, without reading it.
+        const bytes = announced ? Number(announced) : ((await response?.blob())?.size ?? 0);
         stored.push({ url: request.url, bytes: Number.isFinite(bytes) ? bytes : 0 });
       }
       return stored;

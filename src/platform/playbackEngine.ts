@@ -85,7 +85,12 @@ export interface PlaybackEngine<T = unknown> {
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
-  /** Removes the source at a sequence index. */
+  /** Goes idle on the item at `index`, at its start, without opening it: a later play opens it. */
+  park(index: number): Promise<void>;
+  /**
+   * Removes the source at a sequence index. Removing the current item of a playing player opens
+   * the item that takes its place; of an idle one (stopped or failed), parks on it.
+   */
   removeSourceAt(index: number): Promise<void>;
   /** Ends the player for good; later calls do nothing. */
   dispose(): Promise<void>;
@@ -95,6 +100,10 @@ export interface PlaybackEngine<T = unknown> {
    */
   untilSounding(maxWaitMs: number): Promise<void>;
 }
+
+/** The speeds an audio element accepts; others throw. */
+export const minSpeed = 0.0625;
+export const maxSpeed = 16;
 
 export type PlaybackEngineFactory = <T>() => PlaybackEngine<T>;
 

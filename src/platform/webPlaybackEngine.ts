@@ -1,5 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, ReplaySubject, type Observable } from 'rxjs';
 import {
+  maxSpeed,
+  minSpeed,
   PlayerException,
   relativeIndex,
   type EngineSource,
@@ -239,7 +241,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   async setSpeed(speed: number): Promise<void> {
-    if (this.disposed || !(speed > 0)) return;
+    // A speed the element refuses would throw, and the published speed would not be the one heard.
+    if (this.disposed || !(speed >= minSpeed && speed <= maxSpeed)) return;
     this.rate = speed;
     this.audio.defaultPlaybackRate = speed;
     this.audio.playbackRate = speed;
@@ -260,6 +263,19 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.emitEvent();
   }
 
+  async park(index: number): Promise<void> {
+    if (this.disposed || index < 0 || index >= this.sources.length) return;
+    this.intentPlaying = false;
+    this.playing$.next(false);
+    this.unload();
+    this.parkedPosition = 0;
+    this.duration$.next(undefined);
+    this.setIndex(index);
+    this.position$.next(0);
+    this.setState('idle');
+    this.emitEvent();
+  }
+
   async removeSourceAt(index: number): Promise<void> {
     if (this.disposed || index < 0 || index >= this.sources.length) return;
     this.sources = this.sources.filter((_, i) => i !== index);
@@ -273,6 +289,9 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         this.unload();
         this.setIndex(undefined);
         this.setState('idle');
+      } else if (this.state === 'idle') {
+        await this.park(Math.min(index, this.sources.length - 1));
+        return;
       } else {
         await this.open(Math.min(index, this.sources.length - 1), 0).catch(() => {
           // Reported on the error stream.
@@ -400,9 +419,13 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   /** A source failed: the player goes idle but keeps the wish to play, so that the next item it opens plays. */
   private failed(error: PlayerException): void {
     this.stopTicker();
-    // The error comes first, so that listeners already know why when the player goes idle.
+    // Idle before the error is heard: a listener that acts on the player (opens another item)
+    // must not have its state overwritten by this failure afterwards. The idle event follows the
+    // error, so that its listeners already know why.
+    this.state = 'idle';
+    this.watchForStall();
     this.errors$.next(error);
-    this.setState('idle');
+    this.emitEvent();
   }
 
   private exception(code: number, error: unknown, index: number | undefined): PlayerException {

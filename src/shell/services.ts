@@ -126,7 +126,7 @@ export function createAppServices(
 
   const activePlayerTracker = new ActivePlayerTracker(ports.orientation);
   const holder = new AudioHandlerHolder();
-  const downloads = new DownloadManager(ports.offlineTracks);
+  const downloads = new DownloadManager(ports.offlineTracks, timers);
   const resume = new ResumeStore(preferences);
   const resumeRecorder = new ResumeRecorder({
     store: resume,
@@ -135,7 +135,7 @@ export function createAppServices(
     lifecycle: ports.lifecycle,
   });
   const prefetcher = new NextTrackPrefetcher(ports.trackWarmUp, (id) => downloads.isDownloaded(id));
-  holder.onChange((handler) => {
+  holder.handlers.subscribe((handler) => {
     if (handler) resumeRecorder.follow(handler);
     prefetcher.follow(handler);
   });

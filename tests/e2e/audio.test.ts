@@ -469,7 +469,8 @@ describe('the audio player with network tracks', () => {
     // Nothing plays: the screen offers Play with its ring at rest, and the lock screen says paused.
     await expect.poll(() => playButton(player).count()).toBe(1);
     expect(await player.locator('.MuiCircularProgress-indeterminate').count()).toBe(0);
-    expect(await audio(page)).toMatchObject({ paused: true, src: `${trackHost}one.mp3` });
+    // Parked on One without opening it: a first item that cannot play either would fail unasked.
+    expect(await audio(page)).toMatchObject({ paused: true });
     await expect
       .poll(() => session(page))
       .toMatchObject({
@@ -517,6 +518,52 @@ describe('the audio player with network tracks', () => {
     const again = topPage(page, 'Audio player page');
     await expect.poll(() => pauseButton(again).count()).toBe(1);
     expect(await title(again)).toBe('One');
+    await context.close();
+  });
+
+  it('a failing row tapped during playback parks on the first track with Play shown, and one press plays', async () => {
+    const { page, player, context, pageErrors } = await open(network.url, true);
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    const list = await openTrackList(player);
+    await list.getByRole('button', { name: 'Gone - Fixture' }).click();
+    await expect.poll(() => page.getByText(trackErrorText).count()).toBe(1);
+    await expect.poll(() => title(player)).toBe('One');
+    // Play, not Pause over silence: the first press is not wasted.
+    await expect.poll(() => playButton(player).count()).toBe(1);
+    expect(await pauseButton(player).count()).toBe(0);
+    expect((await audio(page))?.paused).toBe(true);
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+    expect(await audio(page)).toMatchObject({ paused: false, src: `${trackHost}one.mp3` });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a failure with the screen closed is remedied there; a screen opened later stops nothing', async () => {
+    const { page, player, context } = await open(network.url, true);
+    await playButton(player).click();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await player.getByRole('button', { name: 'Back', exact: true }).click();
+    const dashboard = topPage(page, 'Dashboard page');
+    await expect.poll(() => dashboard.count()).toBe(1);
+    // One ends, Missing fails: parked on One, paused, with the lock screen kept.
+    await expect
+      .poll(() => session(page), { timeout: 15_000 })
+      .toMatchObject({ state: 'paused', title: 'One' });
+    await callHandler(page, 'play');
+    await callHandler(page, 'nexttrack');
+    await expect.poll(() => session(page)).toMatchObject({ state: 'playing', title: 'Moved' });
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(0.3);
+
+    await dashboard.getByRole('button', { name: audioTitle }).click();
+    const again = topPage(page, 'Audio player page');
+    await expect.poll(() => title(again)).toBe('Moved');
+    const before = (await audio(page))?.time ?? 0;
+    await expect.poll(async () => (await audio(page))?.time ?? 0).toBeGreaterThan(before + 0.3);
+    expect((await audio(page))?.paused).toBe(false);
+    expect(await session(page)).toMatchObject({ state: 'playing', title: 'Moved' });
+    await expect.poll(() => pauseButton(again).count()).toBe(1);
     await context.close();
   });
 

@@ -36,6 +36,12 @@ async function startTrackHost(): Promise<TrackHost> {
     const name = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Range' };
     if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    if (name === 'page.mp3') {
+      // A host's error page, sent with 200.
+      return void res
+        .writeHead(200, { ...cors, 'Content-Type': 'text/html' })
+        .end('<html><body>Sorry</body></html>');
+    }
     const body = {
       'one.mp3': long,
       'two.mp3': tone,
@@ -94,7 +100,7 @@ async function startTrackHost(): Promise<TrackHost> {
 function offlineConfig(base: string): string {
   const config = structuredClone(defaults);
   const audio = config.activities.find((a) => a.kind === 'audioPlayer')! as { tracks: { items: unknown[] } };
-  audio.tracks.items = ['One', 'Two', 'Three', 'Slow', 'Broken'].map((title) => ({
+  audio.tracks.items = ['One', 'Two', 'Three', 'Slow', 'Broken', 'Page'].map((title) => ({
     sourceType: 'network',
     location: `${base}${title.toLowerCase()}.mp3`,
     metadata: { title, artist: 'Fixture' },
@@ -238,6 +244,30 @@ describe('offline listening', () => {
     await player.getByRole('button', { name: 'Download Broken', exact: true }).waitFor({ timeout: 15_000 });
     await expect(cachedTracks(page)).resolves.toEqual([]);
     await player.getByText('0.0 MB downloaded').waitFor();
+    await context.close();
+  });
+
+  it('refuses a page that is not audio, says Waiting for a queued download, and remove all frees everything', async () => {
+    const { page, context, player } = await openPlayer();
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: 'Download Page', exact: true }).click();
+    await page.getByText('Could not download Page').waitFor();
+    await player.getByRole('button', { name: 'Download Page', exact: true }).waitFor();
+
+    await player.getByRole('button', { name: 'Download One', exact: true }).click();
+    await player.getByRole('button', { name: 'Remove download One' }).waitFor({ timeout: 15_000 });
+    // Slow holds its slot and Two arrives in pieces: Three waits its turn and says so.
+    await player.getByRole('button', { name: 'Download Slow', exact: true }).click();
+    await player.getByRole('progressbar', { name: 'Downloading Slow' }).waitFor();
+    await player.getByRole('button', { name: 'Download Two', exact: true }).click();
+    await player.getByRole('button', { name: 'Download Three', exact: true }).click();
+    await player.getByLabel('Waiting to download Three').waitFor();
+    expect(await player.getByRole('progressbar', { name: 'Downloading Three' }).count()).toBe(0);
+
+    await player.getByRole('button', { name: 'Remove all downloads' }).click();
+    await player.getByText('0.0 MB downloaded').waitFor();
+    await expect.poll(() => cachedTracks(page)).toEqual([]);
+    await player.getByRole('button', { name: 'Download Three', exact: true }).waitFor();
     await context.close();
   });
 

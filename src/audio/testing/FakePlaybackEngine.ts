@@ -79,6 +79,7 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.shuffleIndices = sources.map((_, i) => i);
     this.sequence$.next(this.sequence);
     if (this.failSetSource(index)) {
+      this.index$.next(index);
       this.emitError(index);
       throw new PlayerException(4, 'cannot open', index);
     }
@@ -142,6 +143,14 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.shuffleModeEnabled = enabled;
     this.emitEvent();
   }
+  async park(index: number): Promise<void> {
+    this.calls.push(`park ${index}`);
+    this.playing = false;
+    this.playing$.next(false);
+    this.index$.next(index);
+    this.position$.next(0);
+    this.setState('idle');
+  }
   async removeSourceAt(index: number): Promise<void> {
     this.calls.push(`remove ${index}`);
     this.sequence = this.sequence.filter((_, i) => i !== index);
@@ -169,10 +178,11 @@ export class FakePlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   emitDuration(ms: number | undefined): void {
     this.duration$.next(ms);
   }
-  /** A failure of the source at `index` (the current one by default); the player goes idle. */
+  /** A failure of the source at `index` (the current one by default); the player goes idle first, as the web engine does. */
   emitError(index = this.currentIndex): void {
+    this.processingState = 'idle';
     this.errors$.next(new PlayerException(4, 'cannot play', index));
-    this.setState('idle');
+    this.emitEvent();
   }
   setState(state: ProcessingState): void {
     this.processingState = state;

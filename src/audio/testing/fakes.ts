@@ -130,6 +130,7 @@ export function emptyOfflineTracks(): OfflineTrackStorage {
     },
     store: async () => {},
     remove: async () => {},
+    clear: async () => {},
     list: async () => [],
     freeBytes: async () => undefined,
   };
