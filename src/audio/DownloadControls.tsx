@@ -5,16 +5,17 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useHolder } from '../core/state/useHolder';
-import { Icon, materialIcon } from '../core/ui/Icon';
+import { Icon } from '../core/ui/Icon';
+import { glyph } from '../core/ui/glyphs';
 import { NoticeSnackbar, useNotice } from '../core/ui/NoticeSnackbar';
 import { useAudioServices } from './audioDependencies';
 import { downloadPercent, isNetworkTrack, trackKey } from './DownloadManager';
 import type { MediaEntry } from './playlist';
 
-const glyph = {
-  download: materialIcon(0xe2c4),
-  cancel: materialIcon(0xe5cd),
-  downloaded: materialIcon(0xe90a),
+const rowGlyph = {
+  download: glyph.fileDownload,
+  cancel: glyph.close,
+  downloaded: glyph.offlinePin,
 };
 
 /** What a row shows of its track's download. */
@@ -33,10 +34,10 @@ export function DownloadButton({ entry }: { entry: MediaEntry }) {
   if (!isNetworkTrack(entry.id)) return null;
   const [label, icon, action] =
     kind === undefined
-      ? [`Download ${entry.title}`, glyph.download, () => downloads.download(entry)]
+      ? [`Download ${entry.title}`, rowGlyph.download, () => downloads.download(entry)]
       : kind === 'downloaded'
-        ? [`Remove download ${entry.title}`, glyph.downloaded, () => void downloads.remove(entry.id)]
-        : [`Cancel download ${entry.title}`, glyph.cancel, () => downloads.cancel(entry.id)];
+        ? [`Remove download ${entry.title}`, rowGlyph.downloaded, () => void downloads.remove(entry.id)]
+        : [`Cancel download ${entry.title}`, rowGlyph.cancel, () => downloads.cancel(entry.id)];
   return (
     <IconButton aria-label={label} onClick={action} sx={{ mr: 1 }}>
       <Icon icon={icon} size={22} />

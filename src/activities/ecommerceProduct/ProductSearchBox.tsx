@@ -1,9 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { cssColor, withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
-const searchGlyph = materialIcon(0xe8b6);
+const searchGlyph = glyph.search;
 
 /** The app bar's product search box, in place of the title: a tap opens the search. */
 export function ProductSearchBox({ onOpen }: { onOpen: () => void }) {

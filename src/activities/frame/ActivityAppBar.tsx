@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useEcommerceConfig, usePage, useUrlOpener } from '../../core/navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { useDrawerControl } from './PageFrame';
 import { alphaOf, cssColor } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -56,7 +57,7 @@ export function ActivityAppBar({
           aria-label="Open navigation menu"
           onClick={drawer.openDrawer}
         >
-          <Icon icon={materialIcon(0xe5d2)} />
+          <Icon icon={glyph.menu} />
         </IconButton>
       );
     } else if (canGoBack) {
@@ -67,7 +68,7 @@ export function ActivityAppBar({
           aria-label="Back"
           onClick={() => viewContext.navigator.pop()}
         >
-          <Icon icon={materialIcon(0xe5c4, true)} />
+          <Icon icon={glyph.arrowBack} />
         </IconButton>
       );
     }
@@ -116,7 +117,7 @@ export function ActivityAppBar({
           </div>
           {controls.search === 'button' && (
             <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show}>
-              <Icon icon={materialIcon(0xe8b6)} />
+              <Icon icon={glyph.search} />
             </IconButton>
           )}
           {controls.buttons.map((action) => (

@@ -1,8 +1,9 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Icon, materialIcon } from './Icon';
+import { Icon } from './Icon';
+import { glyph } from './glyphs';
 
-const errorGlyph = materialIcon(0xe000);
+const errorGlyph = glyph.error;
 
 /**
  * A failure the user must see, centred in the space it replaces (or the whole screen), with a

@@ -5,7 +5,8 @@ import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../config/AppConfig';
 import { usePage, useUrlOpener } from '../navigation/AppContext';
 import { runAppBarAction } from './appBarActions';
-import { Icon, materialIcon } from './Icon';
+import { Icon } from './Icon';
+import { glyph } from './glyphs';
 import { cssColor } from '../theme/colors';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useOverlayRoute } from '../navigation/useOverlayRoute';
@@ -34,7 +35,7 @@ export function OverflowMenu({
           menu.show();
         }}
       >
-        <Icon icon={materialIcon(0xe5d4)} />
+        <Icon icon={glyph.moreVert} />
       </IconButton>
       <Menu
         open={menu.open && anchor !== null}

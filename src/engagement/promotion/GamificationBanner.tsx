@@ -1,12 +1,12 @@
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { cssColor } from '../../core/theme/colors';
 import { fontFamilyStack } from '../../core/theme/fonts';
 import type { GamificationBannerData } from './GamificationConfig';
 
-// The close glyph; this Material Icons font has it at this code point.
-const closeIcon = materialIcon(0xe5cd);
+const closeIcon = glyph.close;
 
 /** The promotional card: title with a close button, text, and a button to the promoted page. */
 export function GamificationBanner({

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { cssColor, withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
@@ -12,9 +13,8 @@ export interface SearchOverlayControl {
   close(): void;
 }
 
-// Glyphs of the web icon font (it numbers them differently from the native one).
-const backGlyph = materialIcon(0xe5e0, true);
-const searchGlyph = materialIcon(0xe8b6);
+const backGlyph = glyph.arrowBackIos;
+const searchGlyph = glyph.search;
 
 /** The text field of the search overlay; every edit, and every close, reports the text. */
 export function SearchField({

@@ -4,13 +4,14 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { usePage } from '../../core/navigation/AppContext';
 import { EcommerceProductConfig } from '../../core/config/AppConfig';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { pushActivity } from '../../core/navigation/navigation';
 import { useProductPageOpener } from './ProductPageOpener';
 import { resultTitle } from './resultTitle';
 import type { SearchResult } from './SearchState';
 
-const errorGlyph = materialIcon(0xe000);
+const errorGlyph = glyph.error;
 
 function ResultPicture({ url }: { url: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
