@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Icon } from '../core/ui/Icon';
@@ -21,9 +22,9 @@ export function ArtworkArea({
 }) {
   const isActive = usePlayerState(controller, (s) => s.isActive);
   return (
-    <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-      <div
-        style={{
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <Box
+        sx={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
@@ -32,10 +33,10 @@ export function ArtworkArea({
         }}
       >
         <Icon icon={playerIcon(icons.placeholder)} size={100} opacity={0.54} />
-      </div>
+      </Box>
       {isActive && <ArtworkView controller={controller} />}
       <TrackListPanel controller={controller} open={panelOpen} onSettled={onPanelSettled} />
-    </div>
+    </Box>
   );
 }
 
@@ -46,8 +47,8 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
     currentItem: s.currentItem,
   }));
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
@@ -56,8 +57,8 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
         pointerEvents: 'none',
       }}
     >
-      <div
-        style={{
+      <Box
+        sx={{
           height: artworkSide,
           maxHeight: '100%',
           margin: '0 48px',
@@ -67,22 +68,22 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
         }}
       >
         {playerStatus === ActivePlayerStatus.imageLoading ? (
-          <div
-            style={{
-              width: 100,
-              height: 100,
+          <Box
+            sx={{
+              width: '100px',
+              height: '100px',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
             <CircularProgress aria-label="Loading artwork" />
-          </div>
+          </Box>
         ) : playerStatus === ActivePlayerStatus.imageChanged && artworkBytes ? (
           <ArtworkPicture bytes={artworkBytes} />
         ) : null}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
@@ -98,12 +99,13 @@ function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
   }, [bytes]);
   if (!url || state === 'broken') return null;
   return (
-    <img
+    <Box
+      component="img"
       src={url}
       alt="Track artwork"
       onLoad={() => setState('shown')}
       onError={() => setState('broken')}
-      style={{
+      sx={{
         width: artworkSide,
         height: artworkSide,
         maxWidth: '100%',

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
@@ -12,6 +13,7 @@ import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedButton } from './SpeedButton';
 import { TitleBlock } from './TitleBlock';
 import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlist';
+import { centred, fillColumn } from '../core/ui/layout';
 import { ErrorPanel } from '../core/ui/ErrorPanel';
 import { NoticeSnackbar, useNotice } from '../core/ui/NoticeSnackbar';
 import { DownloadNoticeSnackbar } from './DownloadControls';
@@ -69,9 +71,9 @@ function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
 
 function CentredProgress() {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={centred}>
       <CircularProgress aria-label="Loading tracks" />
-    </div>
+    </Box>
   );
 }
 
@@ -103,7 +105,7 @@ function PlayerBody({
       );
     case TracksStatus.tracksLoaded:
       return (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={fillColumn}>
           <ArtworkArea
             controller={controller}
             panelOpen={panel.open}
@@ -119,8 +121,8 @@ function PlayerBody({
               setPanel((current) => (current.open === open ? current : { open, settled: false }))
             }
           />
-          <div
-            style={{
+          <Box
+            sx={{
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'space-between',
@@ -129,9 +131,9 @@ function PlayerBody({
           >
             <SpeedButton controller={controller} />
             <SleepTimerButton controller={controller} />
-            <div style={{ width: 48, height: 48 }} />
-          </div>
-        </div>
+            <Box sx={{ width: '48px', height: '48px' }} />
+          </Box>
+        </Box>
       );
   }
 }

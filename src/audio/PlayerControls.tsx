@@ -27,15 +27,13 @@ export function PlayerControls({
   onPanelChange: (open: boolean) => void;
 }) {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '4px 8px' }}
-    >
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '4px 8px' }}>
       <RepeatButton controller={controller} />
       <SkipButton controller={controller} direction="previous" />
       <PlayPauseButton controller={controller} />
       <SkipButton controller={controller} direction="next" />
       <TrackListButton panel={panel} onPanelChange={onPanelChange} />
-    </div>
+    </Box>
   );
 }
 
@@ -162,9 +160,10 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
 /** Half of the 200 ms play ↔ pause morph: a turn and a fade. */
 function PlayPauseGlyph({ codePoint, shown }: { codePoint: number; shown: boolean }) {
   return (
-    <span
+    <Box
+      component="span"
       data-shown={shown}
-      style={{
+      sx={{
         display: 'inline-flex',
         transition: 'opacity 200ms ease, transform 200ms ease',
         opacity: shown ? 1 : 0,
@@ -172,7 +171,7 @@ function PlayPauseGlyph({ codePoint, shown }: { codePoint: number; shown: boolea
       }}
     >
       <Icon icon={playerIcon(codePoint)} size={30} />
-    </span>
+    </Box>
   );
 }
 

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { devLog, errorText } from '../platform/logging';
@@ -36,7 +37,7 @@ export function ResumeButton({ controller, route }: { controller: AudioPlayerCon
   }, [resume, route, tracks, isActive]);
   if (!offer || isActive || pressed === offer) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Button
         onClick={() => {
           setPressed(offer);
@@ -45,6 +46,6 @@ export function ResumeButton({ controller, route }: { controller: AudioPlayerCon
       >
         Resume {offer.track.title} at {formatResumePosition(offer.position)}
       </Button>
-    </div>
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
@@ -46,7 +47,7 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
     void controller.seek(Math.round(target));
   };
   return (
-    <div style={{ padding: '0 16px' }} onKeyDownCapture={onKeyDownCapture}>
+    <Box sx={{ padding: '0 16px' }} onKeyDownCapture={onKeyDownCapture}>
       <Slider
         aria-label="Seek"
         min={0}
@@ -60,14 +61,14 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
           setDrag({ value: next as number, dragging: false });
         }}
       />
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: -8 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', marginTop: '-8px' }}>
         <Typography variant="body2" color="text.primary" role="timer" aria-label="Elapsed time">
           {formatClock(position)}
         </Typography>
         <Typography variant="body2" color="text.primary" role="timer" aria-label="Remaining time">
           {formatClock(duration - position)}
         </Typography>
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

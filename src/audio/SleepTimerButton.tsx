@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -64,7 +65,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
         slotProps={{ paper: { sx: { pb: 'env(keyboard-inset-height, 0px)' }, 'aria-label': 'Sleep timer' } }}
       >
         <DurationPicker key={opening} onChange={(ms) => timer?.pick(ms)} />
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
           <Button onClick={sheet.close} sx={{ textTransform: 'none' }}>
             Cancel
           </Button>
@@ -77,7 +78,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
           >
             Ok
           </Button>
-        </div>
+        </Box>
       </Drawer>
     </>
   );
@@ -93,7 +94,7 @@ const units = [
 function DurationPicker({ onChange }: { onChange: (ms: number) => void }) {
   const [values, setValues] = useState([0, 0, 0]);
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: 16, padding: '24px 16px 8px' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px', padding: '24px 16px 8px' }}>
       {units.map((unit, i) => (
         <TextField
           key={unit.label}
@@ -115,6 +116,6 @@ function DurationPicker({ onChange }: { onChange: (ms: number) => void }) {
           ))}
         </TextField>
       ))}
-    </div>
+    </Box>
   );
 }

@@ -89,6 +89,7 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
         ref={list}
         aria-label="Tracks"
         disablePadding
+        // The height and the offsets below change with every scroll: inline, not a class each.
         style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map(({ index, key, start }) => {
@@ -103,7 +104,7 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
               style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}
             >
               {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
-              <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+              <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
                 <ListItemButton
                   selected={index === highlighted}
                   aria-current={index === highlighted ? 'true' : undefined}
@@ -116,7 +117,7 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
                 </ListItemButton>
                 <DownloadButton entry={entry} />
                 <DownloadProgress entry={entry} />
-              </div>
+              </Box>
             </li>
           );
         })}

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppConfig, useUrlOpener } from '../../core/navigation/AppContext';
@@ -5,6 +6,7 @@ import type { AboutConfig } from './AboutConfig';
 import { cssColor, withOpacity } from '../../core/theme/colors';
 import { cssTextStyle } from '../../core/theme/muiTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { alwaysScrollbar } from '../../core/ui/layout';
 
 /** Versions, app name, publisher and the publisher's page, spread over the screen when they fit. */
 export function AboutBody({ config }: { config: AboutConfig }) {
@@ -13,11 +15,19 @@ export function AboutBody({ config }: { config: AboutConfig }) {
   const theme = useAppTheme();
   const secondary = theme.colorScheme.secondary;
   const text = theme.textTheme;
-  const space = (height: number) => <div style={{ height, flex: 'none' }} />;
-  const flex = (weight: number) => <div style={{ flex: weight }} />;
+  const space = (height: number) => <Box sx={{ height: `${height}px`, flex: 'none' }} />;
+  const flex = (weight: number) => <Box sx={{ flex: weight }} />;
   return (
-    <div className="about-scroll always-scrollbar">
-      <div className="about-column">
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', ...alwaysScrollbar }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
         {space(32)}
         <Typography component="p" sx={{ ...cssTextStyle(text.labelSmall) }}>
           {`VERSION ${appConfig.builderVersion} / ${appConfig.appVersion}`}
@@ -69,7 +79,7 @@ export function AboutBody({ config }: { config: AboutConfig }) {
         {flex(1)}
         {space(8)}
         {space(10)}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

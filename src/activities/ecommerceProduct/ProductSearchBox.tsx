@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Icon } from '../../core/ui/Icon';
 import { glyph } from '../../core/ui/glyphs';
@@ -27,9 +28,9 @@ export function ProductSearchBox({ onOpen }: { onOpen: () => void }) {
       }}
     >
       <Icon icon={searchGlyph} color={cssColor(scheme.primary)} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         Search products
-      </span>
+      </Box>
     </ButtonBase>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import AppBar from '@mui/material/AppBar';
@@ -82,7 +83,7 @@ export function ActivityAppBar({
   const m = appBarMetrics;
 
   return (
-    <div style={{ position: 'relative', flex: 'none' }}>
+    <Box sx={{ position: 'relative', flex: 'none' }}>
       <AppBar
         position="static"
         elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
@@ -97,14 +98,14 @@ export function ActivityAppBar({
           }}
         >
           {leading}
-          <div
-            style={{
+          <Box
+            sx={{
               flex: 1,
               minWidth: 0,
               display: 'flex',
               alignItems: 'center',
-              marginInlineStart: leading === null ? 0 : m.titleSpacing,
-              marginInlineEnd: m.titleEnd,
+              marginInlineStart: `${leading === null ? 0 : m.titleSpacing}px`,
+              marginInlineEnd: `${m.titleEnd}px`,
             }}
           >
             {productSearch ? (
@@ -114,7 +115,7 @@ export function ActivityAppBar({
                 {config.title}
               </Typography>
             )}
-          </div>
+          </Box>
           {controls.search === 'button' && (
             <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show}>
               <Icon icon={glyph.search} />
@@ -143,9 +144,9 @@ export function ActivityAppBar({
         </Toolbar>
       </AppBar>
       {searchOverlay.open && (
-        <div
+        <Box
           className="search-overlay"
-          style={{
+          sx={{
             position: 'absolute',
             inset: 0,
             height: appBarHeight,
@@ -159,9 +160,9 @@ export function ActivityAppBar({
           }}
         >
           {searchField}
-        </div>
+        </Box>
       )}
-    </div>
+    </Box>
   );
 }
 

@@ -1,10 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useMuiThemeFor } from '../../core/theme/ThemeContext';
 import { usePage } from '../../core/navigation/AppContext';
 import { useOverlayRoute } from '../../core/navigation/useOverlayRoute';
 import { cssColor } from '../../core/theme/colors';
+import { fillColumn } from '../../core/ui/layout';
 import { bannerSlotFor } from '../../ads/BannerSlot';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 import { useActivityRegistry } from './ActivityRegistryContext';
@@ -31,11 +33,27 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
   return (
     <ThemeProvider theme={theme}>
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
-        <main aria-label={pageLabel(config)} className="page-frame" style={{ background }}>
-          <div className="page-content">{children}</div>
-          <div className="page-bottom">{bannerSlotFor(config, isTop)}</div>
+        <Box
+          component="main"
+          aria-label={pageLabel(config)}
+          className="page-frame"
+          sx={{
+            ...fillColumn,
+            width: '100%',
+            maxWidth: '600px',
+            alignSelf: 'center',
+            background,
+            '@media (min-width: 601px)': { boxShadow: '0 0 16px rgba(0, 0, 0, 0.18)' },
+          }}
+        >
+          <Box className="page-content" sx={{ ...fillColumn, position: 'relative' }}>
+            {children}
+          </Box>
+          <Box className="page-bottom" sx={{ flex: 'none' }}>
+            {bannerSlotFor(config, isTop)}
+          </Box>
           {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
-        </main>
+        </Box>
       </DrawerControlContext.Provider>
     </ThemeProvider>
   );

@@ -74,7 +74,7 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme {
       components: {
         // MUI paints app bars in the paper colour in dark mode; ours take the primary-surface colour.
         MuiAppBar: { defaultProps: { enableColorOnDark: true } },
-        // Drawers and snack bars sit in the app's centred column on a wide window (see app.css).
+        // Drawers and snack bars sit in the app's centred column on a wide window (see ui/layout.ts).
         MuiDrawer: {
           styleOverrides: {
             paper: ({ ownerState }) => {

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Icon } from './Icon';
@@ -27,16 +28,16 @@ export function ErrorPanel({
   fullScreen?: boolean;
 }) {
   return (
-    <div
+    <Box
       role="alert"
-      style={{
+      sx={{
         ...(fullScreen ? { minHeight: '100vh' } : { flex: 1 }),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 12,
-        padding: 24,
+        gap: '12px',
+        padding: '24px',
         textAlign: 'center',
       }}
     >
@@ -58,6 +59,6 @@ export function ErrorPanel({
       <Button variant="contained" onClick={onRetry}>
         {buttonText}
       </Button>
-    </div>
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -7,6 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useAppConfig, usePage } from '../../core/navigation/AppContext';
 import type { DrawerDivider, DrawerEntry } from '../../core/config/AppConfig';
+import { alwaysScrollbar } from '../../core/ui/layout';
 import { Icon } from '../../core/ui/Icon';
 import { navigateTo } from '../../core/navigation/navigation';
 import { useScrollOffset } from '../../core/ui/scrollPositions';
@@ -54,16 +56,17 @@ export function AppDrawer({
         swipeArea: { style: { insetInlineStart: 'var(--app-inset)' } },
       }}
     >
-      <header
+      <Box
+        component="header"
         className="drawer-header"
-        style={{
+        sx={{
           background: cssColor(theme.colorScheme.primary),
           backgroundImage: drawer.headerImage ? cssUrl(drawer.headerImage) : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
-          marginBottom: 8,
+          marginBottom: '8px',
           padding: 'calc(16px + env(safe-area-inset-top)) 16px 8px 16px',
-          minHeight: 160,
+          minHeight: '160px',
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
@@ -71,15 +74,22 @@ export function AppDrawer({
           transition: 'all 250ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
         }}
       >
-        <span style={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</span>
-        <span style={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</span>
-      </header>
-      <List
-        ref={setListElement}
-        disablePadding
-        className="always-scrollbar"
-        sx={{ flex: 1, overflowY: 'scroll' }}
-      >
+        <Box
+          component="span"
+
+          sx={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall) }}
+        >
+          {drawer.headerTitle}
+        </Box>
+        <Box
+          component="span"
+
+          sx={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium) }}
+        >
+          {drawer.headerSubtitle}
+        </Box>
+      </Box>
+      <List ref={setListElement} disablePadding sx={{ flex: 1, overflowY: 'scroll', ...alwaysScrollbar }}>
         {drawer.lines.map((line, i) =>
           line.kind === 'entry' ? (
             <li key={i}>

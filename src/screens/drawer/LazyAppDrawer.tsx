@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ComponentType, type TouchEvent } from 'react';
 import { devLog, errorText } from '../../platform/logging';
 import type { AppDrawer as AppDrawerView } from './AppDrawer';
@@ -67,18 +68,18 @@ function EdgeSwipeStrip({ onSwipe }: { onSwipe: () => void }) {
     }
   };
   return (
-    <div
+    <Box
       aria-hidden
       className="drawer-swipe-strip"
       onTouchStart={begin}
       onTouchMove={move}
       onTouchEnd={() => (start.current = undefined)}
-      style={{
+      sx={{
         position: 'fixed',
         top: 0,
         bottom: 0,
         insetInlineStart: 'var(--app-inset)',
-        width: 20,
+        width: '20px',
         zIndex: 1199,
       }}
     />
