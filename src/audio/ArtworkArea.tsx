@@ -30,9 +30,11 @@ export function ArtworkArea({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          // The icons' colour, which stands out from the page: an idle player is not a void.
+          color: 'action.active',
         }}
       >
-        <Icon icon={playerIcon(icons.placeholder)} size={100} opacity={0.54} />
+        <Icon icon={playerIcon(icons.placeholder)} size={100} />
       </Box>
       {isActive && <ArtworkView controller={controller} />}
       <TrackListPanel controller={controller} open={panelOpen} onSettled={onPanelSettled} />

@@ -49,7 +49,7 @@ function RepeatButton({ controller }: { controller: AudioPlayerController }) {
       aria-pressed={on}
       disabled={!isActive}
       onClick={() => void controller.toggleRepeat()}
-      sx={{ color: on ? 'primary.main' : 'text.primary', opacity: on ? 1 : 0.7, position: 'relative' }}
+      sx={{ color: on ? 'primary.main' : 'action.active', position: 'relative' }}
     >
       <Icon icon={playerIcon(icons.repeat)} />
       {/* The primary colour can be close to the text colour: a dot tells "on" in every scheme. */}

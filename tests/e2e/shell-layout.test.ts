@@ -67,6 +67,19 @@ function rgb(argb: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+/** The WCAG contrast ratio of two computed `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
 let browser: Browser;
 let dark: ServedBuild;
 
@@ -140,8 +153,13 @@ describe('the shell as a user meets it', () => {
       await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
       await onTop(page, 'Audio player page');
       expect(await background(page, appBar)).toBe(rgb(primarySurface));
+      // The ring takes the primary-surface colour where it stands out from the page, the nearest
+      // colour that does where it does not.
       const ring = topPage(page).getByRole('button', { name: 'Play' }).locator('.MuiCircularProgress-root');
-      expect(await ring.evaluate((el) => getComputedStyle(el).color)).toBe(rgb(primarySurface));
+      const ringColor = await ring.evaluate((el) => getComputedStyle(el).color);
+      const pageColor = await background(page, '[data-page-top="true"] .page-frame');
+      if (contrast(rgb(primarySurface), pageColor) >= 4.5) expect(ringColor).toBe(rgb(primarySurface));
+      else expect(contrast(ringColor, pageColor)).toBeGreaterThanOrEqual(4.5);
       await context.close();
     },
   );

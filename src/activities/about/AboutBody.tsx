@@ -3,8 +3,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppConfig, useUrlOpener } from '../../core/navigation/AppContext';
 import type { AboutConfig } from './AboutConfig';
-import { cssColor, withOpacity } from '../../core/theme/colors';
-import { cssTextStyle } from '../../core/theme/muiTheme';
+import { useTheme } from '@mui/material/styles';
+import { cssColor } from '../../core/theme/colors';
+import { minContrast, readableOn } from '../../core/theme/contrast';
+import { cssTextStyle, readableTextStyle } from '../../core/theme/muiTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 import { alwaysScrollbar } from '../../core/ui/layout';
 
@@ -13,8 +15,13 @@ export function AboutBody({ config }: { config: AboutConfig }) {
   const appConfig = useAppConfig();
   const urlOpener = useUrlOpener();
   const theme = useAppTheme();
-  const secondary = theme.colorScheme.secondary;
+  const drawing = useTheme().drawing;
+  const grounds = [drawing.background];
   const text = theme.textTheme;
+  const textStyle = (role: keyof typeof text) => {
+    const style = text[role];
+    return cssTextStyle(style && readableTextStyle(style, grounds));
+  };
   const space = (height: number) => <Box sx={{ height: `${height}px`, flex: 'none' }} />;
   const flex = (weight: number) => <Box sx={{ flex: weight }} />;
   return (
@@ -29,15 +36,15 @@ export function AboutBody({ config }: { config: AboutConfig }) {
         }}
       >
         {space(32)}
-        <Typography component="p" sx={{ ...cssTextStyle(text.labelSmall) }}>
+        <Typography component="p" sx={textStyle('labelSmall')}>
           {`VERSION ${appConfig.builderVersion} / ${appConfig.appVersion}`}
         </Typography>
         {space(24)}
         <Typography
           component="h2"
           sx={{
-            ...cssTextStyle(text.headlineMedium),
-            color: cssColor(theme.colorScheme.onBackground),
+            ...textStyle('headlineMedium'),
+            color: cssColor(readableOn(theme.colorScheme.onBackground, grounds, minContrast.text)),
             m: '0 16px 16px',
             textAlign: 'center',
           }}
@@ -47,7 +54,7 @@ export function AboutBody({ config }: { config: AboutConfig }) {
         {space(4)}
         <Typography
           component="p"
-          sx={{ ...cssTextStyle(text.headlineSmall), m: '0 16px 16px', textAlign: 'center' }}
+          sx={{ ...textStyle('headlineSmall'), m: '0 16px 16px', textAlign: 'center' }}
         >
           {config.publisher}
         </Typography>
@@ -61,9 +68,9 @@ export function AboutBody({ config }: { config: AboutConfig }) {
           }}
           sx={{
             borderWidth: 1,
-            borderColor: cssColor(secondary),
-            color: cssColor(secondary),
-            background: cssColor(withOpacity(secondary, 0.25)),
+            borderColor: cssColor(drawing.onSecondaryTint),
+            color: cssColor(drawing.onSecondaryTint),
+            background: cssColor(drawing.secondaryTint),
             padding: '20px 40px',
             flex: 'none',
           }}
@@ -71,7 +78,7 @@ export function AboutBody({ config }: { config: AboutConfig }) {
           DEVELOPER'S PAGE (AD)
         </Button>
         {space(16)}
-        <Typography component="p" sx={{ ...cssTextStyle(text.bodyMedium), mx: '16px' }}>
+        <Typography component="p" sx={{ ...textStyle('bodyMedium'), mx: '16px' }}>
           {config.description ?? ''}
         </Typography>
         {space(32)}

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import AppBar from '@mui/material/AppBar';
+import { useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -45,7 +46,7 @@ export function ActivityAppBar({
   const { route, viewContext } = usePage();
   const drawer = useDrawerControl();
   const canGoBack = viewContext.navigator.routes[0] !== route;
-  const onPrimary = cssColor(theme.onPrimarySurface);
+  const onPrimary = cssColor(useTheme().drawing.onAppBar);
   const productSearch = useEcommerceConfig()?.searchInAppBar === true;
 
   let leading: ReactNode = null;
@@ -87,7 +88,13 @@ export function ActivityAppBar({
       <AppBar
         position="static"
         elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
-        sx={{ height: appBarHeight, paddingTop: 'env(safe-area-inset-top)', color: onPrimary }}
+        sx={{
+          height: appBarHeight,
+          paddingTop: 'env(safe-area-inset-top)',
+          // The configured colour itself: the palette's primary is the accent drawn on the page.
+          backgroundColor: cssColor(theme.primaryColor),
+          color: onPrimary,
+        }}
       >
         <Toolbar
           sx={{

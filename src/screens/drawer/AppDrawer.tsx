@@ -6,6 +6,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useTheme } from '@mui/material/styles';
+import { minContrast, readableOn } from '../../core/theme/contrast';
 import { useAppConfig, usePage } from '../../core/navigation/AppContext';
 import type { DrawerDivider, DrawerEntry } from '../../core/config/AppConfig';
 import { alwaysScrollbar } from '../../core/ui/layout';
@@ -32,6 +34,8 @@ export function AppDrawer({
 }) {
   const { drawer } = useAppConfig();
   const theme = useAppTheme();
+  const drawing = useTheme().drawing;
+  const onHeader = cssColor(drawing.onDrawerHeader);
   const { portalContainer, viewContext } = usePage();
   // The list mounts inside the portal a render after the drawer opens: follow the element itself.
   const [listElement, setListElement] = useState<HTMLUListElement | null>(null);
@@ -76,15 +80,15 @@ export function AppDrawer({
       >
         <Box
           component="span"
-
-          sx={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall) }}
+          dir="auto"
+          sx={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall), color: onHeader }}
         >
           {drawer.headerTitle}
         </Box>
         <Box
           component="span"
-
-          sx={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium) }}
+          dir="auto"
+          sx={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium), color: onHeader }}
         >
           {drawer.headerSubtitle}
         </Box>
@@ -98,7 +102,9 @@ export function AppDrawer({
                   <Icon
                     icon={line.activity.icon}
                     size={theme.iconTheme.size}
-                    color={cssColor(theme.iconTheme.color)}
+                    color={cssColor(
+                      readableOn(theme.iconTheme.color, [drawing.background], minContrast.control),
+                    )}
                     opacity={theme.iconTheme.opacity}
                   />
                 </ListItemIcon>

@@ -4,7 +4,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { Icon } from '../../core/ui/Icon';
 import { glyph } from '../../core/ui/glyphs';
-import { cssColor, withOpacity } from '../../core/theme/colors';
+import { useTheme } from '@mui/material/styles';
+import { cssColor } from '../../core/theme/colors';
+import { minContrast, readableOn } from '../../core/theme/contrast';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
 /** What the field needs of the app bar's search overlay. */
@@ -43,7 +45,12 @@ export function SearchField({
   // The overlay usually unmounts the field as it closes.
   useEffect(() => () => latestOnQuery.current(''), []);
 
-  const primary = cssColor(scheme.primary);
+  const drawing = useTheme().drawing;
+  const primary = cssColor(readableOn(scheme.primary, [drawing.background], minContrast.control));
+  const close = () => {
+    edit('');
+    overlay.close();
+  };
   return (
     <TextField
       variant="filled"
@@ -60,21 +67,13 @@ export function SearchField({
           disableUnderline: true,
           sx: {
             borderRadius: '4px',
-            backgroundColor: cssColor(scheme.background),
-            '&:hover, &.Mui-focused': { backgroundColor: cssColor(scheme.background) },
-            '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+            backgroundColor: cssColor(drawing.background),
+            '&:hover, &.Mui-focused': { backgroundColor: cssColor(drawing.background) },
+            '& input::placeholder': { color: cssColor(drawing.textSecondary), opacity: 1 },
           },
           startAdornment: (
             <InputAdornment position="start">
-              <IconButton
-                aria-label="Close search"
-                edge="start"
-                sx={{ color: primary }}
-                onClick={() => {
-                  edit('');
-                  overlay.close();
-                }}
-              >
+              <IconButton aria-label="Close search" edge="start" sx={{ color: primary }} onClick={close}>
                 <Icon icon={backGlyph} />
               </IconButton>
             </InputAdornment>
