@@ -60,6 +60,11 @@ export function SearchField({
       value={text}
       placeholder="Search"
       onChange={(event) => edit(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.stopPropagation();
+        close();
+      }}
       sx={{ marginInline: '8px' }}
       slotProps={{
         htmlInput: { 'aria-label': 'Search' },
