@@ -16,7 +16,7 @@ import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlis
 import { centred, fillColumn } from '../core/ui/layout';
 import { ErrorPanel } from '../core/ui/ErrorPanel';
 import { NoticeSnackbar, useNotice } from '../core/ui/NoticeSnackbar';
-import { DownloadNoticeSnackbar } from './DownloadControls';
+import { DownloadNoticeSnackbar, DownloadRemovals } from './DownloadControls';
 import { ResumeButton } from './ResumeButton';
 
 const trackListKeys = new WeakMap<AudioTrackList, number>();
@@ -61,11 +61,11 @@ function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
   const controller = useController(config);
   if (!controller) return <CentredProgress />;
   return (
-    <>
+    <DownloadRemovals>
       <PlayerBody controller={controller} config={config} />
       <PlayerErrorSnackbar controller={controller} />
       <DownloadNoticeSnackbar />
-    </>
+    </DownloadRemovals>
   );
 }
 

@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { usePlayerState } from './usePlayerState';
-import { DownloadButton, DownloadProgress, DownloadsFooter } from './DownloadControls';
+import { DownloadButton, DownloadProgress, DownloadsHeader } from './DownloadControls';
 import type { AudioPlayerController } from './AudioPlayerController';
 import type { MediaEntry } from './playlist';
 
@@ -85,6 +85,7 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
 
   return (
     <>
+      <DownloadsHeader tracks={rows} />
       <List
         ref={list}
         aria-label="Tracks"
@@ -122,7 +123,6 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
           );
         })}
       </List>
-      <DownloadsFooter tracks={rows} />
     </>
   );
 }
