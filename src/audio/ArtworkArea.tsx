@@ -59,11 +59,12 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
         pointerEvents: 'none',
       }}
     >
+      {/* A size container: the picture's side is the smaller of its width and height. */}
       <Box
         sx={{
-          height: artworkSide,
-          maxHeight: '100%',
-          margin: '0 48px',
+          position: 'absolute',
+          inset: '0 48px',
+          containerType: 'size',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -93,6 +94,8 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
 function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
   const [url, setUrl] = useState<string | null>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'broken'>('loading');
+  // Never drawn larger than the picture itself: a small one is not stretched.
+  const [naturalSide, setNaturalSide] = useState<number | null>(null);
   useEffect(() => {
     const created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     setUrl(created);
@@ -100,19 +103,22 @@ function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
     return () => URL.revokeObjectURL(created);
   }, [bytes]);
   if (!url || state === 'broken') return null;
+  const side = `min(${artworkSide}, 100cqmin${naturalSide ? `, ${naturalSide}px` : ''})`;
   return (
     <Box
       component="img"
       src={url}
       alt="Track artwork"
-      onLoad={() => setState('shown')}
+      onLoad={(event) => {
+        const picture = event.currentTarget as HTMLImageElement;
+        setNaturalSide(Math.min(picture.naturalWidth, picture.naturalHeight));
+        setState('shown');
+      }}
       onError={() => setState('broken')}
       sx={{
-        width: artworkSide,
-        height: artworkSide,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        aspectRatio: '1',
+        // Square, as large as the free space allows up to the usual side.
+        width: side,
+        height: side,
         objectFit: 'cover',
         opacity: state === 'shown' ? 1 : 0,
         transition: 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)',

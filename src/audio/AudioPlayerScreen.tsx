@@ -121,17 +121,19 @@ function PlayerBody({
               setPanel((current) => (current.open === open ? current : { open, settled: false }))
             }
           />
+          {/* The sleep timer in the middle column sits on Play's centre line, whatever the speed's width. */}
           <Box
             sx={{
-              display: 'flex',
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
               alignItems: 'center',
-              justifyContent: 'space-between',
               padding: '8px 16px 16px',
             }}
           >
-            <SpeedButton controller={controller} />
+            <Box sx={{ justifySelf: 'start' }}>
+              <SpeedButton controller={controller} />
+            </Box>
             <SleepTimerButton controller={controller} />
-            <Box sx={{ width: '48px', height: '48px' }} />
           </Box>
         </Box>
       );

@@ -27,7 +27,17 @@ export function PlayerControls({
   onPanelChange: (open: boolean) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '4px 8px' }}>
+    // Media controls run left to right in every layout; five equal columns put Play on the centre line.
+    <Box
+      dir="ltr"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+        justifyItems: 'center',
+        alignItems: 'center',
+        padding: '4px 8px',
+      }}
+    >
       <RepeatButton controller={controller} />
       <SkipButton controller={controller} direction="previous" />
       <PlayPauseButton controller={controller} />

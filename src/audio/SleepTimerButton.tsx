@@ -53,7 +53,15 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
           setOpening((n) => n + 1);
           sheet.show();
         }}
-        sx={{ textTransform: 'none' }}
+        // Tabular figures in a fixed width: the countdown neither shifts nor resizes as it runs.
+        color="inherit"
+        // In the text colour: the accent of some themes is hard to tell from a disabled grey.
+        sx={{
+          textTransform: 'none',
+          minWidth: '12.5rem',
+          fontVariantNumeric: 'tabular-nums',
+          color: 'text.primary',
+        }}
       >
         {running ? formatCountdown(remaining) : 'Sleep timer'}
       </Button>
@@ -66,11 +74,11 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
       >
         <DurationPicker key={opening} onChange={(ms) => timer?.pick(ms)} />
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
-          <Button onClick={sheet.close} sx={{ textTransform: 'none' }}>
+          <Button onClick={sheet.close} sx={{ textTransform: 'none', minWidth: '96px' }}>
             Cancel
           </Button>
           <Button
-            sx={{ textTransform: 'none' }}
+            sx={{ textTransform: 'none', minWidth: '96px' }}
             onClick={() => {
               timer?.start();
               sheet.close();

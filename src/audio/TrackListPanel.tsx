@@ -105,16 +105,33 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
               style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}
             >
               {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
-              <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+              {/* The current row's highlight spans the row, its download button included. */}
+              <Box
+                sx={{
+                  position: 'relative',
+                  display: 'flex',
+                  alignItems: 'center',
+                  bgcolor: index === highlighted ? 'action.selected' : undefined,
+                }}
+              >
                 <ListItemButton
                   selected={index === highlighted}
                   aria-current={index === highlighted ? 'true' : undefined}
                   onClick={() =>
                     isActive ? void controller.playQueueItem(index) : controller.selectTrack(index)
                   }
-                  sx={{ minWidth: 0 }}
+                  sx={{
+                    minWidth: 0,
+                    minHeight: 48,
+                    '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+                      bgcolor: 'transparent',
+                    },
+                  }}
                 >
-                  <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+                  <ListItemText
+                    primary={rowText(entry)}
+                    slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+                  />
                 </ListItemButton>
                 <DownloadButton entry={entry} />
                 <DownloadProgress entry={entry} />

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
-import { writeConfigFile } from './pageHelpers';
+import { settledTrackList, writeConfigFile } from './pageHelpers';
 import generated from '../../configs/generated-music-app.json';
 import embedded from '../../configs/default.json';
 
@@ -109,7 +109,70 @@ const onTop = (page: Page, label: string) => expect.poll(() => topPage(page, lab
 const background = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
 
+/**
+ * The controls on screen whose box is smaller than 48 × 48 px, as "name: width × height". The
+ * simulated banner is the ad network's, not ours.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  // Measured once menus and sheets have grown to their size.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState !== 'running' ||
+        a.effect?.getComputedTiming().iterations === Infinity ||
+        target?.closest('.MuiSlider-root') != null
+      );
+    }),
+  );
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], [role="menuitem"], [role="slider"], a[href]')]
+      .filter((element) => !element.closest('[aria-label="Banner ad"]'))
+      .map((element) => {
+        // A slider's target is its whole track, around the hidden input.
+        const target = element.matches('input') ? element.closest('.MuiSlider-root')! : element;
+        const box = target.getBoundingClientRect();
+        const shown = box.width > 0 && getComputedStyle(target).visibility !== 'hidden';
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim();
+        return { shown, text: `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`, box };
+      })
+      .filter(({ shown, box }) => shown && (box.width < 47.5 || box.height < 47.5))
+      .map(({ text }) => text),
+  );
+}
+
 describe('the shell as a user meets it', () => {
+  it('gives every control a target of at least 48 × 48 px on a 360 px phone', async () => {
+    const { page, context } = await openApp(browser, inject('appUrl'), {
+      viewport: { width: 360, height: 740 },
+    });
+    await onTop(page, 'Dashboard page');
+    expect(await smallTargets(page)).toEqual([]);
+    await openDrawer(page);
+    expect(await smallTargets(page)).toEqual([]);
+    await closeDrawer(page);
+    await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
+    await onTop(page, 'Audio player page');
+    const player = topPage(page, 'Audio player page');
+    await player.getByRole('slider', { name: 'Seek' }).waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await settledTrackList(player);
+    expect(await smallTargets(page)).toEqual([]);
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: /Change playback speed/ }).click();
+    await page.getByRole('menu').waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await player.getByRole('button', { name: 'Sleep timer' }).click();
+    await page.getByLabel('Sleep timer', { exact: true }).getByRole('button', { name: 'Ok' }).waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await context.close();
+  });
+
   it('agrees with the browser on Back and Forward: tile, back, forward, back, tile, back', async () => {
     const { page, context, pageErrors } = await openApp(browser, inject('appUrl'));
     await onTop(page, 'Dashboard page');

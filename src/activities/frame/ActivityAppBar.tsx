@@ -22,6 +22,13 @@ const OverflowMenu = lazyComponent(
   async () => (await import('../../core/ui/OverflowMenu')).OverflowMenu,
 ).Component;
 
+// 48 px targets in the footprints the bar's layout gives 40 px buttons.
+const actionSx = { marginInline: `-${appBarMetrics.buttonOverlap}px` } as const;
+const leadingSx = {
+  marginInlineStart: `-${12 + appBarMetrics.buttonOverlap}px`,
+  marginInlineEnd: `-${appBarMetrics.buttonOverlap}px`,
+} as const;
+
 export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
 
 /** Open while the app bar's search overlay is shown; a route of its own so back closes it first. */
@@ -56,6 +63,7 @@ export function ActivityAppBar({
         <IconButton
           edge="start"
           color="inherit"
+          sx={leadingSx}
           aria-label="Open navigation menu"
           onClick={drawer.openDrawer}
         >
@@ -67,6 +75,7 @@ export function ActivityAppBar({
         <IconButton
           edge="start"
           color="inherit"
+          sx={leadingSx}
           aria-label="Back"
           onClick={() => viewContext.navigator.pop()}
         >
@@ -118,13 +127,18 @@ export function ActivityAppBar({
             {productSearch ? (
               <ProductSearchBox onOpen={searchOverlay.show} />
             ) : (
-              <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
+              <Typography
+                component="h1"
+                noWrap
+                dir="auto"
+                sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}
+              >
                 {config.title}
               </Typography>
             )}
           </Box>
           {controls.search === 'button' && (
-            <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show}>
+            <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show} sx={actionSx}>
               <Icon icon={glyph.search} />
             </IconButton>
           )}
@@ -132,6 +146,7 @@ export function ActivityAppBar({
             <IconButton
               key={action.label}
               color="inherit"
+              sx={actionSx}
               aria-label={action.label}
               onClick={() => runAppBarAction(action, urlOpener)}
             >

@@ -125,8 +125,12 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme {
             },
           },
         },
+        // Every control a full-size touch target, whatever its glyph or text draws.
+        MuiIconButton: { styleOverrides: { root: { padding: '12px' } } },
         // The whole outline of an outlined button, not a faint one: it is the control's edge.
-        MuiButton: { styleOverrides: { outlined: { borderColor: 'currentColor' } } },
+        MuiButton: {
+          styleOverrides: { root: { minHeight: '48px' }, outlined: { borderColor: 'currentColor' } },
+        },
         MuiOutlinedInput: {
           styleOverrides: { notchedOutline: { borderColor: cssColor(drawing.outline) } },
         },

@@ -29,7 +29,7 @@ export function OverflowMenu({
       <IconButton
         color="inherit"
         aria-label="Show menu"
-        sx={{ margin: '8px' }}
+        sx={{ margin: '4px' }}
         onClick={(event) => {
           setAnchor(event.currentTarget);
           menu.show();
