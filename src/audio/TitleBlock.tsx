@@ -11,10 +11,10 @@ export function TitleBlock({ controller }: { controller: AudioPlayerController }
   });
   return (
     <Box sx={{ textAlign: 'center', padding: '8px 16px 0' }}>
-      <Typography variant="h6" component="p" color="text.primary" noWrap>
+      <Typography variant="h6" component="p" color="text.primary" noWrap dir="auto">
         {title}
       </Typography>
-      <Typography variant="body2" color="text.secondary" noWrap>
+      <Typography variant="body2" color="text.secondary" noWrap dir="auto">
         {subtitle}
       </Typography>
     </Box>

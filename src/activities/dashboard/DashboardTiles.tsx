@@ -34,6 +34,7 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
   const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
   return (
     <Box
+      dir="auto"
       className="tile-grid"
       sx={{
         display: 'grid',
