@@ -142,6 +142,27 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 describe('the shell as a user meets it', () => {
+  it('passes a tap on the drawer edge strip to the tile under it, before and after the drawer has loaded', async () => {
+    const { page, context } = await openApp(browser, inject('appUrl'), {
+      viewport: { width: 360, height: 740 },
+      hasTouch: true,
+    });
+    const tile = topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first();
+    for (const drawerLoaded of [false, true]) {
+      if (drawerLoaded) {
+        await openDrawer(page);
+        await closeDrawer(page);
+      }
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeLessThan(14);
+      await page.touchscreen.tap(box.x + 5, box.y + box.height / 2);
+      await onTop(page, 'Audio player page');
+      await page.goBack();
+      await onTop(page, 'Dashboard page');
+    }
+    await context.close();
+  });
+
   it('gives every control a target of at least 48 × 48 px on a 360 px phone', async () => {
     const { page, context } = await openApp(browser, inject('appUrl'), {
       viewport: { width: 360, height: 740 },

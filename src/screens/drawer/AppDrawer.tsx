@@ -52,12 +52,12 @@ export function AppDrawer({
       open={open}
       onOpen={onOpen}
       onClose={onClose}
-      swipeAreaWidth={20}
+      // The edge strip of `LazyAppDrawer` opens it: MUI's own area would take taps too.
+      disableSwipeToOpen
       ModalProps={{ container: portalContainer, keepMounted: false }}
       slotProps={{
         paper: { 'aria-label': 'Navigation menu', sx: { width: 304, display: 'flex' } },
         // The edge of the app's column, which is the window's edge except on wide windows.
-        swipeArea: { style: { insetInlineStart: 'var(--app-inset)' } },
       }}
     >
       <Box
@@ -97,7 +97,7 @@ export function AppDrawer({
         {drawer.lines.map((line, i) =>
           line.kind === 'entry' ? (
             <li key={i}>
-              <ListItemButton onClick={() => void choose(line)}>
+              <ListItemButton onClick={() => void choose(line)} sx={{ minHeight: 48 }}>
                 <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
                   <Icon
                     icon={line.activity.icon}
