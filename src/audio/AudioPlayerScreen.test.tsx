@@ -196,6 +196,26 @@ describe('the audio player screen', () => {
     expect(engine().speed).toBe(2);
   });
 
+  it.each([
+    ['ArrowRight', 35_000],
+    ['ArrowLeft', 25_000],
+    ['PageUp', 40_000],
+    ['PageDown', 20_000],
+    ['Home', 0],
+    ['End', 60_000],
+  ])('%s on the seek bar seeks to %i ms', async (key, expected) => {
+    const { engine } = renderScreen();
+    await startPlaying();
+    act(() => {
+      engine().emitDuration(60_000);
+      engine().emitPosition(30_000);
+    });
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    await waitFor(() => expect(slider).toHaveAttribute('aria-valuenow', '30000'));
+    fireEvent.keyDown(slider, { key });
+    await waitFor(() => expect(engine().calls).toContain(`seek ${expected}`));
+  });
+
   it('shows the error panel for an empty playlist and loads again on "Try again"', async () => {
     renderScreen({ items: [] });
     const panel = await screen.findByRole('alert');

@@ -62,8 +62,8 @@ function TileView({
   const { viewContext } = usePage();
   const [left, top, right, bottom] = tile.margin;
   return (
+    // Focus shows as the theme's ring around the tile, not a disc over its caption.
     <ButtonBase
-      focusRipple
       onClick={() => void pushActivity(viewContext, tile.target)}
       aria-label={tile.title}
       sx={{

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import AppBar from '@mui/material/AppBar';
 import { useTheme } from '@mui/material/styles';
@@ -92,8 +92,23 @@ export function ActivityAppBar({
   });
   const m = appBarMetrics;
 
+  // Closing the overlay gives the focus back to the bar, where the search was opened.
+  const bar = useRef<HTMLDivElement>(null);
+  const overlayWasOpen = useRef(false);
+  useEffect(() => {
+    const wasOpen = overlayWasOpen.current;
+    overlayWasOpen.current = searchOverlay.open;
+    if (!wasOpen || searchOverlay.open) return;
+    const focus = document.activeElement;
+    if (focus && focus !== document.body && bar.current?.contains(focus) === false) return;
+    const opener = ['[aria-label="Search"]', '[aria-label="Show menu"]', 'h1']
+      .map((selector) => bar.current?.querySelector<HTMLElement>(selector))
+      .find((element) => element);
+    opener?.focus({ preventScroll: true });
+  }, [searchOverlay.open]);
+
   return (
-    <Box sx={{ position: 'relative', flex: 'none' }}>
+    <Box ref={bar} sx={{ position: 'relative', flex: 'none' }}>
       <AppBar
         position="static"
         elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
@@ -131,7 +146,9 @@ export function ActivityAppBar({
                 component="h1"
                 noWrap
                 dir="auto"
-                sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}
+                // Focused when the page opens, for screen readers: not a control, so no ring.
+                tabIndex={-1}
+                sx={{ flex: 1, ...titleStyle(theme), color: onPrimary, '&:focus': { outline: 'none' } }}
               >
                 {config.title}
               </Typography>

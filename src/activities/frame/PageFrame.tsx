@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
@@ -27,7 +27,22 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
   const theme = useMuiThemeFor(config.theme);
   const hasDrawer = config.navigationKind === 'drawer';
   const drawer = useOverlayRoute('drawer');
-  const { isTop } = usePage();
+  const { isTop, route, viewContext } = usePage();
+  const frame = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  // Coming on top, the page takes the focus: back to what had it when the page was left, or to
+  // the page's heading when it is new. The app's first page finds the focus where it is.
+  useEffect(() => {
+    if (!isTop) return;
+    const first = !shownBefore.current;
+    shownBefore.current = true;
+    if (first && viewContext.navigator.routes[0] === route) return;
+    const main = frame.current;
+    const back = lastFocused.current;
+    const target = back?.isConnected && main?.contains(back) ? back : main?.querySelector<HTMLElement>('h1');
+    target?.focus({ preventScroll: true });
+  }, [isTop, route, viewContext]);
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
@@ -35,6 +50,8 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
         <Box
           component="main"
+          ref={frame}
+          onFocus={(event) => (lastFocused.current = event.target)}
           aria-label={pageLabel(config)}
           className="page-frame"
           sx={{
