@@ -8,6 +8,7 @@ import { useOverlayRoute } from '../../core/navigation/useOverlayRoute';
 import { cssColor } from '../../core/theme/colors';
 import { fillColumn } from '../../core/ui/layout';
 import { bannerSlotFor } from '../../ads/BannerSlot';
+import { NowPlayingBar } from '../../audio/NowPlayingBar';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 import { useActivityRegistry } from './ActivityRegistryContext';
 
@@ -67,6 +68,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
             {children}
           </Box>
           <Box className="page-bottom" sx={{ flex: 'none' }}>
+            {isTop && <NowPlayingBar />}
             {bannerSlotFor(config, isTop)}
           </Box>
           {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
