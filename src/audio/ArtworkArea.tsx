@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Icon } from '../core/ui/Icon';
@@ -21,21 +22,23 @@ export function ArtworkArea({
 }) {
   const isActive = usePlayerState(controller, (s) => s.isActive);
   return (
-    <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-      <div
-        style={{
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+      <Box
+        sx={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          // The icons' colour, which stands out from the page: an idle player is not a void.
+          color: 'action.active',
         }}
       >
-        <Icon icon={playerIcon(icons.placeholder)} size={100} opacity={0.54} />
-      </div>
+        <Icon icon={playerIcon(icons.placeholder)} size={100} />
+      </Box>
       {isActive && <ArtworkView controller={controller} />}
       <TrackListPanel controller={controller} open={panelOpen} onSettled={onPanelSettled} />
-    </div>
+    </Box>
   );
 }
 
@@ -46,8 +49,8 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
     currentItem: s.currentItem,
   }));
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         position: 'absolute',
         inset: 0,
         display: 'flex',
@@ -56,33 +59,34 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
         pointerEvents: 'none',
       }}
     >
-      <div
-        style={{
-          height: artworkSide,
-          maxHeight: '100%',
-          margin: '0 48px',
+      {/* A size container: the picture's side is the smaller of its width and height. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: '0 48px',
+          containerType: 'size',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         {playerStatus === ActivePlayerStatus.imageLoading ? (
-          <div
-            style={{
-              width: 100,
-              height: 100,
+          <Box
+            sx={{
+              width: '100px',
+              height: '100px',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
             <CircularProgress aria-label="Loading artwork" />
-          </div>
+          </Box>
         ) : playerStatus === ActivePlayerStatus.imageChanged && artworkBytes ? (
           <ArtworkPicture bytes={artworkBytes} />
         ) : null}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
@@ -90,6 +94,8 @@ function ArtworkView({ controller }: { controller: AudioPlayerController }) {
 function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
   const [url, setUrl] = useState<string | null>(null);
   const [state, setState] = useState<'loading' | 'shown' | 'broken'>('loading');
+  // Never drawn larger than the picture itself: a small one is not stretched.
+  const [naturalSide, setNaturalSide] = useState<number | null>(null);
   useEffect(() => {
     const created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     setUrl(created);
@@ -97,18 +103,22 @@ function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
     return () => URL.revokeObjectURL(created);
   }, [bytes]);
   if (!url || state === 'broken') return null;
+  const side = `min(${artworkSide}, 100cqmin${naturalSide ? `, ${naturalSide}px` : ''})`;
   return (
-    <img
+    <Box
+      component="img"
       src={url}
       alt="Track artwork"
-      onLoad={() => setState('shown')}
+      onLoad={(event) => {
+        const picture = event.currentTarget as HTMLImageElement;
+        setNaturalSide(Math.min(picture.naturalWidth, picture.naturalHeight));
+        setState('shown');
+      }}
       onError={() => setState('broken')}
-      style={{
-        width: artworkSide,
-        height: artworkSide,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        aspectRatio: '1',
+      sx={{
+        // Square, as large as the free space allows up to the usual side.
+        width: side,
+        height: side,
         objectFit: 'cover',
         opacity: state === 'shown' ? 1 : 0,
         transition: 'opacity 500ms cubic-bezier(0.0, 0.0, 0.58, 1.0)',

@@ -69,7 +69,7 @@ function manualTimers(): Timers & { tick(): void; active(): number } {
   };
 }
 
-function renderScreen(list: AudioTrackList = tracks(3)) {
+function renderScreen(list: AudioTrackList = tracks(3), offline = emptyOfflineTracks()) {
   const tracker = newTracker();
   const holder = new AudioHandlerHolder();
   const { created, createEngine } = engines();
@@ -77,7 +77,7 @@ function renderScreen(list: AudioTrackList = tracks(3)) {
   const services: AudioScreenServices = {
     holder,
     timers,
-    downloads: new DownloadManager(emptyOfflineTracks(), timers),
+    downloads: new DownloadManager(offline, timers),
     resume: new ResumeStore(sharedPreferences(new MemoryPreferences())),
     controllerDependencies: () => ({
       startHandler: (continuousPlayback, t, index, items) =>
@@ -196,6 +196,26 @@ describe('the audio player screen', { timeout: 20_000 }, () => {
     expect(engine().speed).toBe(2);
   });
 
+  it.each([
+    ['ArrowRight', 35_000],
+    ['ArrowLeft', 25_000],
+    ['PageUp', 40_000],
+    ['PageDown', 20_000],
+    ['Home', 0],
+    ['End', 60_000],
+  ])('%s on the seek bar seeks to %i ms', async (key, expected) => {
+    const { engine } = renderScreen();
+    await startPlaying();
+    act(() => {
+      engine().emitDuration(60_000);
+      engine().emitPosition(30_000);
+    });
+    const slider = screen.getByRole('slider', { name: 'Seek' });
+    await waitFor(() => expect(slider).toHaveAttribute('aria-valuenow', '30000'));
+    fireEvent.keyDown(slider, { key });
+    await waitFor(() => expect(engine().calls).toContain(`seek ${expected}`));
+  });
+
   it('shows the error panel for an empty playlist and loads again on "Try again"', async () => {
     renderScreen({ items: [] });
     const panel = await screen.findByRole('alert');
@@ -265,5 +285,66 @@ describe('the audio player screen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(timers.active()).toBe(0));
     expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
     expect(pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('removing downloads', { timeout: 20_000 }, () => {
+  /** Two kept tracks; what was removed is recorded. */
+  function keptTracks() {
+    const kept = ['https://h.test/0.mp3', 'https://h.test/1.mp3'];
+    const removed: string[] = [];
+    return {
+      removed,
+      offline: {
+        ...emptyOfflineTracks(),
+        list: async () =>
+          kept.filter((url) => !removed.includes(url)).map((url) => ({ url, bytes: 1_000_000 })),
+        remove: async (url: string) => void removed.push(url),
+        // Removing all empties the whole store at once.
+        clear: async () => void removed.push(...kept.filter((url) => !removed.includes(url))),
+      },
+    };
+  }
+
+  const askToRemove = {
+    all: () => fireEvent.click(button('Remove all downloads')),
+    one: async () => {
+      fireEvent.click(button('Remove download Song 0'));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove download' }));
+    },
+  };
+
+  it.each([
+    ['all', ['https://h.test/0.mp3', 'https://h.test/1.mp3']],
+    ['one', ['https://h.test/0.mp3']],
+  ] as const)(
+    'removes %s only once the snack bar closes, and not at all after Undo',
+    async (which, expected) => {
+      const { removed, offline } = keptTracks();
+      renderScreen(tracks(3), offline);
+      await screen.findByText('Song 0');
+      vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+      fireEvent.click(button('Track list'));
+      await screen.findByText('2.0 MB downloaded');
+
+      await askToRemove[which]();
+      fireEvent.click(await screen.findByRole('button', { name: 'Undo' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull());
+      expect(removed).toEqual([]);
+
+      await askToRemove[which]();
+      await screen.findByRole('button', { name: 'Undo' });
+      expect(removed).toEqual([]);
+      fireEvent.keyDown(document, { key: 'Escape' });
+      await waitFor(() => expect(removed).toEqual(expected));
+    },
+  );
+
+  it('offers no removal while nothing is kept', async () => {
+    renderScreen(tracks(3));
+    await screen.findByText('Song 0');
+    fireEvent.click(button('Track list'));
+    await screen.findByText('0.0 MB downloaded');
+    expect(button('Remove all downloads')).toBeDisabled();
   });
 });

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
@@ -12,9 +13,10 @@ import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedButton } from './SpeedButton';
 import { TitleBlock } from './TitleBlock';
 import { ActivePlayerStatus, TracksStatus, type AudioTrackList } from './playlist';
+import { centred, fillColumn } from '../core/ui/layout';
 import { ErrorPanel } from '../core/ui/ErrorPanel';
 import { NoticeSnackbar, useNotice } from '../core/ui/NoticeSnackbar';
-import { DownloadNoticeSnackbar } from './DownloadControls';
+import { DownloadNoticeSnackbar, DownloadRemovals } from './DownloadControls';
 import { ResumeButton } from './ResumeButton';
 
 const trackListKeys = new WeakMap<AudioTrackList, number>();
@@ -59,19 +61,19 @@ function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
   const controller = useController(config);
   if (!controller) return <CentredProgress />;
   return (
-    <>
+    <DownloadRemovals>
       <PlayerBody controller={controller} config={config} />
       <PlayerErrorSnackbar controller={controller} />
       <DownloadNoticeSnackbar />
-    </>
+    </DownloadRemovals>
   );
 }
 
 function CentredProgress() {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={centred}>
       <CircularProgress aria-label="Loading tracks" />
-    </div>
+    </Box>
   );
 }
 
@@ -103,7 +105,7 @@ function PlayerBody({
       );
     case TracksStatus.tracksLoaded:
       return (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={fillColumn}>
           <ArtworkArea
             controller={controller}
             panelOpen={panel.open}
@@ -119,19 +121,21 @@ function PlayerBody({
               setPanel((current) => (current.open === open ? current : { open, settled: false }))
             }
           />
-          <div
-            style={{
-              display: 'flex',
+          {/* The sleep timer in the middle column sits on Play's centre line, whatever the speed's width. */}
+          <Box
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
               alignItems: 'center',
-              justifyContent: 'space-between',
               padding: '8px 16px 16px',
             }}
           >
-            <SpeedButton controller={controller} />
+            <Box sx={{ justifySelf: 'start' }}>
+              <SpeedButton controller={controller} />
+            </Box>
             <SleepTimerButton controller={controller} />
-            <div style={{ width: 48, height: 48 }} />
-          </div>
-        </div>
+          </Box>
+        </Box>
       );
   }
 }

@@ -27,15 +27,23 @@ export function PlayerControls({
   onPanelChange: (open: boolean) => void;
 }) {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '4px 8px' }}
+    // Media controls run left to right in every layout; five equal columns put Play on the centre line.
+    <Box
+      dir="ltr"
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+        justifyItems: 'center',
+        alignItems: 'center',
+        padding: '4px 8px',
+      }}
     >
       <RepeatButton controller={controller} />
       <SkipButton controller={controller} direction="previous" />
       <PlayPauseButton controller={controller} />
       <SkipButton controller={controller} direction="next" />
       <TrackListButton panel={panel} onPanelChange={onPanelChange} />
-    </div>
+    </Box>
   );
 }
 
@@ -51,7 +59,7 @@ function RepeatButton({ controller }: { controller: AudioPlayerController }) {
       aria-pressed={on}
       disabled={!isActive}
       onClick={() => void controller.toggleRepeat()}
-      sx={{ color: on ? 'primary.main' : 'text.primary', opacity: on ? 1 : 0.7, position: 'relative' }}
+      sx={{ color: on ? 'primary.main' : 'action.active', position: 'relative' }}
     >
       <Icon icon={playerIcon(icons.repeat)} />
       {/* The primary colour can be close to the text colour: a dot tells "on" in every scheme. */}
@@ -162,9 +170,10 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
 /** Half of the 200 ms play ↔ pause morph: a turn and a fade. */
 function PlayPauseGlyph({ codePoint, shown }: { codePoint: number; shown: boolean }) {
   return (
-    <span
+    <Box
+      component="span"
       data-shown={shown}
-      style={{
+      sx={{
         display: 'inline-flex',
         transition: 'opacity 200ms ease, transform 200ms ease',
         opacity: shown ? 1 : 0,
@@ -172,7 +181,7 @@ function PlayPauseGlyph({ codePoint, shown }: { codePoint: number; shown: boolea
       }}
     >
       <Icon icon={playerIcon(codePoint)} size={30} />
-    </span>
+    </Box>
   );
 }
 

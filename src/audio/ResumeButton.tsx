@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { devLog, errorText } from '../platform/logging';
@@ -5,6 +6,9 @@ import { useAudioServices } from './audioDependencies';
 import type { AudioPlayerController } from './AudioPlayerController';
 import type { ResumeOffer } from './ResumeStore';
 import { usePlayerState } from './usePlayerState';
+import { Icon } from '../core/ui/Icon';
+import { formatClock } from './durations';
+import { icons, playerIcon } from './playerIcons';
 
 /** Minutes and seconds, "m:ss". */
 export function formatResumePosition(ms: number): string {
@@ -36,15 +40,28 @@ export function ResumeButton({ controller, route }: { controller: AudioPlayerCon
   }, [resume, route, tracks, isActive]);
   if (!offer || isActive || pressed === offer) return null;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', px: 2 }}>
       <Button
+        variant="outlined"
+        // The name keeps the whole title; the face keeps one line, the time as the seek bar shows it.
+        aria-label={`Resume ${offer.track.title} at ${formatResumePosition(offer.position)}`}
+        startIcon={<Icon icon={playerIcon(icons.play)} size={20} />}
         onClick={() => {
           setPressed(offer);
           void controller.resume(offer.index, offer.position, offer.speed);
         }}
+        sx={{ minHeight: 48, maxWidth: '100%', textTransform: 'none', gap: 0.5, whiteSpace: 'nowrap' }}
       >
-        Resume {offer.track.title} at {formatResumePosition(offer.position)}
+        <Box component="span" sx={{ fontWeight: 500, flex: 'none' }}>
+          Resume
+        </Box>
+        <Box component="span" dir="auto" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {offer.track.title}
+        </Box>
+        <Box component="span" sx={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}>
+          {formatClock(offer.position)}
+        </Box>
       </Button>
-    </div>
+    </Box>
   );
 }

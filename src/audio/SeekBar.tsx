@@ -1,17 +1,25 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import Slider from '@mui/material/Slider';
+import RtlProvider from '@mui/system/RtlProvider';
 import Typography from '@mui/material/Typography';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { formatClock } from './durations';
 
 const keyboardStepMs = 5000;
+const pageStepMs = 10_000;
 
-const arrowDirection: Record<string, number> = {
-  ArrowRight: 1,
-  ArrowUp: 1,
-  ArrowLeft: -1,
-  ArrowDown: -1,
+/** Where a key moves the position to, from `value` on a track of `max` ms. */
+const keyTargets: Record<string, (value: number, max: number) => number> = {
+  ArrowRight: (value) => value + keyboardStepMs,
+  ArrowUp: (value) => value + keyboardStepMs,
+  ArrowLeft: (value) => value - keyboardStepMs,
+  ArrowDown: (value) => value - keyboardStepMs,
+  PageUp: (value) => value + pageStepMs,
+  PageDown: (value) => value - pageStepMs,
+  Home: () => 0,
+  End: (_value, max) => max,
 };
 
 interface Drag {
@@ -34,40 +42,41 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
   );
   const max = Math.max(0, duration);
   const value = Math.min(drag?.value ?? position, max);
-  // Arrow keys move by whole seconds: the slider's own step is one millisecond, for dragging.
+  // Keys move by whole seconds: the slider's own step is one millisecond, for dragging.
   const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
-    let direction = arrowDirection[event.key];
-    if (direction === undefined || max === 0) return;
-    const horizontal = event.key === 'ArrowLeft' || event.key === 'ArrowRight';
-    if (horizontal && getComputedStyle(event.currentTarget).direction === 'rtl') direction *= -1;
+    const target = keyTargets[event.key];
+    if (target === undefined || max === 0) return;
     event.preventDefault();
     event.stopPropagation();
-    const target = Math.min(max, Math.max(0, value + direction * keyboardStepMs));
-    void controller.seek(Math.round(target));
+    void controller.seek(Math.round(Math.min(max, Math.max(0, target(value, max)))));
   };
   return (
-    <div style={{ padding: '0 16px' }} onKeyDownCapture={onKeyDownCapture}>
-      <Slider
-        aria-label="Seek"
-        min={0}
-        max={max}
-        step={1}
-        value={value}
-        getAriaValueText={formatClock}
-        onChange={(_event, next) => setDrag({ value: next as number, dragging: true })}
-        onChangeCommitted={(_event, next) => {
-          void controller.seek(Math.round(next as number));
-          setDrag({ value: next as number, dragging: false });
-        }}
-      />
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: -8 }}>
+    // Media progress runs left to right in every layout, as the platforms keep it.
+    <Box dir="ltr" sx={{ padding: '0 16px' }} onKeyDownCapture={onKeyDownCapture}>
+      <RtlProvider value={false}>
+        <Slider
+          aria-label="Seek"
+          min={0}
+          max={max}
+          step={1}
+          value={value}
+          getAriaValueText={formatClock}
+          onChange={(_event, next) => setDrag({ value: next as number, dragging: true })}
+          onChangeCommitted={(_event, next) => {
+            void controller.seek(Math.round(next as number));
+            setDrag({ value: next as number, dragging: false });
+          }}
+          sx={{ py: '22px' }}
+        />
+      </RtlProvider>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', marginTop: '-14px' }}>
         <Typography variant="body2" color="text.primary" role="timer" aria-label="Elapsed time">
           {formatClock(position)}
         </Typography>
         <Typography variant="body2" color="text.primary" role="timer" aria-label="Remaining time">
           {formatClock(duration - position)}
         </Typography>
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

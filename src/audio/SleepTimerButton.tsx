@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -52,7 +53,15 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
           setOpening((n) => n + 1);
           sheet.show();
         }}
-        sx={{ textTransform: 'none' }}
+        // Tabular figures in a fixed width: the countdown neither shifts nor resizes as it runs.
+        color="inherit"
+        // In the text colour: the accent of some themes is hard to tell from a disabled grey.
+        sx={{
+          textTransform: 'none',
+          minWidth: '12.5rem',
+          fontVariantNumeric: 'tabular-nums',
+          color: 'text.primary',
+        }}
       >
         {running ? formatCountdown(remaining) : 'Sleep timer'}
       </Button>
@@ -64,12 +73,12 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
         slotProps={{ paper: { sx: { pb: 'env(keyboard-inset-height, 0px)' }, 'aria-label': 'Sleep timer' } }}
       >
         <DurationPicker key={opening} onChange={(ms) => timer?.pick(ms)} />
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
-          <Button onClick={sheet.close} sx={{ textTransform: 'none' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
+          <Button onClick={sheet.close} sx={{ textTransform: 'none', minWidth: '96px' }}>
             Cancel
           </Button>
           <Button
-            sx={{ textTransform: 'none' }}
+            sx={{ textTransform: 'none', minWidth: '96px' }}
             onClick={() => {
               timer?.start();
               sheet.close();
@@ -77,7 +86,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
           >
             Ok
           </Button>
-        </div>
+        </Box>
       </Drawer>
     </>
   );
@@ -93,7 +102,7 @@ const units = [
 function DurationPicker({ onChange }: { onChange: (ms: number) => void }) {
   const [values, setValues] = useState([0, 0, 0]);
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: 16, padding: '24px 16px 8px' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px', padding: '24px 16px 8px' }}>
       {units.map((unit, i) => (
         <TextField
           key={unit.label}
@@ -115,6 +124,6 @@ function DurationPicker({ onChange }: { onChange: (ms: number) => void }) {
           ))}
         </TextField>
       ))}
-    </div>
+    </Box>
   );
 }

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { usePage } from '../core/navigation/AppContext';
 import { useOverlayRoute } from '../core/navigation/useOverlayRoute';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
@@ -26,7 +25,6 @@ export const speedFace = (speed: number): string =>
 /** Shows the speed; its menu sets another while this screen's playlist plays. */
 export function SpeedButton({ controller }: { controller: AudioPlayerController }) {
   const { speed, isActive } = usePlayerState(controller, (s) => ({ speed: s.speed, isActive: s.isActive }));
-  const { portalContainer } = usePage();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menu = useOverlayRoute('menu', () => setAnchor(null));
   return (
@@ -50,7 +48,8 @@ export function SpeedButton({ controller }: { controller: AudioPlayerController 
         open={menu.open && anchor !== null}
         anchorEl={anchor}
         onClose={menu.close}
-        container={portalContainer}
+        // Drawn where the button is, inside the page's landmark, not beside it.
+        disablePortal
       >
         {speedItems.map((item) => (
           <MenuItem

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
@@ -9,13 +10,13 @@ export function TitleBlock({ controller }: { controller: AudioPlayerController }
     return { title: shown?.title ?? '', subtitle: shown?.artist ?? s.currentItem?.displaySubtitle ?? '' };
   });
   return (
-    <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
-      <Typography variant="h6" component="p" color="text.primary" noWrap>
+    <Box sx={{ textAlign: 'center', padding: '8px 16px 0' }}>
+      <Typography variant="h6" component="p" color="text.primary" noWrap dir="auto">
         {title}
       </Typography>
-      <Typography variant="body2" color="text.secondary" noWrap>
+      <Typography variant="body2" color="text.secondary" noWrap dir="auto">
         {subtitle}
       </Typography>
-    </div>
+    </Box>
   );
 }

@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { usePlayerState } from './usePlayerState';
-import { DownloadButton, DownloadProgress, DownloadsFooter } from './DownloadControls';
+import { DownloadButton, DownloadProgress, DownloadsHeader } from './DownloadControls';
 import type { AudioPlayerController } from './AudioPlayerController';
 import type { MediaEntry } from './playlist';
 
@@ -85,10 +85,12 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
 
   return (
     <>
+      <DownloadsHeader tracks={rows} />
       <List
         ref={list}
         aria-label="Tracks"
         disablePadding
+        // The height and the offsets below change with every scroll: inline, not a class each.
         style={{ position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map(({ index, key, start }) => {
@@ -103,25 +105,41 @@ function TrackRows({ controller }: { controller: AudioPlayerController }) {
               style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}
             >
               {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
-              <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+              {/* The current row's highlight spans the row, its download button included. */}
+              <Box
+                sx={{
+                  position: 'relative',
+                  display: 'flex',
+                  alignItems: 'center',
+                  bgcolor: index === highlighted ? 'action.selected' : undefined,
+                }}
+              >
                 <ListItemButton
                   selected={index === highlighted}
                   aria-current={index === highlighted ? 'true' : undefined}
                   onClick={() =>
                     isActive ? void controller.playQueueItem(index) : controller.selectTrack(index)
                   }
-                  sx={{ minWidth: 0 }}
+                  sx={{
+                    minWidth: 0,
+                    minHeight: 48,
+                    '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+                      bgcolor: 'transparent',
+                    },
+                  }}
                 >
-                  <ListItemText primary={rowText(entry)} slotProps={{ primary: { noWrap: true } }} />
+                  <ListItemText
+                    primary={rowText(entry)}
+                    slotProps={{ primary: { noWrap: true, dir: 'auto' } }}
+                  />
                 </ListItemButton>
                 <DownloadButton entry={entry} />
                 <DownloadProgress entry={entry} />
-              </div>
+              </Box>
             </li>
           );
         })}
       </List>
-      <DownloadsFooter tracks={rows} />
     </>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageContext, type PageInfo } from '../core/navigation/AppContext';
 import type { NavigationPipeline } from '../core/navigation/navigation';
@@ -60,15 +61,23 @@ function PageHost({
   const isPage = route.kind === 'page';
   return (
     <PageContext.Provider value={info}>
-      <div
+      <Box
         className={isPage ? 'page-host' : 'route-host'}
         data-page-top={isPage ? String(isTop) : undefined}
         inert={!isTop}
-        style={isPage ? { display: isTop ? 'flex' : 'none' } : undefined}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          flexDirection: 'column',
+          ...(isPage
+            ? { display: isTop ? 'flex' : 'none' }
+            : // A route drawn above the pages takes only the taps on what it draws.
+              { pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }),
+        }}
       >
         {route.element as ReactNode}
         <div ref={setPortalContainer} className="page-portal" />
-      </div>
+      </Box>
     </PageContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useMemo, type Context, type ReactNode } from 'react';
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import {
   AppConfigContext,
@@ -18,6 +19,7 @@ import type { DeclaredLocale } from '../core/theme/locale';
 import { emotionCacheFor } from '../core/theme/direction';
 import { useShownLocale } from '../core/theme/useShownLocale';
 import { useHolder } from '../core/state/useHolder';
+import { appGlobalStyles } from '../core/ui/layout';
 import { BannerServicesContext } from '../ads/BannerSlot';
 import { ActivePlayerTrackerContext, AudioServicesContext } from '../audio/audioDependencies';
 import { GamificationContext } from '../engagement/gamification/GamificationContext';
@@ -116,6 +118,7 @@ export function AppProviders({
         <ThemeRegistryContext.Provider value={themes}>
           <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
             <CssBaseline />
+            <GlobalStyles styles={appGlobalStyles} />
             <NavigatorView navigator={services.navigator} navigation={services.navigation} />
           </ThemeProvider>
         </ThemeRegistryContext.Provider>

@@ -462,6 +462,36 @@ describe('the keyboard', () => {
     await context.close();
   });
 
+  it('takes the focus to a new page heading, back to its opener on return, and back from a closed search', async () => {
+    const { page, context } = await openApp(browser, inject('appUrl'));
+    await topPage(page, 'Dashboard page').waitFor();
+    await defineNameOf(page);
+    const focusedTag = () =>
+      page.evaluate(
+        (scope) => (document.activeElement?.closest(scope) ? document.activeElement.tagName : ''),
+        topPageSelector,
+      );
+
+    await tabTo(page, audioTitle, topPageSelector);
+    await page.keyboard.press('Enter');
+    await topPage(page, 'Audio player page').getByRole('slider', { name: 'Seek' }).waitFor();
+    await expect.poll(focusedTag).toBe('H1');
+    await page.goBack();
+    await topPage(page, 'Dashboard page').waitFor();
+    await expect.poll(() => focusedName(page, topPageSelector)).toBe(audioTitle);
+    expect(await focusedTag()).toBe('BUTTON');
+
+    await tabTo(page, 'Search', topPageSelector, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedName(page, topPageSelector)).toBe('Search');
+    expect(await focusedTag()).toBe('INPUT');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.search-overlay').count()).toBe(0);
+    await expect.poll(() => focusedName(page, topPageSelector)).toBe('Search');
+    expect(await focusedTag()).toBe('BUTTON');
+    await context.close();
+  });
+
   it('the media keys play, pause and skip through the media session', async () => {
     const { page, context } = await openApp(browser, inject('appUrl'), {
       beforeGoto: (p) => p.addInitScript(recordMediaSession),

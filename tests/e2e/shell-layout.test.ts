@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
-import { writeConfigFile } from './pageHelpers';
+import { settledTrackList, writeConfigFile } from './pageHelpers';
 import generated from '../../configs/generated-music-app.json';
 import embedded from '../../configs/default.json';
 
@@ -67,6 +67,19 @@ function rgb(argb: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+/** The WCAG contrast ratio of two computed `rgb(…)` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
 let browser: Browser;
 let dark: ServedBuild;
 
@@ -96,7 +109,91 @@ const onTop = (page: Page, label: string) => expect.poll(() => topPage(page, lab
 const background = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
 
+/**
+ * The controls on screen whose box is smaller than 48 × 48 px, as "name: width × height". The
+ * simulated banner is the ad network's, not ours.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  // Measured once menus and sheets have grown to their size.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return (
+        a.playState !== 'running' ||
+        a.effect?.getComputedTiming().iterations === Infinity ||
+        target?.closest('.MuiSlider-root') != null
+      );
+    }),
+  );
+  return page.evaluate(() =>
+    [...document.querySelectorAll('button, [role="button"], [role="menuitem"], [role="slider"], a[href]')]
+      .filter((element) => !element.closest('[aria-label="Banner ad"]'))
+      .map((element) => {
+        // A slider's target is its whole track, around the hidden input.
+        const target = element.matches('input') ? element.closest('.MuiSlider-root')! : element;
+        const box = target.getBoundingClientRect();
+        const shown = box.width > 0 && getComputedStyle(target).visibility !== 'hidden';
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim();
+        return { shown, text: `${name}: ${Math.round(box.width)} × ${Math.round(box.height)}`, box };
+      })
+      .filter(({ shown, box }) => shown && (box.width < 47.5 || box.height < 47.5))
+      .map(({ text }) => text),
+  );
+}
+
 describe('the shell as a user meets it', () => {
+  it('passes a tap on the drawer edge strip to the tile under it, before and after the drawer has loaded', async () => {
+    const { page, context } = await openApp(browser, inject('appUrl'), {
+      viewport: { width: 360, height: 740 },
+      hasTouch: true,
+    });
+    const tile = topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first();
+    for (const drawerLoaded of [false, true]) {
+      if (drawerLoaded) {
+        await openDrawer(page);
+        await closeDrawer(page);
+      }
+      const box = (await tile.boundingBox())!;
+      expect(box.x).toBeLessThan(14);
+      await page.touchscreen.tap(box.x + 5, box.y + box.height / 2);
+      await onTop(page, 'Audio player page');
+      await page.goBack();
+      await onTop(page, 'Dashboard page');
+    }
+    await context.close();
+  });
+
+  it('gives every control a target of at least 48 × 48 px on a 360 px phone', async () => {
+    const { page, context } = await openApp(browser, inject('appUrl'), {
+      viewport: { width: 360, height: 740 },
+    });
+    await onTop(page, 'Dashboard page');
+    expect(await smallTargets(page)).toEqual([]);
+    await openDrawer(page);
+    expect(await smallTargets(page)).toEqual([]);
+    await closeDrawer(page);
+    await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
+    await onTop(page, 'Audio player page');
+    const player = topPage(page, 'Audio player page');
+    await player.getByRole('slider', { name: 'Seek' }).waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await settledTrackList(player);
+    expect(await smallTargets(page)).toEqual([]);
+    await player.getByRole('button', { name: 'Track list' }).click();
+    await player.getByRole('button', { name: /Change playback speed/ }).click();
+    await page.getByRole('menu').waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await player.getByRole('button', { name: 'Sleep timer' }).click();
+    await page.getByLabel('Sleep timer', { exact: true }).getByRole('button', { name: 'Ok' }).waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await context.close();
+  });
+
   it('agrees with the browser on Back and Forward: tile, back, forward, back, tile, back', async () => {
     const { page, context, pageErrors } = await openApp(browser, inject('appUrl'));
     await onTop(page, 'Dashboard page');
@@ -140,8 +237,13 @@ describe('the shell as a user meets it', () => {
       await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
       await onTop(page, 'Audio player page');
       expect(await background(page, appBar)).toBe(rgb(primarySurface));
+      // The ring takes the primary-surface colour where it stands out from the page, the nearest
+      // colour that does where it does not.
       const ring = topPage(page).getByRole('button', { name: 'Play' }).locator('.MuiCircularProgress-root');
-      expect(await ring.evaluate((el) => getComputedStyle(el).color)).toBe(rgb(primarySurface));
+      const ringColor = await ring.evaluate((el) => getComputedStyle(el).color);
+      const pageColor = await background(page, '[data-page-top="true"] .page-frame');
+      if (contrast(rgb(primarySurface), pageColor) >= 4.5) expect(ringColor).toBe(rgb(primarySurface));
+      else expect(contrast(ringColor, pageColor)).toBeGreaterThanOrEqual(4.5);
       await context.close();
     },
   );

@@ -1,33 +1,50 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAppConfig, useUrlOpener } from '../../core/navigation/AppContext';
 import type { AboutConfig } from './AboutConfig';
-import { cssColor, withOpacity } from '../../core/theme/colors';
-import { cssTextStyle } from '../../core/theme/muiTheme';
+import { useTheme } from '@mui/material/styles';
+import { cssColor } from '../../core/theme/colors';
+import { minContrast, readableOn } from '../../core/theme/contrast';
+import { cssTextStyle, readableTextStyle } from '../../core/theme/muiTheme';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { alwaysScrollbar } from '../../core/ui/layout';
 
 /** Versions, app name, publisher and the publisher's page, spread over the screen when they fit. */
 export function AboutBody({ config }: { config: AboutConfig }) {
   const appConfig = useAppConfig();
   const urlOpener = useUrlOpener();
   const theme = useAppTheme();
-  const secondary = theme.colorScheme.secondary;
+  const drawing = useTheme().drawing;
+  const grounds = [drawing.background];
   const text = theme.textTheme;
-  const space = (height: number) => <div style={{ height, flex: 'none' }} />;
-  const flex = (weight: number) => <div style={{ flex: weight }} />;
+  const textStyle = (role: keyof typeof text) => {
+    const style = text[role];
+    return cssTextStyle(style && readableTextStyle(style, grounds));
+  };
+  const space = (height: number) => <Box sx={{ height: `${height}px`, flex: 'none' }} />;
+  const flex = (weight: number) => <Box sx={{ flex: weight }} />;
   return (
-    <div className="about-scroll always-scrollbar">
-      <div className="about-column">
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', ...alwaysScrollbar }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
         {space(32)}
-        <Typography component="p" sx={{ ...cssTextStyle(text.labelSmall) }}>
+        <Typography component="p" sx={textStyle('labelSmall')}>
           {`VERSION ${appConfig.builderVersion} / ${appConfig.appVersion}`}
         </Typography>
         {space(24)}
         <Typography
           component="h2"
           sx={{
-            ...cssTextStyle(text.headlineMedium),
-            color: cssColor(theme.colorScheme.onBackground),
+            ...textStyle('headlineMedium'),
+            color: cssColor(readableOn(theme.colorScheme.onBackground, grounds, minContrast.text)),
             m: '0 16px 16px',
             textAlign: 'center',
           }}
@@ -37,7 +54,7 @@ export function AboutBody({ config }: { config: AboutConfig }) {
         {space(4)}
         <Typography
           component="p"
-          sx={{ ...cssTextStyle(text.headlineSmall), m: '0 16px 16px', textAlign: 'center' }}
+          sx={{ ...textStyle('headlineSmall'), m: '0 16px 16px', textAlign: 'center' }}
         >
           {config.publisher}
         </Typography>
@@ -51,9 +68,9 @@ export function AboutBody({ config }: { config: AboutConfig }) {
           }}
           sx={{
             borderWidth: 1,
-            borderColor: cssColor(secondary),
-            color: cssColor(secondary),
-            background: cssColor(withOpacity(secondary, 0.25)),
+            borderColor: cssColor(drawing.onSecondaryTint),
+            color: cssColor(drawing.onSecondaryTint),
+            background: cssColor(drawing.secondaryTint),
             padding: '20px 40px',
             flex: 'none',
           }}
@@ -61,7 +78,7 @@ export function AboutBody({ config }: { config: AboutConfig }) {
           DEVELOPER'S PAGE (AD)
         </Button>
         {space(16)}
-        <Typography component="p" sx={{ ...cssTextStyle(text.bodyMedium), mx: '16px' }}>
+        <Typography component="p" sx={{ ...textStyle('bodyMedium'), mx: '16px' }}>
           {config.description ?? ''}
         </Typography>
         {space(32)}
@@ -69,7 +86,7 @@ export function AboutBody({ config }: { config: AboutConfig }) {
         {flex(1)}
         {space(8)}
         {space(10)}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

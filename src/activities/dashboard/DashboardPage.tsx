@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useRef } from 'react';
 import { usePage } from '../../core/navigation/AppContext';
 import type { DashboardConfig } from './DashboardConfig';
@@ -21,7 +22,11 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
 
   return (
     <PageFrame config={config}>
-      <div ref={scroller} className="dashboard-scroll">
+      <Box
+        ref={scroller}
+        className="dashboard-scroll"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
         <ActivityAppBar
           config={config}
           searchOverlay={searchOverlay}
@@ -32,7 +37,7 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
         <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
           <DashboardTiles config={config} />
         </SearchCrossFade>
-      </div>
+      </Box>
     </PageFrame>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAppConfig, usePage } from '../../core/navigation/AppContext';
@@ -32,9 +33,10 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
   const placements = useMemo(() => layoutTiles(tiles, config.columns), [tiles, config.columns]);
   const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
   return (
-    <div
+    <Box
+      dir="auto"
       className="tile-grid"
-      style={{
+      sx={{
         display: 'grid',
         gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
         // Square cells of the page column's width. A size container here would make the first
@@ -46,7 +48,7 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
       {tiles.map((tile, i) => (
         <TileView key={i} tile={tile} placement={placements[i]} />
       ))}
-    </div>
+    </Box>
   );
 }
 
@@ -60,15 +62,15 @@ function TileView({
   const { viewContext } = usePage();
   const [left, top, right, bottom] = tile.margin;
   return (
+    // Focus shows as the theme's ring around the tile, not a disc over its caption.
     <ButtonBase
-      focusRipple
       onClick={() => void pushActivity(viewContext, tile.target)}
       aria-label={tile.title}
-      style={{
+      sx={{
         gridColumn: `${placement.column + 1} / span ${placement.width}`,
         gridRow: `${placement.row + 1} / span ${placement.height}`,
         margin: `${top}px ${right}px ${bottom}px ${left}px`,
-        borderRadius: tile.shape.cornerRadius,
+        borderRadius: `${tile.shape.cornerRadius}px`,
         boxShadow: `inset 0 0 0 ${tile.shape.borderWidth}px ${cssColor(tile.shape.borderColor)}`,
         background: cssColor(tile.cardColor),
         overflow: 'hidden',
@@ -76,19 +78,21 @@ function TileView({
         display: 'block',
       }}
     >
-      <img
+      <Box
+        component="img"
         src={tile.image}
         alt=""
         draggable={false}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
-      <span
+      <Box
+        component="span"
         className="tile-caption"
-        style={{
+        sx={{
           position: 'absolute',
           insetInline: 0,
           bottom: 0,
-          minHeight: 67,
+          minHeight: '67px',
           boxSizing: 'border-box',
           padding: '8px 15px 15px',
           background: cssColor(tile.captionColor),
@@ -98,8 +102,9 @@ function TileView({
         }}
       >
         {/* Two lines at most, cut at the end: a long title keeps its beginning and the strip stays low. */}
-        <span
-          style={{
+        <Box
+          component="span"
+          sx={{
             ...cssTextStyle(tile.titleStyle),
             lineHeight: 1.2,
             display: '-webkit-box',
@@ -107,19 +112,20 @@ function TileView({
             WebkitLineClamp: 2,
             overflow: 'hidden',
             overflowWrap: 'anywhere',
-            marginBottom: 2.5,
+            marginBottom: '2.5px',
           }}
         >
           {tile.title}
-        </span>
-      </span>
+        </Box>
+      </Box>
       {/* The border is drawn inside the edge, over the picture. */}
-      <span
+      <Box
+        component="span"
         aria-hidden
-        style={{
+        sx={{
           position: 'absolute',
           inset: 0,
-          borderRadius: tile.shape.cornerRadius,
+          borderRadius: `${tile.shape.cornerRadius}px`,
           boxShadow: `inset 0 0 0 ${tile.shape.borderWidth}px ${cssColor(tile.shape.borderColor)}`,
           pointerEvents: 'none',
         }}

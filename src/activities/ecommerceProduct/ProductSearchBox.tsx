@@ -1,13 +1,18 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Icon, materialIcon } from '../../core/ui/Icon';
-import { cssColor, withOpacity } from '../../core/theme/colors';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
+import { useTheme } from '@mui/material/styles';
+import { cssColor } from '../../core/theme/colors';
+import { minContrast, readableOn } from '../../core/theme/contrast';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
-const searchGlyph = materialIcon(0xe8b6);
+const searchGlyph = glyph.search;
 
 /** The app bar's product search box, in place of the title: a tap opens the search. */
 export function ProductSearchBox({ onOpen }: { onOpen: () => void }) {
   const scheme = useAppTheme().colorScheme;
+  const drawing = useTheme().drawing;
   return (
     <ButtonBase
       onClick={onOpen}
@@ -20,15 +25,18 @@ export function ProductSearchBox({ onOpen }: { onOpen: () => void }) {
         justifyContent: 'flex-start',
         gap: '8px',
         paddingInline: '8px',
-        background: cssColor(scheme.background),
-        color: cssColor(withOpacity(scheme.onBackground, 0.7)),
+        background: cssColor(drawing.background),
+        color: cssColor(drawing.textSecondary),
         font: 'inherit',
       }}
     >
-      <Icon icon={searchGlyph} color={cssColor(scheme.primary)} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Icon
+        icon={searchGlyph}
+        color={cssColor(readableOn(scheme.primary, [drawing.background], minContrast.control))}
+      />
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         Search products
-      </span>
+      </Box>
     </ButtonBase>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ErrorPanel } from '../../core/ui/ErrorPanel';
@@ -15,8 +16,8 @@ export function ProductView({ product, apiConfig }: { product: unknown; apiConfi
     return <ErrorPanel message={state.message} onRetry={() => holder.load()} withIcon />;
   }
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '16px' }}>
       <CircularProgress aria-label="Loading product" />
-    </div>
+    </Box>
   );
 }

@@ -1,13 +1,16 @@
-import { Suspense, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import AppBar from '@mui/material/AppBar';
+import { useTheme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useEcommerceConfig, usePage, useUrlOpener } from '../../core/navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { useDrawerControl } from './PageFrame';
 import { alphaOf, cssColor } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -18,6 +21,13 @@ import { ProductSearchBox } from '../ecommerceProduct/ProductSearchBox';
 const OverflowMenu = lazyComponent(
   async () => (await import('../../core/ui/OverflowMenu')).OverflowMenu,
 ).Component;
+
+// 48 px targets in the footprints the bar's layout gives 40 px buttons.
+const actionSx = { marginInline: `-${appBarMetrics.buttonOverlap}px` } as const;
+const leadingSx = {
+  marginInlineStart: `-${12 + appBarMetrics.buttonOverlap}px`,
+  marginInlineEnd: `-${appBarMetrics.buttonOverlap}px`,
+} as const;
 
 export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
 
@@ -43,7 +53,7 @@ export function ActivityAppBar({
   const { route, viewContext } = usePage();
   const drawer = useDrawerControl();
   const canGoBack = viewContext.navigator.routes[0] !== route;
-  const onPrimary = cssColor(theme.onPrimarySurface);
+  const onPrimary = cssColor(useTheme().drawing.onAppBar);
   const productSearch = useEcommerceConfig()?.searchInAppBar === true;
 
   let leading: ReactNode = null;
@@ -53,10 +63,11 @@ export function ActivityAppBar({
         <IconButton
           edge="start"
           color="inherit"
+          sx={leadingSx}
           aria-label="Open navigation menu"
           onClick={drawer.openDrawer}
         >
-          <Icon icon={materialIcon(0xe5d2)} />
+          <Icon icon={glyph.menu} />
         </IconButton>
       );
     } else if (canGoBack) {
@@ -64,10 +75,11 @@ export function ActivityAppBar({
         <IconButton
           edge="start"
           color="inherit"
+          sx={leadingSx}
           aria-label="Back"
           onClick={() => viewContext.navigator.pop()}
         >
-          <Icon icon={materialIcon(0xe5c4, true)} />
+          <Icon icon={glyph.arrowBack} />
         </IconButton>
       );
     }
@@ -80,12 +92,33 @@ export function ActivityAppBar({
   });
   const m = appBarMetrics;
 
+  // Closing the overlay gives the focus back to the bar, where the search was opened.
+  const bar = useRef<HTMLDivElement>(null);
+  const overlayWasOpen = useRef(false);
+  useEffect(() => {
+    const wasOpen = overlayWasOpen.current;
+    overlayWasOpen.current = searchOverlay.open;
+    if (!wasOpen || searchOverlay.open) return;
+    const focus = document.activeElement;
+    if (focus && focus !== document.body && bar.current?.contains(focus) === false) return;
+    const opener = ['[aria-label="Search"]', '[aria-label="Show menu"]', 'h1']
+      .map((selector) => bar.current?.querySelector<HTMLElement>(selector))
+      .find((element) => element);
+    opener?.focus({ preventScroll: true });
+  }, [searchOverlay.open]);
+
   return (
-    <div style={{ position: 'relative', flex: 'none' }}>
+    <Box ref={bar} sx={{ position: 'relative', flex: 'none' }}>
       <AppBar
         position="static"
         elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
-        sx={{ height: appBarHeight, paddingTop: 'env(safe-area-inset-top)', color: onPrimary }}
+        sx={{
+          height: appBarHeight,
+          paddingTop: 'env(safe-area-inset-top)',
+          // The configured colour itself: the palette's primary is the accent drawn on the page.
+          backgroundColor: cssColor(theme.primaryColor),
+          color: onPrimary,
+        }}
       >
         <Toolbar
           sx={{
@@ -96,33 +129,41 @@ export function ActivityAppBar({
           }}
         >
           {leading}
-          <div
-            style={{
+          <Box
+            sx={{
               flex: 1,
               minWidth: 0,
               display: 'flex',
               alignItems: 'center',
-              marginInlineStart: leading === null ? 0 : m.titleSpacing,
-              marginInlineEnd: m.titleEnd,
+              marginInlineStart: `${leading === null ? 0 : m.titleSpacing}px`,
+              marginInlineEnd: `${m.titleEnd}px`,
             }}
           >
             {productSearch ? (
               <ProductSearchBox onOpen={searchOverlay.show} />
             ) : (
-              <Typography component="h1" noWrap sx={{ flex: 1, ...titleStyle(theme), color: onPrimary }}>
+              <Typography
+                component="h1"
+                noWrap
+                dir="auto"
+                // Focused when the page opens, for screen readers: not a control, so no ring.
+                tabIndex={-1}
+                sx={{ flex: 1, ...titleStyle(theme), color: onPrimary, '&:focus': { outline: 'none' } }}
+              >
                 {config.title}
               </Typography>
             )}
-          </div>
+          </Box>
           {controls.search === 'button' && (
-            <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show}>
-              <Icon icon={materialIcon(0xe8b6)} />
+            <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show} sx={actionSx}>
+              <Icon icon={glyph.search} />
             </IconButton>
           )}
           {controls.buttons.map((action) => (
             <IconButton
               key={action.label}
               color="inherit"
+              sx={actionSx}
               aria-label={action.label}
               onClick={() => runAppBarAction(action, urlOpener)}
             >
@@ -142,9 +183,9 @@ export function ActivityAppBar({
         </Toolbar>
       </AppBar>
       {searchOverlay.open && (
-        <div
+        <Box
           className="search-overlay"
-          style={{
+          sx={{
             position: 'absolute',
             inset: 0,
             height: appBarHeight,
@@ -158,9 +199,9 @@ export function ActivityAppBar({
           }}
         >
           {searchField}
-        </div>
+        </Box>
       )}
-    </div>
+    </Box>
   );
 }
 

@@ -1,9 +1,11 @@
+import Box from '@mui/material/Box';
 import { useEffect, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useFullScreenAd, usePage } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
+import { fillColumn } from '../../core/ui/layout';
 import type { ViewContext } from '../../core/navigation/navigation';
 import { GamificationOverlay } from '../../engagement/gamification/GamificationOverlay';
 import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
@@ -37,7 +39,7 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
   useRatePromptAfterEachBuild();
   return (
     <PageFrame config={config}>
-      <div className="activity-column">
+      <Box sx={fillColumn}>
         <ActivityAppBar
           config={config}
           searchOverlay={searchOverlay}
@@ -45,12 +47,12 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
             <LazySearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />
           }
         />
-        <div className="activity-body">
+        <Box sx={{ ...fillColumn, position: 'relative' }}>
           <SearchCrossFade holder={search} variant="activityPage">
             {children}
           </SearchCrossFade>
-        </div>
-      </div>
+        </Box>
+      </Box>
       <GamificationOverlay routePath={config.route} />
     </PageFrame>
   );

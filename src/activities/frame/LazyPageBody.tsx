@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ErrorPanel } from '../../core/ui/ErrorPanel';
@@ -5,9 +6,9 @@ import { CodeLoadBoundary } from '../../core/ui/lazyComponent';
 
 function PageBodyLoading() {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Loading" />
-    </div>
+    </Box>
   );
 }
 

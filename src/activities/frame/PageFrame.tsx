@@ -1,11 +1,14 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useMuiThemeFor } from '../../core/theme/ThemeContext';
 import { usePage } from '../../core/navigation/AppContext';
 import { useOverlayRoute } from '../../core/navigation/useOverlayRoute';
 import { cssColor } from '../../core/theme/colors';
+import { fillColumn } from '../../core/ui/layout';
 import { bannerSlotFor } from '../../ads/BannerSlot';
+import { NowPlayingBar } from '../../audio/NowPlayingBar';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 import { useActivityRegistry } from './ActivityRegistryContext';
 
@@ -25,17 +28,51 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
   const theme = useMuiThemeFor(config.theme);
   const hasDrawer = config.navigationKind === 'drawer';
   const drawer = useOverlayRoute('drawer');
-  const { isTop } = usePage();
+  const { isTop, route, viewContext } = usePage();
+  const frame = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+  // Coming on top, the page takes the focus: back to what had it when the page was left, or to
+  // the page's heading when it is new. The app's first page finds the focus where it is.
+  useEffect(() => {
+    if (!isTop) return;
+    const first = !shownBefore.current;
+    shownBefore.current = true;
+    if (first && viewContext.navigator.routes[0] === route) return;
+    const main = frame.current;
+    const back = lastFocused.current;
+    const target = back?.isConnected && main?.contains(back) ? back : main?.querySelector<HTMLElement>('h1');
+    target?.focus({ preventScroll: true });
+  }, [isTop, route, viewContext]);
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
     <ThemeProvider theme={theme}>
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
-        <main aria-label={pageLabel(config)} className="page-frame" style={{ background }}>
-          <div className="page-content">{children}</div>
-          <div className="page-bottom">{bannerSlotFor(config, isTop)}</div>
+        <Box
+          component="main"
+          ref={frame}
+          onFocus={(event) => (lastFocused.current = event.target)}
+          aria-label={pageLabel(config)}
+          className="page-frame"
+          sx={{
+            ...fillColumn,
+            width: '100%',
+            maxWidth: '600px',
+            alignSelf: 'center',
+            background,
+            '@media (min-width: 601px)': { boxShadow: '0 0 16px rgba(0, 0, 0, 0.18)' },
+          }}
+        >
+          <Box className="page-content" sx={{ ...fillColumn, position: 'relative' }}>
+            {children}
+          </Box>
+          <Box className="page-bottom" sx={{ flex: 'none' }}>
+            {isTop && <NowPlayingBar />}
+            {bannerSlotFor(config, isTop)}
+          </Box>
           {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
-        </main>
+        </Box>
       </DrawerControlContext.Provider>
     </ThemeProvider>
   );

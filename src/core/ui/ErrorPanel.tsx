@@ -1,8 +1,10 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Icon, materialIcon } from './Icon';
+import { Icon } from './Icon';
+import { glyph } from './glyphs';
 
-const errorGlyph = materialIcon(0xe000);
+const errorGlyph = glyph.error;
 
 /**
  * A failure the user must see, centred in the space it replaces (or the whole screen), with a
@@ -26,16 +28,16 @@ export function ErrorPanel({
   fullScreen?: boolean;
 }) {
   return (
-    <div
+    <Box
       role="alert"
-      style={{
+      sx={{
         ...(fullScreen ? { minHeight: '100vh' } : { flex: 1 }),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 12,
-        padding: 24,
+        gap: '12px',
+        padding: '24px',
         textAlign: 'center',
       }}
     >
@@ -57,6 +59,6 @@ export function ErrorPanel({
       <Button variant="contained" onClick={onRetry}>
         {buttonText}
       </Button>
-    </div>
+    </Box>
   );
 }

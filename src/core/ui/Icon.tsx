@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import type { IconSpec } from '../config/AppConfig';
 
 const fontOf = (family: string) =>
@@ -18,13 +19,14 @@ export function Icon({
   opacity?: number;
 }) {
   return (
-    <span
+    <Box
+      component="span"
       aria-hidden
-      style={{
+      sx={{
         ...fontOf(icon.fontFamily),
-        fontSize: size,
-        width: size,
-        height: size,
+        fontSize: `${size}px`,
+        width: `${size}px`,
+        height: `${size}px`,
         lineHeight: 1,
         display: 'inline-flex',
         alignItems: 'center',
@@ -34,11 +36,11 @@ export function Icon({
         fontStyle: 'normal',
         textRendering: 'optimizeLegibility',
         WebkitFontSmoothing: 'antialiased',
+        ...(icon.matchTextDirection ? { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } : {}),
       }}
-      className={icon.matchTextDirection ? 'mirror-in-rtl' : undefined}
     >
       {String.fromCodePoint(icon.codePoint)}
-    </span>
+    </Box>
   );
 }
 

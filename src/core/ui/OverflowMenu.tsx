@@ -5,7 +5,8 @@ import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../config/AppConfig';
 import { usePage, useUrlOpener } from '../navigation/AppContext';
 import { runAppBarAction } from './appBarActions';
-import { Icon, materialIcon } from './Icon';
+import { Icon } from './Icon';
+import { glyph } from './glyphs';
 import { cssColor } from '../theme/colors';
 import { useAppTheme } from '../theme/useAppTheme';
 import { useOverlayRoute } from '../navigation/useOverlayRoute';
@@ -28,13 +29,13 @@ export function OverflowMenu({
       <IconButton
         color="inherit"
         aria-label="Show menu"
-        sx={{ margin: '8px' }}
+        sx={{ margin: '4px' }}
         onClick={(event) => {
           setAnchor(event.currentTarget);
           menu.show();
         }}
       >
-        <Icon icon={materialIcon(0xe5d4)} />
+        <Icon icon={glyph.moreVert} />
       </IconButton>
       <Menu
         open={menu.open && anchor !== null}

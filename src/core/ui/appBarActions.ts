@@ -18,9 +18,14 @@ export const appBarMetrics = {
   leadingButton: 40 - 12,
   titleSpacing: 16,
   titleEnd: 12,
+  /**
+   * What a button takes of the bar. Each is a 48 px target drawn 4 px into its neighbours'
+   * space on both sides, so the glyphs keep the spacing of 40 px buttons.
+   */
   button: 40,
-  /** The overflow button keeps 8 px of space on every side. */
-  overflowButton: 40 + 2 * 8,
+  buttonOverlap: 4,
+  /** The overflow button keeps 4 px of space on every side of its 48 px. */
+  overflowButton: 48 + 2 * 4,
 } as const;
 
 /** The narrow phone width at which app-bar titles must still keep their share of the bar. */

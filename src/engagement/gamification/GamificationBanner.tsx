@@ -1,12 +1,13 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { cssColor } from '../../core/theme/colors';
 import { fontFamilyStack } from '../../core/theme/fonts';
 import type { GamificationBannerData } from './GamificationConfig';
 
-// The close glyph; this Material Icons font has it at this code point.
-const closeIcon = materialIcon(0xe5cd);
+const closeIcon = glyph.close;
 
 /** The promotional card: title with a close button, text, and a button to the promoted page. */
 export function GamificationBanner({
@@ -21,13 +22,14 @@ export function GamificationBanner({
   const titleFont = fontFamilyStack(data.titleFonts);
   const textFont = fontFamilyStack(data.textFonts);
   return (
-    <section
+    <Box
+      component="section"
       aria-label="Promotion"
-      style={{
+      sx={{
         margin: '0 25px',
         padding: '0 0 20px 20px',
         background: cssColor(data.themeColor),
-        borderRadius: 14,
+        borderRadius: '14px',
         boxShadow: `0 10px 36px 0 ${cssColor(0x23000000)}`,
         display: 'flex',
         flexDirection: 'column',
@@ -35,12 +37,12 @@ export function GamificationBanner({
         pointerEvents: 'auto',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-        <div
-          style={{
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Box
+          sx={{
             flex: 1,
             minWidth: 0,
-            marginTop: 20,
+            marginTop: '20px',
             fontFamily: titleFont,
             color: cssColor(data.titleColor),
             fontSize: data.titleSize,
@@ -48,13 +50,13 @@ export function GamificationBanner({
           }}
         >
           {data.title}
-        </div>
+        </Box>
         <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#000' }}>
           <Icon icon={closeIcon} color="#000" />
         </IconButton>
-      </div>
-      <div
-        style={{
+      </Box>
+      <Box
+        sx={{
           padding: '15px 20px 15px 0',
           fontFamily: textFont,
           color: cssColor(data.textColor),
@@ -63,8 +65,8 @@ export function GamificationBanner({
         }}
       >
         {data.text}
-      </div>
-      <div style={{ alignSelf: 'flex-end', marginRight: 20 }}>
+      </Box>
+      <Box sx={{ alignSelf: 'flex-end', marginRight: '20px' }}>
         <Button
           variant="contained"
           disableElevation
@@ -85,7 +87,7 @@ export function GamificationBanner({
         >
           {data.buttonText}
         </Button>
-      </div>
-    </section>
+      </Box>
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor } from '../../core/theme/colors';
 import { fontFamilyStack } from '../../core/theme/fonts';
@@ -23,22 +24,24 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
         pointerEvents: 'auto',
       }}
     >
-      <span
-        style={{
+      <Box
+        component="span"
+        sx={{
           boxSizing: 'border-box',
-          width: 75,
-          height: 75,
-          padding: 10,
-          borderRadius: 39,
+          width: '75px',
+          height: '75px',
+          padding: '10px',
+          borderRadius: '39px',
           border: `3px solid ${cssColor(data.iconColor)}`,
           background: cssColor(data.themeColor),
           display: 'flex',
         }}
       >
         {/* The picture's shape filled with the icon colour: a tint that keeps its transparency. */}
-        <span
+        <Box
+          component="span"
           data-testid="gamification-icon-image"
-          style={{
+          sx={{
             flex: 1,
             background: cssColor(data.iconColor),
             maskImage: `url(${JSON.stringify(data.imageUrl)})`,
@@ -51,20 +54,20 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
             WebkitMaskPosition: 'center',
           }}
         />
-      </span>
+      </Box>
     </ButtonBase>
   );
   const label = (
-    <div
+    <Box
       key="label"
       data-pointer-side={iconOnLeft ? 'left' : 'right'}
-      style={{
+      sx={{
         position: 'relative',
         pointerEvents: 'auto',
-        [iconOnLeft ? 'marginLeft' : 'marginRight']: 20,
+        [iconOnLeft ? 'marginLeft' : 'marginRight']: '20px',
         padding: '8px 24px',
         background: '#fff',
-        borderRadius: 6,
+        borderRadius: '6px',
         // A drop shadow, unlike a box shadow, follows the pointer too.
         filter: `drop-shadow(0 8px 16px ${cssColor(0x14000000)})`,
         textAlign: 'center',
@@ -74,9 +77,10 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
         fontWeight: 700,
       }}
     >
-      <span
+      <Box
+        component="span"
         aria-hidden
-        style={{
+        sx={{
           position: 'absolute',
           top: `calc(50% - ${pointer.base / 2}px)`,
           [iconOnLeft ? 'left' : 'right']: -pointer.depth,
@@ -87,21 +91,21 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
         }}
       />
       {data.title}
-    </div>
+    </Box>
   );
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         display: 'flex',
         direction: 'ltr',
         justifyContent: 'center',
         alignItems: 'center',
-        gap: 13,
+        gap: '13px',
         // The row spans the page: only the icon and its label take taps.
         pointerEvents: 'none',
       }}
     >
       {iconOnLeft ? [icon, label] : [label, icon]}
-    </div>
+    </Box>
   );
 }

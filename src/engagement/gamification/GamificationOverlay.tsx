@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { useNavigator } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
@@ -31,25 +32,25 @@ export function GamificationOverlay({ routePath }: { routePath: string }) {
   let element: ReactNode;
   if (type === 'banner' && data.kind === 'banner') {
     element = (
-      <div style={{ ...layer, top: 100, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Box sx={{ ...layer, top: 100, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <GamificationBanner data={data} onClose={() => holder.hide()} onOpen={() => open(data.url)} />
-      </div>
+      </Box>
     );
   } else if (type === 'icon' && data.kind === 'icon') {
     element = (
-      <div style={{ ...layer, top: undefined, bottom: 60 }}>
+      <Box sx={{ ...layer, top: undefined, bottom: 60 }}>
         <GamificationIcon data={data} onOpen={() => open(data.url)} />
-      </div>
+      </Box>
     );
   } else {
     return null;
   }
   return (
-    <div className="gamification-overlay" style={{ ...layer, overflow: 'hidden' }}>
+    <Box className="gamification-overlay" sx={{ ...layer, overflow: 'hidden' }}>
       <DrawingFailure key={JSON.stringify(state.config)}>
         <Suspense fallback={null}>{element}</Suspense>
       </DrawingFailure>
-    </div>
+    </Box>
   );
 }
 

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -5,8 +6,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useTheme } from '@mui/material/styles';
+import { minContrast, readableOn } from '../../core/theme/contrast';
 import { useAppConfig, usePage } from '../../core/navigation/AppContext';
 import type { DrawerDivider, DrawerEntry } from '../../core/config/AppConfig';
+import { alwaysScrollbar } from '../../core/ui/layout';
 import { Icon } from '../../core/ui/Icon';
 import { navigateTo } from '../../core/navigation/navigation';
 import { useScrollOffset } from '../../core/ui/scrollPositions';
@@ -30,6 +34,8 @@ export function AppDrawer({
 }) {
   const { drawer } = useAppConfig();
   const theme = useAppTheme();
+  const drawing = useTheme().drawing;
+  const onHeader = cssColor(drawing.onDrawerHeader);
   const { portalContainer, viewContext } = usePage();
   // The list mounts inside the portal a render after the drawer opens: follow the element itself.
   const [listElement, setListElement] = useState<HTMLUListElement | null>(null);
@@ -46,24 +52,25 @@ export function AppDrawer({
       open={open}
       onOpen={onOpen}
       onClose={onClose}
-      swipeAreaWidth={20}
+      // The edge strip of `LazyAppDrawer` opens it: MUI's own area would take taps too.
+      disableSwipeToOpen
       ModalProps={{ container: portalContainer, keepMounted: false }}
       slotProps={{
         paper: { 'aria-label': 'Navigation menu', sx: { width: 304, display: 'flex' } },
         // The edge of the app's column, which is the window's edge except on wide windows.
-        swipeArea: { style: { insetInlineStart: 'var(--app-inset)' } },
       }}
     >
-      <header
+      <Box
+        component="header"
         className="drawer-header"
-        style={{
+        sx={{
           background: cssColor(theme.colorScheme.primary),
           backgroundImage: drawer.headerImage ? cssUrl(drawer.headerImage) : undefined,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
-          marginBottom: 8,
+          marginBottom: '8px',
           padding: 'calc(16px + env(safe-area-inset-top)) 16px 8px 16px',
-          minHeight: 160,
+          minHeight: '160px',
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
@@ -71,24 +78,33 @@ export function AppDrawer({
           transition: 'all 250ms cubic-bezier(0.4, 0.0, 0.2, 1.0)',
         }}
       >
-        <span style={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall) }}>{drawer.headerTitle}</span>
-        <span style={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium) }}>{drawer.headerSubtitle}</span>
-      </header>
-      <List
-        ref={setListElement}
-        disablePadding
-        className="always-scrollbar"
-        sx={{ flex: 1, overflowY: 'scroll' }}
-      >
+        <Box
+          component="span"
+          dir="auto"
+          sx={{ ...cssTextStyle(theme.primaryTextTheme.headlineSmall), color: onHeader }}
+        >
+          {drawer.headerTitle}
+        </Box>
+        <Box
+          component="span"
+          dir="auto"
+          sx={{ ...cssTextStyle(theme.primaryTextTheme.titleMedium), color: onHeader }}
+        >
+          {drawer.headerSubtitle}
+        </Box>
+      </Box>
+      <List ref={setListElement} disablePadding sx={{ flex: 1, overflowY: 'scroll', ...alwaysScrollbar }}>
         {drawer.lines.map((line, i) =>
           line.kind === 'entry' ? (
             <li key={i}>
-              <ListItemButton onClick={() => void choose(line)}>
+              <ListItemButton onClick={() => void choose(line)} sx={{ minHeight: 48 }}>
                 <ListItemIcon sx={{ minWidth: theme.iconTheme.size + 5 + 16 }}>
                   <Icon
                     icon={line.activity.icon}
                     size={theme.iconTheme.size}
-                    color={cssColor(theme.iconTheme.color)}
+                    color={cssColor(
+                      readableOn(theme.iconTheme.color, [drawing.background], minContrast.control),
+                    )}
                     opacity={theme.iconTheme.opacity}
                   />
                 </ListItemIcon>

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ComponentType, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type ComponentType, type MouseEvent, type TouchEvent } from 'react';
 import { devLog, errorText } from '../../platform/logging';
 import type { AppDrawer as AppDrawerView } from './AppDrawer';
 
@@ -26,9 +27,21 @@ export function preloadDrawer(): Promise<void> {
 const openingDragPx = 10;
 
 /**
- * The drawer, whose code loads on its own: until it has come, a thin strip along the column's
- * edge stands in for the drawer's own swipe area, and an opening (by that swipe or the menu
- * button) waits for the code and shows the drawer as soon as it is there.
+ * The edge strip takes only drags: a tap on it (which ends in a click, a drag does not) goes to
+ * what lies under the strip, such as the first column's tiles.
+ */
+export function passTapThrough(event: MouseEvent<HTMLElement>): void {
+  const strip = event.currentTarget;
+  const below = document
+    .elementsFromPoint(event.clientX, event.clientY)
+    .find((element) => element !== strip && !strip.contains(element));
+  if (below instanceof HTMLElement) below.click();
+}
+
+/**
+ * The drawer, whose code loads on its own, and a thin strip along the column's edge that opens
+ * it with a swipe; an opening (by that swipe or the menu button) waits for the code and shows
+ * the drawer as soon as it is there.
  */
 export function LazyAppDrawer(props: DrawerProps) {
   const [Drawer, setDrawer] = useState(() => loaded);
@@ -45,40 +58,47 @@ export function LazyAppDrawer(props: DrawerProps) {
     if (open && !Drawer) void preloadDrawer();
   }, [open, Drawer]);
 
-  if (Drawer) return <Drawer {...props} />;
-  return <EdgeSwipeStrip onSwipe={props.onOpen} />;
+  return (
+    <>
+      {Drawer && <Drawer {...props} />}
+      {!open && <EdgeSwipeStrip onSwipe={props.onOpen} />}
+    </>
+  );
 }
 
 function EdgeSwipeStrip({ onSwipe }: { onSwipe: () => void }) {
-  const start = useRef<number | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const begin = (event: TouchEvent<HTMLDivElement>) => {
-    start.current = event.touches[0]?.clientX;
+    const touch = event.touches[0];
+    start.current = touch && { x: touch.clientX, y: touch.clientY };
     // The code is on its way before the finger has moved far enough.
     void preloadDrawer();
   };
   const move = (event: TouchEvent<HTMLDivElement>) => {
-    const x = event.touches[0]?.clientX;
-    if (start.current === undefined || x === undefined) return;
+    const touch = event.touches[0];
+    if (start.current === undefined || touch === undefined) return;
     const rtl = getComputedStyle(event.currentTarget).direction === 'rtl';
-    const drag = rtl ? start.current - x : x - start.current;
-    if (drag > openingDragPx) {
+    const drag = rtl ? start.current.x - touch.clientX : touch.clientX - start.current.x;
+    // Only a horizontal drag: a scroll of the page that starts at the edge stays a scroll.
+    if (drag > openingDragPx && drag > Math.abs(touch.clientY - start.current.y)) {
       start.current = undefined;
       onSwipe();
     }
   };
   return (
-    <div
+    <Box
       aria-hidden
       className="drawer-swipe-strip"
       onTouchStart={begin}
       onTouchMove={move}
       onTouchEnd={() => (start.current = undefined)}
-      style={{
+      onClick={passTapThrough}
+      sx={{
         position: 'fixed',
         top: 0,
         bottom: 0,
         insetInlineStart: 'var(--app-inset)',
-        width: 20,
+        width: '20px',
         zIndex: 1199,
       }}
     />

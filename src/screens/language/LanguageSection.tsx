@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { useEffect, useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -26,7 +27,7 @@ export function LanguageSection({
   const languages = state.status === 'loaded' ? state.languages : [];
   const selected = state.status === 'loaded' ? (state.selected ?? '') : '';
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px', flexWrap: 'wrap' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px', flexWrap: 'wrap' }}>
       <Typography id={labelId} variant="subtitle1" component="span">
         Language:
       </Typography>
@@ -52,6 +53,6 @@ export function LanguageSection({
           Try load again
         </Button>
       )}
-    </div>
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { Suspense, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import Fade from '@mui/material/Fade';
@@ -37,8 +38,8 @@ export function SearchCrossFade({
 }) {
   const results = useHolder(holder, showsResults);
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         flex: 1,
         minHeight,
         display: 'grid',
@@ -48,19 +49,19 @@ export function SearchCrossFade({
       }}
     >
       <Fade in={!results} timeout={200} appear={false}>
-        <div style={{ ...layer, width: '100%', height: '100%' }} inert={results}>
+        <Box sx={{ ...layer, width: '100%', height: '100%' }} inert={results}>
           {children}
-        </div>
+        </Box>
       </Fade>
       <Fade in={results} timeout={200} unmountOnExit>
-        <div style={{ ...layer, width: '100%', height: '100%' }}>
+        <Box sx={{ ...layer, width: '100%', height: '100%' }}>
           <CodeLoadBoundary fallback={() => null}>
             <Suspense fallback={null}>
               <SearchResultsView holder={holder} variant={variant} />
             </Suspense>
           </CodeLoadBoundary>
-        </div>
+        </Box>
       </Fade>
-    </div>
+    </Box>
   );
 }

@@ -2,8 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { Icon, materialIcon } from '../../core/ui/Icon';
-import { cssColor, withOpacity } from '../../core/theme/colors';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
+import { useTheme } from '@mui/material/styles';
+import { cssColor } from '../../core/theme/colors';
+import { minContrast, readableOn } from '../../core/theme/contrast';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
 /** What the field needs of the app bar's search overlay. */
@@ -12,9 +15,8 @@ export interface SearchOverlayControl {
   close(): void;
 }
 
-// Glyphs of the web icon font (it numbers them differently from the native one).
-const backGlyph = materialIcon(0xe5e0, true);
-const searchGlyph = materialIcon(0xe8b6);
+const backGlyph = glyph.arrowBackIos;
+const searchGlyph = glyph.search;
 
 /** The text field of the search overlay; every edit, and every close, reports the text. */
 export function SearchField({
@@ -43,7 +45,12 @@ export function SearchField({
   // The overlay usually unmounts the field as it closes.
   useEffect(() => () => latestOnQuery.current(''), []);
 
-  const primary = cssColor(scheme.primary);
+  const drawing = useTheme().drawing;
+  const primary = cssColor(readableOn(scheme.primary, [drawing.background], minContrast.control));
+  const close = () => {
+    edit('');
+    overlay.close();
+  };
   return (
     <TextField
       variant="filled"
@@ -53,6 +60,11 @@ export function SearchField({
       value={text}
       placeholder="Search"
       onChange={(event) => edit(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.stopPropagation();
+        close();
+      }}
       sx={{ marginInline: '8px' }}
       slotProps={{
         htmlInput: { 'aria-label': 'Search' },
@@ -60,21 +72,13 @@ export function SearchField({
           disableUnderline: true,
           sx: {
             borderRadius: '4px',
-            backgroundColor: cssColor(scheme.background),
-            '&:hover, &.Mui-focused': { backgroundColor: cssColor(scheme.background) },
-            '& input::placeholder': { color: cssColor(withOpacity(scheme.onBackground, 0.7)), opacity: 1 },
+            backgroundColor: cssColor(drawing.background),
+            '&:hover, &.Mui-focused': { backgroundColor: cssColor(drawing.background) },
+            '& input::placeholder': { color: cssColor(drawing.textSecondary), opacity: 1 },
           },
           startAdornment: (
             <InputAdornment position="start">
-              <IconButton
-                aria-label="Close search"
-                edge="start"
-                sx={{ color: primary }}
-                onClick={() => {
-                  edit('');
-                  overlay.close();
-                }}
-              >
+              <IconButton aria-label="Close search" edge="start" sx={{ color: primary }} onClick={close}>
                 <Icon icon={backGlyph} />
               </IconButton>
             </InputAdornment>

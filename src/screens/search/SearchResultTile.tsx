@@ -1,44 +1,48 @@
+import Box from '@mui/material/Box';
 import { useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { usePage } from '../../core/navigation/AppContext';
 import { EcommerceProductConfig } from '../../core/config/AppConfig';
-import { Icon, materialIcon } from '../../core/ui/Icon';
+import { Icon } from '../../core/ui/Icon';
+import { glyph } from '../../core/ui/glyphs';
 import { pushActivity } from '../../core/navigation/navigation';
 import { useProductPageOpener } from './ProductPageOpener';
 import { resultTitle } from './resultTitle';
 import type { SearchResult } from './SearchStateHolder';
 
-const errorGlyph = materialIcon(0xe000);
+const errorGlyph = glyph.error;
 
 function ResultPicture({ url }: { url: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <span
-      style={{
+    <Box
+      component="span"
+      sx={{
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        marginInlineEnd: 16,
+        marginInlineEnd: '16px',
       }}
     >
       {status === 'loading' && (
-        <span style={{ width: 50, display: 'flex', justifyContent: 'center' }}>
+        <Box component="span" sx={{ width: '50px', display: 'flex', justifyContent: 'center' }}>
           <CircularProgress size={24} aria-label="Loading picture" />
-        </span>
+        </Box>
       )}
       {status === 'failed' && <Icon icon={errorGlyph} size={50} />}
-      <img
+      <Box
+        component="img"
         src={url}
         alt=""
         width={48}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
-        style={{ display: status === 'loaded' ? 'block' : 'none' }}
+        sx={{ display: status === 'loaded' ? 'block' : 'none' }}
       />
-    </span>
+    </Box>
   );
 }
 

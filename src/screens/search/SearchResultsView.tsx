@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -10,7 +11,7 @@ export type SearchResultsVariant = 'activityPage' | 'dashboard';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
   );
 }
 
@@ -52,10 +53,10 @@ export function SearchResultsView({
     const bar = loading ? (
       <LinearProgress aria-label="Searching" sx={onDashboard ? { height: 1 } : undefined} />
     ) : onDashboard ? null : (
-      <div style={{ height: 4 }} />
+      <Box sx={{ height: '4px' }} />
     );
     content = (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: onDashboard ? 0 : 8 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBlock: onDashboard ? 0 : '8px' }}>
         {bar}
         <div role="list" aria-label="Search results">
           {results.map((result, i) => (
@@ -64,17 +65,17 @@ export function SearchResultsView({
             </div>
           ))}
         </div>
-      </div>
+      </Box>
     );
   }
 
   // A tap on the background takes the focus (and the keyboard) away from the search field.
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
   return (
-    <div
+    <Box
       className="search-results"
       onPointerDown={blur}
-      style={{
+      sx={{
         position: 'relative',
         flex: 1,
         minHeight: 0,
@@ -84,6 +85,6 @@ export function SearchResultsView({
       }}
     >
       {content}
-    </div>
+    </Box>
   );
 }

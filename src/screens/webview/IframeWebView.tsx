@@ -1,8 +1,11 @@
+import { styled } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { iframeAttributes, type WebViewSettings } from './webViewSettings';
 import { type PageAddress, parsePageAddress, requestedHandler } from './pageAddress';
 import type { WebViewController } from './webView';
 import { useWebViewNetwork } from '../../core/navigation/AppContext';
+
+const Frame = styled('iframe')({ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 });
 
 /** The web view's callbacks, as a native web view reports them. */
 export interface WebViewCallbacks {
@@ -136,26 +139,24 @@ export function IframeWebView({
     latestCallbacks.current.onLoadStop();
   };
 
-  const style = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 } as const;
   if (shown.kind === 'asset') {
     const attributes = iframeAttributes(settings, 'errorPage');
     // A new element, so that the stricter sandbox is in force before the asset loads.
     return (
-      <iframe
+      <Frame
         key="asset"
         ref={frame}
         title={title}
         sandbox={attributes.sandbox}
         srcDoc={shown.html}
         onLoad={onLoad}
-        style={style}
       />
     );
   }
   if (address.kind === 'invalid') return null;
   const attributes = iframeAttributes(settings, sealedFor === address ? 'navigatedAway' : address.kind);
   return (
-    <iframe
+    <Frame
       key={address.href}
       ref={frame}
       title={title}
@@ -163,7 +164,6 @@ export function IframeWebView({
       allow={attributes.allow}
       src={address.href}
       onLoad={onLoad}
-      style={style}
     />
   );
 }

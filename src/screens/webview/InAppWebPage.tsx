@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useHolder } from '../../core/state/useHolder';
@@ -64,11 +65,11 @@ export function InAppWebPage({ url, handlers }: { url: string; handlers: readonl
   );
 
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <IframeWebView url={url} settings={inAppWebViewSettings} callbacks={callbacks} title="Web page" />
       {loading && (
-        <div
-          style={{
+        <Box
+          sx={{
             position: 'absolute',
             inset: 0,
             display: 'grid',
@@ -77,8 +78,8 @@ export function InAppWebPage({ url, handlers }: { url: string; handlers: readonl
           }}
         >
           <CircularProgress size={indicatorSize} thickness={indicatorThickness} aria-label="Loading page" />
-        </div>
+        </Box>
       )}
-    </div>
+    </Box>
   );
 }

@@ -1,0 +1,21 @@
+/** Mobile-first: on a wide window the app keeps a phone's width, centred. */
+export const appGlobalStyles = {
+  ':root': {
+    '--app-width': 'min(100vw, 600px)',
+    '--app-inset': 'max(0px, calc((100vw - 600px) / 2))',
+  },
+  html: { background: '#e4e6e9' },
+} as const;
+
+/** A scroll bar whose thumb is always shown. */
+export const alwaysScrollbar = {
+  scrollbarWidth: 'thin',
+  scrollbarColor: 'rgba(0, 0, 0, 0.35) transparent',
+  '&::-webkit-scrollbar': { width: '6px' },
+  '&::-webkit-scrollbar-thumb': { background: 'rgba(0, 0, 0, 0.35)', borderRadius: '3px' },
+} as const;
+
+/** A column child that takes the remaining height and may shrink below its content. */
+export const fillColumn = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
+export const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
