@@ -72,7 +72,7 @@ export function NowPlayingBar() {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: '56px', pl: 2, pr: 1, gap: 1 }}>
         <ButtonBase
-          aria-label={`Open ${player.title}`}
+          aria-label="Open the player"
           onClick={() => void pushActivity(viewContext, player)}
           sx={{ flex: 1, minWidth: 0, minHeight: '48px', justifyContent: 'flex-start', gap: 1.5 }}
         >
