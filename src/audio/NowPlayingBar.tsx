@@ -72,7 +72,7 @@ export function NowPlayingBar() {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: '56px', pl: 2, pr: 1, gap: 1 }}>
         <ButtonBase
-          aria-label={`Open ${player.title}`}
+          aria-label="Open player"
           onClick={() => void pushActivity(viewContext, player)}
           sx={{ flex: 1, minWidth: 0, minHeight: '48px', justifyContent: 'flex-start', gap: 1.5 }}
         >
@@ -95,7 +95,15 @@ export function NowPlayingBar() {
         aria-hidden
         variant="determinate"
         value={progress}
-        sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: '2px' }}
+        // Moved at every position report: no easing that would run all the time.
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: '2px',
+          '& .MuiLinearProgress-bar': { transition: 'none' },
+        }}
       />
     </Box>
   );
