@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
+import RtlProvider from '@mui/system/RtlProvider';
 import Typography from '@mui/material/Typography';
 import { useAppConfig, usePage } from '../core/navigation/AppContext';
 import { pushActivity } from '../core/navigation/navigation';
@@ -91,20 +92,24 @@ export function NowPlayingBar() {
           <Icon icon={playerIcon(playing ? icons.pause : icons.play)} />
         </IconButton>
       </Box>
-      <LinearProgress
-        aria-hidden
-        variant="determinate"
-        value={progress}
-        // Moved at every position report: no easing that would run all the time.
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 0,
-          height: '2px',
-          '& .MuiLinearProgress-bar': { transition: 'none' },
-        }}
-      />
+      {/* Media progress runs left to right in every layout. */}
+      <RtlProvider value={false}>
+        <LinearProgress
+          dir="ltr"
+          aria-hidden
+          variant="determinate"
+          value={progress}
+          // Moved at every position report: no easing that would run all the time.
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: '2px',
+            '& .MuiLinearProgress-bar': { transition: 'none' },
+          }}
+        />
+      </RtlProvider>
     </Box>
   );
 }
