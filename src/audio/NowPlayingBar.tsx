@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
+import RtlProvider from '@mui/system/RtlProvider';
 import Typography from '@mui/material/Typography';
 import { useAppConfig, usePage } from '../core/navigation/AppContext';
 import { pushActivity } from '../core/navigation/navigation';
@@ -72,7 +73,7 @@ export function NowPlayingBar() {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: '56px', pl: 2, pr: 1, gap: 1 }}>
         <ButtonBase
-          aria-label="Open the player"
+          aria-label="Open player"
           onClick={() => void pushActivity(viewContext, player)}
           sx={{ flex: 1, minWidth: 0, minHeight: '48px', justifyContent: 'flex-start', gap: 1.5 }}
         >
@@ -91,12 +92,24 @@ export function NowPlayingBar() {
           <Icon icon={playerIcon(playing ? icons.pause : icons.play)} />
         </IconButton>
       </Box>
-      <LinearProgress
-        aria-hidden
-        variant="determinate"
-        value={progress}
-        sx={{ position: 'absolute', left: 0, right: 0, top: 0, height: '2px' }}
-      />
+      {/* Media progress runs left to right in every layout. */}
+      <RtlProvider value={false}>
+        <LinearProgress
+          dir="ltr"
+          aria-hidden
+          variant="determinate"
+          value={progress}
+          // Moved at every position report: no easing that would run all the time.
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            height: '2px',
+            '& .MuiLinearProgress-bar': { transition: 'none' },
+          }}
+        />
+      </RtlProvider>
     </Box>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageContext, type PageInfo } from '../core/navigation/AppContext';
 import type { NavigationPipeline } from '../core/navigation/navigation';
@@ -61,23 +60,15 @@ function PageHost({
   const isPage = route.kind === 'page';
   return (
     <PageContext.Provider value={info}>
-      <Box
+      {/* Styled by the app's global styles (core/ui/layout.ts), so the markup stays this plain. */}
+      <div
         className={isPage ? 'page-host' : 'route-host'}
         data-page-top={isPage ? String(isTop) : undefined}
         inert={!isTop}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          flexDirection: 'column',
-          ...(isPage
-            ? { display: isTop ? 'flex' : 'none' }
-            : // A route drawn above the pages takes only the taps on what it draws.
-              { pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }),
-        }}
       >
         {route.element as ReactNode}
         <div ref={setPortalContainer} className="page-portal" />
-      </Box>
+      </div>
     </PageContext.Provider>
   );
 }

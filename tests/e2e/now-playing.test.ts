@@ -56,7 +56,7 @@ describe('the now-playing bar', () => {
     await expect.poll(async () => (await audio(page)).playing, { timeout: 5000 }).toBe(true);
     await bar.getByRole('button', { name: 'Pause', exact: true }).waitFor();
 
-    await bar.getByRole('button', { name: 'Open the player' }).click();
+    await bar.getByRole('button', { name: 'Open player' }).click();
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     // The same handler goes on: one audio element, still playing.
     expect(await audio(page)).toEqual({ count: 1, playing: true });

@@ -34,7 +34,6 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
   const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
   return (
     <Box
-      dir="auto"
       className="tile-grid"
       sx={{
         display: 'grid',
@@ -103,6 +102,7 @@ function TileView({
       >
         {/* Two lines at most, cut at the end: a long title keeps its beginning and the strip stays low. */}
         <Box
+          dir="auto"
           component="span"
           sx={{
             ...cssTextStyle(tile.titleStyle),

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
+import { styled, ThemeProvider } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useMuiThemeFor } from '../../core/theme/ThemeContext';
 import { usePage } from '../../core/navigation/AppContext';
@@ -16,6 +16,15 @@ interface DrawerControl {
   readonly hasDrawer: boolean;
   openDrawer(): void;
 }
+
+// The page's landmark; its name comes first in the markup the launch screen paints.
+const Frame = styled('main')({
+  ...fillColumn,
+  width: '100%',
+  maxWidth: '600px',
+  alignSelf: 'center',
+  '@media (min-width: 601px)': { boxShadow: '0 0 16px rgba(0, 0, 0, 0.18)' },
+});
 
 const DrawerControlContext = createContext<DrawerControl>({ hasDrawer: false, openDrawer: () => {} });
 export const useDrawerControl = () => useContext(DrawerControlContext);
@@ -49,20 +58,12 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
   return (
     <ThemeProvider theme={theme}>
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
-        <Box
-          component="main"
-          ref={frame}
-          onFocus={(event) => (lastFocused.current = event.target)}
+        <Frame
           aria-label={pageLabel(config)}
           className="page-frame"
-          sx={{
-            ...fillColumn,
-            width: '100%',
-            maxWidth: '600px',
-            alignSelf: 'center',
-            background,
-            '@media (min-width: 601px)': { boxShadow: '0 0 16px rgba(0, 0, 0, 0.18)' },
-          }}
+          ref={frame}
+          onFocus={(event) => (lastFocused.current = event.target)}
+          sx={{ background }}
         >
           <Box className="page-content" sx={{ ...fillColumn, position: 'relative' }}>
             {children}
@@ -72,7 +73,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
             {bannerSlotFor(config, isTop)}
           </Box>
           {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
-        </Box>
+        </Frame>
       </DrawerControlContext.Provider>
     </ThemeProvider>
   );

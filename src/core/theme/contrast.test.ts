@@ -100,6 +100,18 @@ function pairsOf(themeSpec: ThemeSpec, activityScheme?: ColorSchemeSpec) {
     ['text on the page', parseCss(palette.text.primary), page, text],
     ['text on a sheet or menu', parseCss(palette.text.primary), paper, text],
     ['text on the current row', parseCss(palette.text.primary), highlight, text],
+    [
+      'text on a hovered or focused row',
+      parseCss(palette.text.primary),
+      composite(parseCss(palette.action.hover), page),
+      text,
+    ],
+    [
+      'text under the focus wash',
+      parseCss(palette.text.primary),
+      composite(parseCss(palette.action.focus), page),
+      text,
+    ],
     ['secondary text on the page', parseCss(palette.text.secondary), page, text],
     ['secondary text on the current row', parseCss(palette.text.secondary), highlight, text],
     ['accent text, slider and ring on the page', accent, page, text],

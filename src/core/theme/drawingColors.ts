@@ -22,6 +22,8 @@ export interface DrawingColors {
   readonly onAccent: Argb;
   /** A row's or a menu item's highlight: the accent, faint, under text. */
   readonly highlight: Argb;
+  /** The end away from the text: hover and focus washes towards it keep the text legible. */
+  readonly wash: Argb;
   readonly appBar: Argb;
   readonly onAppBar: Argb;
   /** The drawer's header, drawn in the scheme's primary colour. */
@@ -60,6 +62,7 @@ export function drawingColorsOf(theme: AppTheme): DrawingColors {
     accent,
     onAccent: readableOn(scheme.onPrimary, [accent], minContrast.text),
     highlight,
+    wash: away,
     appBar,
     onAppBar: readableOn(theme.onPrimarySurface, [appBar], minContrast.text),
     drawerHeader,

@@ -5,6 +5,13 @@ export const appGlobalStyles = {
     '--app-inset': 'max(0px, calc((100vw - 600px) / 2))',
   },
   html: { background: '#e4e6e9' },
+  // Every route's host fills the window; only the top page is shown.
+  '.page-host, .route-host': { position: 'fixed', inset: 0, flexDirection: 'column' },
+  '.page-host': { display: 'flex' },
+  '.page-host[data-page-top="false"]': { display: 'none' },
+  // A route drawn above the pages takes only the taps on what it draws.
+  '.route-host': { pointerEvents: 'none' },
+  '.route-host > *': { pointerEvents: 'auto' },
 } as const;
 
 /** A scroll bar whose thumb is always shown. */
