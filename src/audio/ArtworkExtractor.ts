@@ -1,7 +1,6 @@
-import { AssetLoadError, type AssetLoader } from '../platform/assets';
+import { AssetLoadError, assetScheme, type AssetLoader } from '../platform/assets';
 import type { EmbeddedPictureReader } from '../platform/id3Reader';
 import type { TemporaryFileStore } from '../platform/temporaryFiles';
-import { assetScheme } from './playlist';
 
 /** The default music picture among the runtime's own assets. */
 export const defaultArtworkAsset = 'packages/melodeck/assets/music-icon.png';

@@ -1,3 +1,4 @@
+import { assetScheme } from '../platform/assets';
 import type { Clock } from '../platform/clock';
 import {
   BehaviorSubject,
@@ -592,7 +593,7 @@ function isPlaybackFailure(error: unknown): boolean {
  * a malformed one such as "http://[x" throws.
  */
 function parseUri(text: string): string {
-  new URL(text, 'asset:///');
+  new URL(text, assetScheme);
   return text;
 }
 

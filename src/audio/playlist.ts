@@ -1,4 +1,5 @@
 /** The configured playlist and the records the audio subsystem shares. */
+import { assetScheme } from '../platform/assets';
 
 import { AudioSourceType, type AudioTrackList } from '../core/config/tracks';
 
@@ -73,8 +74,6 @@ export class FormatError extends Error {
 export class ConcurrentModificationError extends Error {
   override readonly name = 'ConcurrentModificationError';
 }
-
-export const assetScheme = 'asset:///';
 
 /** Turns the configured tracks into media entries, in order. */
 export async function buildMediaEntries(list: AudioTrackList): Promise<MediaEntry[]> {

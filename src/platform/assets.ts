@@ -1,3 +1,6 @@
+/** How a playlist names one of the app's own assets: the scheme, then its path. */
+export const assetScheme = 'asset:///';
+
 /** The app's own assets, addressed by their path relative to the app's base. */
 export interface AssetLoader {
   /** The address of an asset for the browser. */

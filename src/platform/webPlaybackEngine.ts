@@ -12,15 +12,14 @@ import {
   type ProcessingState,
   type SetSourceOptions,
 } from './playbackEngine';
+import { assetScheme } from './assets';
 import { nextTask, whenIdle } from './clock';
 import { devLog, errorText } from './logging';
 import { shuffled } from './random';
 
-const assetPrefix = 'asset:///';
-
 /** Where the browser finds a source: assets resolve against the app's base, web addresses stay as they are. */
 export function resolveMediaUri(uri: string, baseUri: string = document.baseURI): string {
-  if (uri.startsWith(assetPrefix)) return new URL(encodePath(uri.slice(assetPrefix.length)), baseUri).href;
+  if (uri.startsWith(assetScheme)) return new URL(encodePath(uri.slice(assetScheme.length)), baseUri).href;
   if (/^https?:\/\//i.test(uri)) return new URL(uri).href;
   throw new PlayerException(0, `Unsupported source address: ${uri}`);
 }

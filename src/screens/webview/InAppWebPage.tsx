@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { createServiceContext } from '../../core/state/createServiceContext';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useHolder } from '../../core/state/useHolder';
 import { IframeWebView, type WebViewCallbacks } from './IframeWebView';
@@ -7,7 +8,8 @@ import type { WebPageStateHolder } from './WebPageStateHolder';
 import type { WebPageHandler } from './webView';
 import { inAppWebViewSettings } from './webViewSettings';
 
-const WebPageStateHolderContext = createContext<WebPageStateHolder | null>(null);
+const [WebPageStateHolderContext, useWebPageStateHolderFromContext] =
+  createServiceContext<WebPageStateHolder>('WebPageStateHolder');
 
 /**
  * Provides the state holder an `InAppWebPage` below it reports to. The owner creates a fresh
@@ -27,11 +29,8 @@ export function WebPageStateHolderProvider({
   return <WebPageStateHolderContext.Provider value={holder}>{children}</WebPageStateHolderContext.Provider>;
 }
 
-export function useWebPageStateHolder(): WebPageStateHolder {
-  const holder = useContext(WebPageStateHolderContext);
-  if (!holder) throw new Error('InAppWebPage needs a WebPageStateHolderProvider above it');
-  return holder;
-}
+/** The holder of the `WebPageStateHolderProvider` above. */
+export const useWebPageStateHolder = useWebPageStateHolderFromContext;
 
 // Stroke width 4 at the indicator's 36 px, in MUI's 44-unit drawing box.
 const indicatorSize = 36;

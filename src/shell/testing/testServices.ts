@@ -4,6 +4,7 @@ import type { PlatformProfile } from '../../platform/profile';
 import { silentCrashReporter } from '../../telemetry/crashReporter';
 import { MemoryPreferences } from '../../storage/testing/memoryPreferences';
 import { webEnvironment } from '../environments/web';
+import { emptyOfflineTracks } from '../../audio/testing/fakes';
 import type { AppPorts } from '../environments';
 import { createAppServices, type AppServices } from '../services';
 
@@ -17,7 +18,8 @@ export const webProfile: PlatformProfile = {
 
 /**
  * The app's real services over ports that stay inside the test: history in memory, preferences in
- * memory, no ad network, no analytics, no lifecycle events, no network; caught errors recorded.
+ * memory, no ad network, no analytics, no lifecycle events, no network, no kept tracks; caught
+ * errors recorded.
  */
 export function testServices(
   appConfig: AppConfig,
@@ -36,6 +38,7 @@ export function testServices(
     }),
     orientation: { setPortraitOnly: () => {} },
     tickers: () => ({ start: () => {}, stop: () => {} }),
+    offlineTracks: emptyOfflineTracks(),
     ...overrides,
   });
   return Object.assign(services, { captured });
