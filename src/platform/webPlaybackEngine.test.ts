@@ -164,8 +164,8 @@ describe('WebPlaybackEngine.untilSounding', () => {
       fire(audio, name);
       await Promise.resolve();
       expect(duringEvent).toBe(false);
-      await aTaskLater();
-      expect(settled.done).toBe(true);
+      // A message of its own: on a loaded machine a timer of the test may come first.
+      await vi.waitFor(() => expect(settled.done).toBe(true));
       await engine.dispose();
     },
   );

@@ -335,7 +335,9 @@ describe('tracks at fault', () => {
     await playButton(player).click();
     // The browser asks for the rest again and again instead of failing: the ring shows the wait.
     await expect.poll(cutRequests, { timeout: 10_000 }).toBeGreaterThan(2);
+    // Drawn at the next frame, which a loaded machine may draw late.
     await expect.poll(() => player.locator('.MuiCircularProgress-indeterminate').count()).toBe(1);
+    expect(await playback(page)).toMatchObject({ paused: false });
 
     await expectPlays(page, player, 'Three');
     const before = cutRequests();
