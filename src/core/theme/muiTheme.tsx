@@ -128,8 +128,12 @@ export function toMuiTheme(theme: AppTheme, locale: DeclaredLocale): Theme {
         // Every control a full-size touch target, whatever its glyph or text draws.
         MuiIconButton: { styleOverrides: { root: { padding: '12px' } } },
         // The whole outline of an outlined button, not a faint one: it is the control's edge.
+        // A button's text is drawn as written ("Try again", "RATE"), not in capitals by default.
         MuiButton: {
-          styleOverrides: { root: { minHeight: '48px' }, outlined: { borderColor: 'currentColor' } },
+          styleOverrides: {
+            root: { minHeight: '48px', textTransform: 'none' },
+            outlined: { borderColor: 'currentColor' },
+          },
         },
         MuiOutlinedInput: {
           styleOverrides: { notchedOutline: { borderColor: cssColor(drawing.outline) } },
