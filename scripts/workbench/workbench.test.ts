@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArgs } from './buildApps';
-import { missingPictures, namedPictures } from './configPictures';
 import { formatIssue, readConfig } from './readConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -39,9 +38,9 @@ describe('readConfig', () => {
     const file = write('bad.json', JSON.stringify({ ...json, appName: 7, dashboardRoute: 'home' }));
     const reading = readConfig(file);
     expect(!reading.ok && reading.issues.map((issue) => formatIssue('bad.json', issue))).toEqual([
-      'bad.json: $.appName: Invalid input: expected string, received number',
-      'bad.json: $.dashboardRoute: a route starts with "/"',
-      'bad.json: $.dashboardRoute: does not name a dashboard activity',
+      `bad.json:1:${JSON.stringify({ ...json, appName: 7 }).indexOf('"appName":7') + '"appName":'.length + 1}: $.appName: expected a string, got 7`,
+      expect.stringMatching(/^bad\.json:1:\d+: \$\.dashboardRoute: a route starts with "\/"$/),
+      expect.stringMatching(/^bad\.json:1:\d+: \$\.dashboardRoute: does not name a dashboard activity$/),
     ]);
   });
 
@@ -51,20 +50,17 @@ describe('readConfig', () => {
   });
 });
 
-describe('named pictures', () => {
-  const publicDir = path.join(root, 'public');
-
-  it('finds the pictures a configuration names, wherever it names them, and reports missing ones', () => {
-    const json = {
-      drawer: { headerImage: 'downloaded_assets/file_1718006470311.png' },
-      tiles: [{ image: 'downloaded_assets/missing%20one.png' }, { image: 'assets/other.png' }],
-      climbing: 'downloaded_assets/../../package.json',
-    };
-    const pictures = namedPictures(json, publicDir);
-    expect(pictures.map((p) => p.path)).toEqual(['$.drawer.headerImage', '$.tiles[0].image']);
-    expect(pictures[1].file).toBe(path.join(publicDir, 'downloaded_assets/missing one.png'));
-    expect(missingPictures(pictures)).toEqual([
-      { path: '$.tiles[0].image', message: 'no picture downloaded_assets/missing%20one.png in public/' },
+describe('named files', () => {
+  it('are checked with the configuration: a missing one is flagged, so the preview can still show the app', () => {
+    const json = JSON.parse(defaultText) as { drawer: { headerImage: string } };
+    json.drawer.headerImage = 'downloaded_assets/missing%20one.png';
+    const reading = readConfig(write('missing.json', JSON.stringify(json)));
+    expect(reading.ok && reading.missingFiles).toEqual([
+      expect.objectContaining({
+        path: '$.drawer.headerImage',
+        message: 'no picture downloaded_assets/missing%20one.png in public/',
+        missingFile: true,
+      }),
     ]);
   });
 });
