@@ -42,7 +42,9 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
     const stampHere = async (engine: Engine) => {
       const stamper = await Stamper.create(engine);
       await stamper.stamp(config!, outDir);
-      console.log(`${path.relative(process.cwd(), outDir) || '.'}/: ${config!.applicationId} (${settings.platform})`);
+      console.log(
+        `${path.relative(process.cwd(), outDir) || '.'}/: ${config!.applicationId} (${settings.platform})`,
+      );
     };
     plugins.push(
       engineOnly

@@ -26,7 +26,10 @@ export function embeddedConfig(config: AppConfigJson, platform: PlatformName): E
  * and "&" written as a JSON escape, so no text in it can close the element or open a comment.
  */
 export function configDataBlock(json: EmbeddedConfigJson): string {
-  const text = JSON.stringify(json).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const text = JSON.stringify(json).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
   return `<script type="application/json" id="${configBlockId}">${text}</script>`;
 }
 

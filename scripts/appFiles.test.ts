@@ -6,7 +6,14 @@ import { describe, expect, it } from 'vitest';
 import defaults from '../configs/default.json';
 import { defaultArtworkAsset, packageAssetRoot } from '../src/audio/ArtworkExtractor';
 import { errorPageAsset } from '../src/screens/webview/webView';
-import { appFileIssues, appPublicFiles, assetFile, defaultPublicDir, namedFiles, runtimeFiles } from './appFiles';
+import {
+  appFileIssues,
+  appPublicFiles,
+  assetFile,
+  defaultPublicDir,
+  namedFiles,
+  runtimeFiles,
+} from './appFiles';
 
 // A public/ of its own, with a link out of it and a secret beside it.
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'app-files-'));
@@ -64,8 +71,12 @@ describe('the files of public/ an app may name', () => {
   });
 
   it('follows links and refuses those that lead out of public/', () => {
-    expect(issuesOf(withHeader('downloaded_assets/app/linked.png'))).toEqual(['leads outside public/ through a link']);
-    expect(issuesOf(withHeader('downloaded_assets/up/secret.png'))).toEqual(['leads outside public/ through a link']);
+    expect(issuesOf(withHeader('downloaded_assets/app/linked.png'))).toEqual([
+      'leads outside public/ through a link',
+    ]);
+    expect(issuesOf(withHeader('downloaded_assets/up/secret.png'))).toEqual([
+      'leads outside public/ through a link',
+    ]);
     expect(issuesOf(withHeader('downloaded_assets/inside.png'))).toEqual([]);
     expect(issuesOf(withHeader('downloaded_assets/app'))).toEqual(['is not a file']);
     expect(appFileIssues(withHeader('downloaded_assets/app/none.png'), publicDir)).toEqual([
@@ -89,11 +100,16 @@ describe('the files of public/ an app may name', () => {
   });
 
   it("are the runtime's own files and those the configuration names, each once", () => {
-    expect(runtimeFiles).toContain(errorPageAsset);
-    expect(runtimeFiles).toContain(packageAssetRoot + defaultArtworkAsset);
+    const own = runtimeFiles(defaultPublicDir);
+    expect(own).toContain(errorPageAsset);
+    expect(own).toContain(packageAssetRoot + defaultArtworkAsset);
+    expect(own).toEqual(
+      expect.arrayContaining(['icons/icon-192.png', 'icons/icon-512.png', 'assets/sample-1.mp3']),
+    );
+    expect(own.filter((file) => file.startsWith('downloaded_assets/'))).toEqual([]);
     const { files, pictures } = appPublicFiles(defaults, defaultPublicDir);
     expect(files.map((f) => f.file).sort()).toEqual(
-      [...runtimeFiles, ...namedFiles(defaults).map((named) => named.name)].sort(),
+      [...new Set([...own, ...namedFiles(defaults).map((named) => named.name)])].sort(),
     );
     expect([...pictures.keys()]).toEqual([
       'downloaded_assets/audioplayeronline_1718006455_7c1e04ab9d/file_1718006461052.png',

@@ -11,16 +11,28 @@ export const projectRoot = path.resolve(import.meta.dirname, '..');
 export const defaultPublicDir = path.join(projectRoot, 'public');
 
 /**
- * The runtime's own files in `public/`, in every app: the install icons of the manifest, the page
- * the web view shows when a page fails (`errorPageAsset`) and the default artwork
- * (`packageAssetRoot + defaultArtworkAsset`).
+ * The runtime's own folders in `public/`, whose files every app has: the install icons of the
+ * manifest, the page the web view shows when a page fails (`errorPageAsset`), the default artwork
+ * (`packageAssetRoot + defaultArtworkAsset`) and the bundled sample tracks. Everything else of
+ * `public/` (the generator's `downloaded_assets/`) goes into an app only when its configuration
+ * names it.
  */
-export const runtimeFiles: readonly string[] = [
-  'icons/icon-192.png',
-  'icons/icon-512.png',
-  'assets/error_page.html',
-  'assets/packages/melodeck/assets/music-icon.png',
-];
+export const runtimeFolders: readonly string[] = ['assets', 'icons'];
+
+/** The files of the runtime's own folders, relative to `public/`, "/"-separated. */
+export function runtimeFiles(publicDir: string = defaultPublicDir): string[] {
+  return runtimeFolders.flatMap((folder) => {
+    const dir = path.join(publicDir, folder);
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile() || entry.isSymbolicLink())
+      .map((entry) =>
+        path.relative(publicDir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'),
+      )
+      .sort();
+  });
+}
 
 export type NamedKind = 'picture' | 'track';
 
@@ -58,14 +70,22 @@ export function namedFiles(json: unknown): NamedFile[] {
     if (isRecord(activity.dashboardTiles)) {
       for (const [key, tile] of Object.entries(activity.dashboardTiles)) {
         if (isRecord(tile) && typeof tile.image === 'string') {
-          found.push({ path: ['activities', i, 'dashboardTiles', key, 'image'], name: tile.image, kind: 'picture' });
+          found.push({
+            path: ['activities', i, 'dashboardTiles', key, 'image'],
+            name: tile.image,
+            kind: 'picture',
+          });
         }
       }
     }
     if (isRecord(activity.tracks)) {
       list(activity.tracks.items).forEach((track, j) => {
         if (isRecord(track) && track.sourceType === 'asset' && typeof track.location === 'string') {
-          found.push({ path: ['activities', i, 'tracks', 'items', j, 'location'], name: track.location, kind: 'track' });
+          found.push({
+            path: ['activities', i, 'tracks', 'items', j, 'location'],
+            name: track.location,
+            kind: 'track',
+          });
         }
       });
     }
@@ -183,7 +203,7 @@ export function appPublicFiles(
     }
     throw new Error(`${what}: ${'missing' in resolved ? `no file ${file} in public/` : resolved.problem}`);
   };
-  for (const file of runtimeFiles) take(file, file);
+  for (const file of runtimeFiles(publicDir)) take(file, file);
   for (const named of namedFiles(json)) {
     const asset = assetFile(named.name, named.kind);
     if ('problem' in asset) throw new Error(`${named.name}: ${asset.problem}`);

@@ -11,7 +11,9 @@ const json = args.includes('--json');
 const unknown = args.find((arg) => arg.startsWith('-') && arg !== '--json');
 const given = args.filter((arg) => !arg.startsWith('-'));
 if (unknown || given.length === 0) {
-  console.error(`${unknown ? `unknown option ${unknown}\n` : ''}usage: npm run check-config -- [--json] CONFIG.json…`);
+  console.error(
+    `${unknown ? `unknown option ${unknown}\n` : ''}usage: npm run check-config -- [--json] CONFIG.json…`,
+  );
   process.exit(2);
 }
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +24,8 @@ const { module } = await runnerImport(path.join(root, 'scripts/configFile.ts'), 
 });
 // npm runs scripts in the project folder; a relative path means the folder npm was called from.
 const calledFrom = process.env.INIT_CWD ?? process.cwd();
-const shown = (file) => (path.isAbsolute(file) ? file : path.relative(process.cwd(), path.resolve(calledFrom, file)) || file);
+const shown = (file) =>
+  path.isAbsolute(file) ? file : path.relative(process.cwd(), path.resolve(calledFrom, file)) || file;
 
 const reports = [];
 for (const file of given.map(shown)) {

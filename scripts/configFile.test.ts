@@ -33,7 +33,11 @@ describe('the configuration check', () => {
 
   // Each hostile or broken configuration and a line that the check (and so the build) must print.
   it.each<[string, (c: Config) => void, string]>([
-    ['a missing field', (c) => delete (c as Partial<Config>).appName, '$.appName: the key is missing (expected a string)'],
+    [
+      'a missing field',
+      (c) => delete (c as Partial<Config>).appName,
+      '$.appName: the key is missing (expected a string)',
+    ],
     ['a bad colour', (c) => (c.theme.colorScheme.primary = 'red'), '$.theme.colorScheme.primary: expected'],
     [
       'a duplicate route',
@@ -169,7 +173,11 @@ describe('the configuration check', () => {
       (c) => (c.theme.textTheme.bodyLarge!.fontSize = 10_000),
       '$.theme.textTheme.bodyLarge.fontSize: expected at most 200, got 10000',
     ],
-    ['a flat toolbar', (c) => (dashboard(c).toolbarHeight = 0), '$.activities[1].toolbarHeight: expected at least 32, got 0'],
+    [
+      'a flat toolbar',
+      (c) => (dashboard(c).toolbarHeight = 0),
+      '$.activities[1].toolbarHeight: expected at least 32, got 0',
+    ],
     [
       'a divider indented past the drawer',
       (c) => ((c.drawer.lines[1] as { indent: number }).indent = 5000),
@@ -177,7 +185,11 @@ describe('the configuration check', () => {
     ],
     ['an unsafe version code', (c) => (c.versionCode = 2 ** 60), '$.versionCode:'],
     ['a negative version code', (c) => (c.versionCode = -1), '$.versionCode: expected at least 0, got -1'],
-    ['endless days', (c) => (c.rateApp.minimumDays = 1e12), '$.rateApp.minimumDays: expected at most 100000, got 1000000000000'],
+    [
+      'endless days',
+      (c) => (c.rateApp.minimumDays = 1e12),
+      '$.rateApp.minimumDays: expected at most 100000, got 1000000000000',
+    ],
     [
       'an unknown app font',
       (c) => (c.theme.fontFamily = 'Comic Sans'),
@@ -227,7 +239,8 @@ describe('the configuration check', () => {
     ],
     [
       'a bundled track from another host',
-      (c) => Object.assign(audio(c).tracks.items[1], { sourceType: 'asset', location: '//evil.example/x.mp3' }),
+      (c) =>
+        Object.assign(audio(c).tracks.items[1], { sourceType: 'asset', location: '//evil.example/x.mp3' }),
       '$.activities[0].tracks.items[1].location: must be a path relative to public/, not beginning with "/" (nor "//host")',
     ],
     [
@@ -281,7 +294,9 @@ describe('the configuration check', () => {
     const { config, errors } = validateConfigFile(file);
     expect(config).toBeUndefined();
     expect(errors).toEqual([{ path: '$', message: expect.stringMatching(/^not JSON: /), line, column }]);
-    expect(formatConfigErrors(file, errors)).toMatch(new RegExp(`^${file}:${line}:${column}: \\$: not JSON: `));
+    expect(formatConfigErrors(file, errors)).toMatch(
+      new RegExp(`^${file}:${line}:${column}: \\$: not JSON: `),
+    );
   });
 
   it('hands back the parsed configuration when it is valid', () => {
@@ -330,7 +345,11 @@ describe('where the check places each error', () => {
     expect(error).toEqual({
       path: '$.crashReport.dsn',
       message: 'the key is missing (expected a string)',
-      ...placeOf(source, '{', source.indexOf('"crashReport"') - source.indexOf('{') + '"crashReport": '.length),
+      ...placeOf(
+        source,
+        '{',
+        source.indexOf('"crashReport"') - source.indexOf('{') + '"crashReport": '.length,
+      ),
     });
   });
 
@@ -368,17 +387,25 @@ describe('the text of a configuration file', () => {
     ['UTF-16 without a byte order mark', utf16le(pretty), 1, 2, /^not UTF-8 text: it holds NUL bytes/],
     [
       'bytes that are not UTF-8 on line 3',
-      Buffer.concat([Buffer.from('{\n  "appName": "A",\n  "x": "'), Buffer.from([0xc3, 0x28]), Buffer.from('"\n}')]),
+      Buffer.concat([
+        Buffer.from('{\n  "appName": "A",\n  "x": "'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"\n}'),
+      ]),
       3,
       9,
       /^not UTF-8 text: save it as UTF-8$/,
     ],
   ])('is refused where it stops being UTF-8: %s', (_case, bytes, line, column, message) => {
-    expect(validateConfigFile(file(bytes)).errors).toEqual([{ path: '$', message: expect.stringMatching(message), line, column }]);
+    expect(validateConfigFile(file(bytes)).errors).toEqual([
+      { path: '$', message: expect.stringMatching(message), line, column },
+    ]);
   });
 
   it('must be a regular file', () => {
     const { errors } = validateConfigFile(os.tmpdir());
-    expect(errors).toEqual([{ path: '$', message: 'cannot be read: not a regular file', line: 1, column: 1 }]);
+    expect(errors).toEqual([
+      { path: '$', message: 'cannot be read: not a regular file', line: 1, column: 1 },
+    ]);
   });
 });

@@ -40,7 +40,12 @@ export interface CheckOptions {
   readonly allowMissingFiles?: boolean;
 }
 
-const wholeFile = (message: string, line = 1, column = 1): ConfigError => ({ path: '$', message, line, column });
+const wholeFile = (message: string, line = 1, column = 1): ConfigError => ({
+  path: '$',
+  message,
+  line,
+  column,
+});
 
 /** The file's text, or the error that says why it cannot be read as text. */
 export function readConfigText(
@@ -49,7 +54,8 @@ export function readConfigText(
   let bytes: Buffer;
   try {
     // A FIFO or a device would hold the reader forever.
-    if (!fs.statSync(file).isFile()) return { text: null, error: wholeFile('cannot be read: not a regular file') };
+    if (!fs.statSync(file).isFile())
+      return { text: null, error: wholeFile('cannot be read: not a regular file') };
     bytes = fs.readFileSync(file);
   } catch (error) {
     return { text: null, error: wholeFile(`cannot be read: ${(error as Error).message}`) };
@@ -93,7 +99,8 @@ function firstInvalidUtf8(bytes: Uint8Array): number {
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i];
-    const length = b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0;
+    const length =
+      b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0;
     if (length === 0 || i + length > bytes.length) return i;
     try {
       decoder.decode(bytes.subarray(i, i + length));
@@ -107,7 +114,9 @@ function firstInvalidUtf8(bytes: Uint8Array): number {
 
 export function validateConfigFile(file: string, options: CheckOptions = {}): ConfigResult {
   const read = readConfigText(file);
-  return read.text === null ? { config: undefined, errors: [read.error] } : validateConfigText(read.text, options);
+  return read.text === null
+    ? { config: undefined, errors: [read.error] }
+    : validateConfigText(read.text, options);
 }
 
 export function validateConfigText(text: string, options: CheckOptions = {}): ConfigResult {
@@ -124,7 +133,12 @@ export function validateConfigText(text: string, options: CheckOptions = {}): Co
     ...locate(path, at),
   });
   const errors: ConfigError[] = [
-    ...duplicateKeys(text).map(({ path, message, line, column }) => ({ path: formatConfigPath(path), message, line, column })),
+    ...duplicateKeys(text).map(({ path, message, line, column }) => ({
+      path: formatConfigPath(path),
+      message,
+      line,
+      column,
+    })),
     ...configIssues(json).map((issue) => located(issue.path, issue.message, issue.at)),
   ];
   const shapeValid = errors.length === 0;
@@ -239,7 +253,9 @@ function duplicateKeys(text: string) {
 
 function syntaxError(text: string, error: Error): ConfigError {
   // Newer engines name the line and column; older ones a position, or nothing at the end of input.
-  const reason = error.message.replace(/ in JSON at position \d+.*$/, '').replace(/ \(line \d+ column \d+\)$/, '');
+  const reason = error.message
+    .replace(/ in JSON at position \d+.*$/, '')
+    .replace(/ \(line \d+ column \d+\)$/, '');
   const named = /\(line (\d+) column (\d+)\)/.exec(error.message);
   if (named) return wholeFile(`not JSON: ${reason}`, +named[1], +named[2]);
   const at = /at position (\d+)/.exec(error.message);

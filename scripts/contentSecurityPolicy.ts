@@ -97,7 +97,9 @@ export function inlineScripts(html: string): string[] {
 /** The page with its policy right after `<meta charset>`, which must stay in the page's first bytes. */
 export function withContentSecurityPolicy(html: string, inputs: PolicyInputs): string {
   if (!charset.test(html)) throw new Error('index.html has no <meta charset="…" /> to put the policy after');
-  const policy = contentSecurityPolicy(inputs, inlineScripts(html)).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const policy = contentSecurityPolicy(inputs, inlineScripts(html))
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;');
   return html.replace(
     charset,
     (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,

@@ -69,7 +69,13 @@ export async function finishEngine(dir: string, settings: EngineSettings): Promi
   const page = inlineStylesheets(read('index.html'), (file) =>
     fs.existsSync(path.join(appDir, file)) ? read(file) : undefined,
   );
-  for (const needed of ['<meta charset="', '<title>', '<meta name="theme-color"', '<div id="root"></div>', '</head>']) {
+  for (const needed of [
+    '<meta charset="',
+    '<title>',
+    '<meta name="theme-color"',
+    '<div id="root"></div>',
+    '</head>',
+  ]) {
     if (!page.includes(needed)) throw new Error(`the engine's index.html has no ${needed}…`);
   }
   const sentinel = new RegExp(String.raw`\[\{url:"${precacheSentinel}",revision:null\}\]`, 'g');
@@ -209,8 +215,13 @@ export function buildEngine(platform: PlatformName, dir: string): Promise<Engine
         }
         return;
       }
-      // eslint-disable-next-line no-control-regex
-      const message = output.replace(/\x1b\[[0-9;]*m/g, '').trim().split('\n').slice(0, 30).join('\n');
+      const message = output
+        // eslint-disable-next-line no-control-regex
+        .replace(/\x1b\[[0-9;]*m/g, '')
+        .trim()
+        .split('\n')
+        .slice(0, 30)
+        .join('\n');
       reject(new Error(`the ${platform} engine failed to build (${signal ?? `exit ${code}`}):\n${message}`));
     });
   });

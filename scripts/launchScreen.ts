@@ -22,17 +22,22 @@ interface LaunchScreenModule {
  */
 export async function loadLaunchScreen(define: Record<string, string>): Promise<LaunchScreenRenderer> {
   if (process.env.NODE_ENV !== 'production') {
-    throw new Error('the launch screen is rendered with React as the app runs it: set NODE_ENV=production first');
+    throw new Error(
+      'the launch screen is rendered with React as the app runs it: set NODE_ENV=production first',
+    );
   }
-  const { module } = await runnerImport<LaunchScreenModule>(path.join(projectRoot, 'src/shell/launchScreen.tsx'), {
-    configFile: false,
-    root: projectRoot,
-    base: './',
-    // Compiled as the engine is: production JSX, and React's production build (NODE_ENV).
-    mode: 'production',
-    define,
-    logLevel: 'error',
-  });
+  const { module } = await runnerImport<LaunchScreenModule>(
+    path.join(projectRoot, 'src/shell/launchScreen.tsx'),
+    {
+      configFile: false,
+      root: projectRoot,
+      base: './',
+      // Compiled as the engine is: production JSX, and React's production build (NODE_ENV).
+      mode: 'production',
+      define,
+      logLevel: 'error',
+    },
+  );
   return (config) => module.renderLaunchScreen(config);
 }
 
@@ -51,10 +56,14 @@ export function withLaunchScreen(
   if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to fill');
   // Replacer functions: a "$" in the rendered texts is no replacement pattern.
   return html
-    .replace('<div id="root"></div>', () => `<div id="root">${inlineSmallPictures(screen.html, pictures)}</div>`)
+    .replace(
+      '<div id="root"></div>',
+      () => `<div id="root">${inlineSmallPictures(screen.html, pictures)}</div>`,
+    )
     .replace(
       '</head>',
-      () => `<script>${launchDirectionScript}</script><style data-launch-screen>${screen.styles}</style></head>`,
+      () =>
+        `<script>${launchDirectionScript}</script><style data-launch-screen>${screen.styles}</style></head>`,
     );
 }
 
@@ -63,15 +72,25 @@ export function withLaunchScreen(
  * round trip. Its relative addresses are rewritten from the stylesheet's folder to the page's.
  */
 export function inlineStylesheets(html: string, readFile: (fileName: string) => string | undefined): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, fileName: string) => {
-    const css = readFile(fileName);
-    if (css === undefined) return tag;
-    const folder = path.posix.dirname(fileName);
-    return `<style>${css.replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}/$1)`)}</style>`;
-  });
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+    (tag, fileName: string) => {
+      const css = readFile(fileName);
+      if (css === undefined) return tag;
+      const folder = path.posix.dirname(fileName);
+      return `<style>${css.replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}/$1)`)}</style>`;
+    },
+  );
 }
 
-const entities: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#x27;': "'", '&#39;': "'", '&lt;': '<', '&gt;': '>' };
+const entities: Record<string, string> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
 
 function inlineSmallPictures(markup: string, pictures: ReadonlyMap<string, string>): string {
   return markup.replace(/(<img[^>]*src=")([^"]+)"/g, (tag, head: string, src: string) => {

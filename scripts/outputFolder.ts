@@ -50,7 +50,8 @@ function realPath(dir: string): string {
 export async function outDirProblem(outDir: string, root: string = projectRoot): Promise<string | null> {
   const dir = realPath(outDir);
   const project = realPath(root);
-  if (isWithin(dir, project)) return `${outDir} holds the project itself; choose a folder of its own, such as out/`;
+  if (isWithin(dir, project))
+    return `${outDir} holds the project itself; choose a folder of its own, such as out/`;
   if (!isWithin(project, dir)) return null;
   const inProject = path.relative(project, dir).split(path.sep);
   if (['node_modules', '.git', 'public', 'src', 'configs', 'scripts', 'tests'].includes(inProject[0])) {
@@ -73,11 +74,15 @@ export async function outDirProblem(outDir: string, root: string = projectRoot):
 
 /** The folder of an app beneath `outDir`: its id, which the check allows only as a plain folder name. */
 export function appFolder(outDir: string, applicationId: string): string {
-  if (!applicationIdPattern.test(applicationId) || applicationId.length > configLimits.applicationIdLength.max) {
+  if (
+    !applicationIdPattern.test(applicationId) ||
+    applicationId.length > configLimits.applicationIdLength.max
+  ) {
     throw new Error(`${JSON.stringify(applicationId)} is not an application id that names a folder`);
   }
   const folder = path.join(outDir, applicationId);
-  if (path.dirname(folder) !== path.resolve(outDir)) throw new Error(`${applicationId} does not name a folder in ${outDir}`);
+  if (path.dirname(folder) !== path.resolve(outDir))
+    throw new Error(`${applicationId} does not name a folder in ${outDir}`);
   return folder;
 }
 
@@ -146,7 +151,9 @@ export class PlacementError extends Error {}
 export function readMarker(dir: string): Marker | null {
   try {
     const marker = JSON.parse(fs.readFileSync(path.join(dir, markerFile), 'utf8')) as Partial<Marker>;
-    const valid = ['applicationId', 'platform', 'folder'].every((key) => typeof marker[key as keyof Marker] === 'string');
+    const valid = ['applicationId', 'platform', 'folder'].every(
+      (key) => typeof marker[key as keyof Marker] === 'string',
+    );
     return valid ? (marker as Marker) : null;
   } catch {
     return null;
@@ -159,7 +166,11 @@ export function readMarker(dir: string): Marker | null {
  * left as it is and the build fails. The earlier build is renamed away first and removed after
  * the new one is in place, so at every moment one complete build is there.
  */
-export async function placeBuild(temp: string, target: string, sameApp?: string): Promise<'new' | 'replaced'> {
+export async function placeBuild(
+  temp: string,
+  target: string,
+  sameApp?: string,
+): Promise<'new' | 'replaced'> {
   let existing: fs.Stats | null = null;
   try {
     existing = await fs.promises.lstat(target);
@@ -170,7 +181,8 @@ export async function placeBuild(temp: string, target: string, sameApp?: string)
     await fs.promises.rename(temp, target);
     return 'new';
   }
-  if (!existing.isDirectory()) throw new PlacementError(`${target} exists and is not a folder a build made; it is left as it is`);
+  if (!existing.isDirectory())
+    throw new PlacementError(`${target} exists and is not a folder a build made; it is left as it is`);
   const empty = (await fs.promises.readdir(target)).length === 0;
   const marker = readMarker(target);
   if (!empty && (!marker || (sameApp !== undefined && marker.applicationId !== sameApp))) {

@@ -96,7 +96,8 @@ export class Stamper {
     }
     const temp = await tempFolderBeside(target);
     try {
-      const write = (file: string, body: string | Uint8Array) => fs.promises.writeFile(path.join(temp, file), body);
+      const write = (file: string, body: string | Uint8Array) =>
+        fs.promises.writeFile(path.join(temp, file), body);
       // First, so that a folder left by a stopped machine is known as a build's.
       const marker: Marker = {
         applicationId: config.applicationId,
@@ -148,7 +149,11 @@ export class Stamper {
     for (const folder of this.folders) await fs.promises.mkdir(path.join(temp, folder), { recursive: true });
     await Promise.all(
       this.engine.files.map(({ file }) =>
-        fs.promises.copyFile(path.join(this.engine.appDir, file), path.join(temp, file), fs.constants.COPYFILE_FICLONE),
+        fs.promises.copyFile(
+          path.join(this.engine.appDir, file),
+          path.join(temp, file),
+          fs.constants.COPYFILE_FICLONE,
+        ),
       ),
     );
   }

@@ -52,7 +52,8 @@ function main(): void {
  */
 function embeddedConfigJson(): EmbeddedConfigJson {
   const text = document.getElementById('app-config')?.textContent;
-  if (!text) throw new Error('index.html carries no configuration (<script type="application/json" id="app-config">)');
+  if (!text)
+    throw new Error('index.html carries no configuration (<script type="application/json" id="app-config">)');
   return JSON.parse(text) as EmbeddedConfigJson;
 }
 

@@ -37,7 +37,11 @@ function writeCopies(root: string, dir: string, count: number): string[] {
     const file = path.join(dir, `app-${i + 1}.json`);
     fs.writeFileSync(
       file,
-      JSON.stringify({ ...base, applicationId: `com.example.bench${i + 1}`, appName: `Bench Radio ${i + 1}` }),
+      JSON.stringify({
+        ...base,
+        applicationId: `com.example.bench${i + 1}`,
+        appName: `Bench Radio ${i + 1}`,
+      }),
     );
     return file;
   });
@@ -108,7 +112,10 @@ export async function buildManyRows(root: string, count: number, runs = 3): Prom
         baseline: null,
         baselineName: '–',
         unit: 's',
-        budget: `< 60 s (runs ${spread(wall, 1)} s; the engine ${spread(many.map((r) => r.engineSeconds), 1)} s)`,
+        budget: `< 60 s (runs ${spread(wall, 1)} s; the engine ${spread(
+          many.map((r) => r.engineSeconds),
+          1,
+        )} s)`,
       },
       {
         name: `build-apps, peak memory of the stamping process, ${counted} apps`,

@@ -95,7 +95,8 @@ interface Checked {
 /** Reads and checks one file; only what the run needs is kept, not the configuration. */
 function check(file: string): Checked & { text: string | null } {
   const read = readConfigText(file);
-  if (read.text === null) return { file, applicationId: null, text: null, errors: [fromConfigError(file, read.error)] };
+  if (read.text === null)
+    return { file, applicationId: null, text: null, errors: [fromConfigError(file, read.error)] };
   const { config, errors } = validateConfigText(read.text);
   return {
     file,
@@ -110,7 +111,10 @@ function check(file: string): Checked & { text: string | null } {
  * `outDir/<platform>/<applicationId>/` for several platforms), stamping `jobs` apps at a time
  * from one engine build per platform.
  */
-export async function buildApps(files: readonly string[], options: BuildAppsOptions): Promise<AppBuildResult[]> {
+export async function buildApps(
+  files: readonly string[],
+  options: BuildAppsOptions,
+): Promise<AppBuildResult[]> {
   const log = options.log ?? (() => {});
   const { platforms, shard } = options;
   const several = platforms.length > 1;
@@ -122,14 +126,19 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
   const fail = (file: string, applicationId: string | null, errors: AppError[]) => {
     for (const platform of platforms) {
       // A failing app leaves its earlier build where it is, and says so.
-      const kept = earlierBuild(several ? path.join(options.outDir, platform) : options.outDir, applicationId);
+      const kept = earlierBuild(
+        several ? path.join(options.outDir, platform) : options.outDir,
+        applicationId,
+      );
       results.set(key(file, platform), {
         file,
         applicationId,
         platform,
         outDir: kept,
         status: 'failed',
-        errors: kept ? [...errors, { file, line: null, column: null, path: null, message: keptMessage(kept) }] : errors,
+        errors: kept
+          ? [...errors, { file, line: null, column: null, path: null, message: keptMessage(kept) }]
+          : errors,
         ...(kept && { earlierBuildKept: true }),
         initialJsGzip: null,
         totalBytes: null,
@@ -208,14 +217,22 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
       while (next < queue.length) {
         const job = queue[next++];
         const stamper = engines.get(job.platform)!;
-        const result = await stampOne(job, stamper, several ? path.join(options.outDir, job.platform) : options.outDir);
+        const result = await stampOne(
+          job,
+          stamper,
+          several ? path.join(options.outDir, job.platform) : options.outDir,
+        );
         results.set(key(job.file, job.platform), result);
         if (result.status === 'built') built++;
         else failures++;
         const failed = failures > 0 ? ` (${failures} failed)` : '';
         const outcome =
-          result.status === 'built' ? `built in ${result.seconds.toFixed(2)} s` : `FAILED: ${result.errors[0]?.message ?? ''}`;
-        log(`${built}/${total} built${failed} · ${job.applicationId}${several ? ` (${job.platform})` : ''} ${outcome}`);
+          result.status === 'built'
+            ? `built in ${result.seconds.toFixed(2)} s`
+            : `FAILED: ${result.errors[0]?.message ?? ''}`;
+        log(
+          `${built}/${total} built${failed} · ${job.applicationId}${several ? ` (${job.platform})` : ''} ${outcome}`,
+        );
       }
     };
     await Promise.all(Array.from({ length: Math.max(1, Math.min(options.jobs, queue.length)) }, worker));
@@ -273,7 +290,8 @@ async function stampOne(
     // Read again, as it is now: what was checked is not kept in memory for a thousand apps.
     const checked = check(job.file);
     const config = checked.errors.length === 0 ? validateConfigText(checked.text!).config : undefined;
-    if (!config || config.applicationId !== job.applicationId) return failed('changed while the apps were built', target);
+    if (!config || config.applicationId !== job.applicationId)
+      return failed('changed while the apps were built', target);
     const stamped = await stamper.stamp(config, target, { sameApp: job.applicationId });
     return {
       ...base,
@@ -314,7 +332,9 @@ export function summaryTable(results: readonly AppBuildResult[]): string {
   return rows
     .map((row) =>
       row
-        .map((cell, column) => (numeric.includes(column) ? cell.padStart(widths[column]) : cell.padEnd(widths[column])))
+        .map((cell, column) =>
+          numeric.includes(column) ? cell.padStart(widths[column]) : cell.padEnd(widths[column]),
+        )
         .join('  ')
         .trimEnd(),
     )
@@ -366,10 +386,12 @@ export function parseArgs(args: readonly string[], calledFrom: string, env: Node
     else files.push(flag);
   }
   if (files.length === 0 || outDir === '' || report === '') throw new Error(usage);
-  if (!Number.isInteger(jobs) || jobs < 1) throw new Error(`--jobs needs a whole number of at least 1\n${usage}`);
+  if (!Number.isInteger(jobs) || jobs < 1)
+    throw new Error(`--jobs needs a whole number of at least 1\n${usage}`);
   if (platforms.length === 0) platforms.push((env.APP_PLATFORM ?? 'web') as PlatformName);
   const unknown = platforms.find((p) => !platformNames.includes(p));
-  if (unknown !== undefined) throw new Error(`--platform takes web, android and ios, not "${unknown}"\n${usage}`);
+  if (unknown !== undefined)
+    throw new Error(`--platform takes web, android and ios, not "${unknown}"\n${usage}`);
   const relative = (p: string) =>
     path.isAbsolute(p) ? p : path.relative(process.cwd(), path.resolve(calledFrom, p)) || '.';
   return {
@@ -404,7 +426,10 @@ function writeReport(file: string, report: BuildReport): void {
  * The shards' reports as one: every problem of any app, and every app (id and platform) or file
  * that more than one shard built. Returns the lines to print and whether all is well.
  */
-export function mergeReports(reports: readonly { file: string; report: BuildReport }[]): { lines: string[]; ok: boolean } {
+export function mergeReports(reports: readonly { file: string; report: BuildReport }[]): {
+  lines: string[];
+  ok: boolean;
+} {
   const problems: string[] = [];
   const builtBy = new Map<string, string[]>();
   const fileIn = new Map<string, string[]>();
@@ -414,7 +439,10 @@ export function mergeReports(reports: readonly { file: string; report: BuildRepo
       const fileKey = `${app.platform}\0${app.file}`;
       fileIn.set(fileKey, [...(fileIn.get(fileKey) ?? []), file]);
       if (app.status === 'failed') {
-        problems.push(`${file}: ${app.file} (${app.platform}) FAILED`, ...app.errors.map((e) => `  ${errorLine(e)}`));
+        problems.push(
+          `${file}: ${app.file} (${app.platform}) FAILED`,
+          ...app.errors.map((e) => `  ${errorLine(e)}`),
+        );
         continue;
       }
       built++;
@@ -429,7 +457,8 @@ export function mergeReports(reports: readonly { file: string; report: BuildRepo
     }
   }
   for (const [fileKey, where] of fileIn) {
-    if (where.length > 1) problems.push(`${fileKey.split('\0')[1]} is in more than one report: ${where.join(', ')}`);
+    if (where.length > 1)
+      problems.push(`${fileKey.split('\0')[1]} is in more than one report: ${where.join(', ')}`);
   }
   const apps = [...fileIn.keys()].length;
   return {
@@ -449,7 +478,10 @@ export async function runBuildApps(args: readonly string[]): Promise<number> {
   }
   if (cli.merge) {
     try {
-      const reports = cli.files.map((file) => ({ file, report: JSON.parse(fs.readFileSync(file, 'utf8')) as BuildReport }));
+      const reports = cli.files.map((file) => ({
+        file,
+        report: JSON.parse(fs.readFileSync(file, 'utf8')) as BuildReport,
+      }));
       const { lines, ok } = mergeReports(reports);
       (ok ? console.log : console.error)(lines.join('\n'));
       return ok ? 0 : 1;
@@ -495,8 +527,7 @@ export async function runBuildApps(args: readonly string[]): Promise<number> {
   const failures = results.filter((r) => r.status === 'failed');
   console.log(`\n${summaryTable(results)}\n`);
   const built = results.length - failures.length;
-  const perApp = built > 0 ? ` (${((seconds * 1000) / built).toFixed(0)} ms per app)` : '';
-  console.log(`${built} of ${results.length} built in ${seconds.toFixed(1)} s${perApp}`);
+  console.log(`${built} of ${results.length} built in ${seconds.toFixed(1)} s`);
   if (cli.report) console.log(`report: ${cli.report}`);
   if (failures.length === 0) return 0;
   console.error(`\n${failures.length} failed:`);

@@ -47,7 +47,13 @@ interface ReportedApp {
   platform: string;
   status: string;
   outDir: string | null;
-  errors: { file: string; line: number | null; column: number | null; path: string | null; message: string }[];
+  errors: {
+    file: string;
+    line: number | null;
+    column: number | null;
+    path: string | null;
+    message: string;
+  }[];
   totalBytes: number | null;
   seconds: number;
 }
@@ -96,17 +102,29 @@ describe('npm run build-apps', () => {
     }
     expect(run.stderr).toContain('4 failed:');
     expect(run.stderr).toMatch(
-      new RegExp(`^  ${escape(broken)}:\\d+:\\d+: \\$\\.dashboardRoute: does not name a dashboard activity$`, 'm'),
+      new RegExp(
+        `^  ${escape(broken)}:\\d+:\\d+: \\$\\.dashboardRoute: does not name a dashboard activity$`,
+        'm',
+      ),
     );
     expect(run.stderr).toMatch(
-      new RegExp(`^  ${escape(unknownFont)}:\\d+:\\d+: \\$\\.theme\\.fontFamily: unknown font family "Comic Nonsense"`, 'm'),
+      new RegExp(
+        `^  ${escape(unknownFont)}:\\d+:\\d+: \\$\\.theme\\.fontFamily: unknown font family "Comic Nonsense"`,
+        'm',
+      ),
     );
     // Each of the two files is named, with the other.
     expect(run.stderr).toMatch(
-      new RegExp(`^  ${escape(twins[0])}:\\d+:\\d+: \\$\\.applicationId: com\\.example\\.twin is also the id of ${escape(twins[1])}`, 'm'),
+      new RegExp(
+        `^  ${escape(twins[0])}:\\d+:\\d+: \\$\\.applicationId: com\\.example\\.twin is also the id of ${escape(twins[1])}`,
+        'm',
+      ),
     );
     expect(run.stderr).toMatch(
-      new RegExp(`^  ${escape(twins[1])}:\\d+:\\d+: \\$\\.applicationId: com\\.example\\.Twin is also the id of ${escape(twins[0])}`, 'm'),
+      new RegExp(
+        `^  ${escape(twins[1])}:\\d+:\\d+: \\$\\.applicationId: com\\.example\\.Twin is also the id of ${escape(twins[0])}`,
+        'm',
+      ),
     );
   });
 
@@ -153,18 +171,30 @@ describe('npm run build-apps', () => {
   it('replaces an app once its new build is complete, and keeps it when the new one fails', async () => {
     const first = path.join(outDir, 'com.example.first');
     const before = fs.readFileSync(path.join(first, 'index.html'), 'utf8');
-    const renamed = writeConfig('good-0.json', { applicationId: 'com.example.first', appName: 'First Radio Again' });
-    const brokenSecond = writeConfig('second-broken.json', { applicationId: 'com.example.second', appVersion: 'x' });
+    const renamed = writeConfig('good-0.json', {
+      applicationId: 'com.example.first',
+      appName: 'First Radio Again',
+    });
+    const brokenSecond = writeConfig('second-broken.json', {
+      applicationId: 'com.example.second',
+      appVersion: 'x',
+    });
     const again = await buildApps([renamed, brokenSecond, '--out-dir', outDir]);
     expect(again.status, again.stdout + again.stderr).toBe(1);
     expect(fs.readFileSync(path.join(first, 'index.html'), 'utf8')).not.toBe(before);
-    expect(fs.readFileSync(path.join(first, 'index.html'), 'utf8')).toContain('<title>First Radio Again</title>');
+    expect(fs.readFileSync(path.join(first, 'index.html'), 'utf8')).toContain(
+      '<title>First Radio Again</title>',
+    );
     // The failed one is where it was, whole, and the run says so.
     expect(fs.readFileSync(path.join(outDir, 'com.example.second', 'index.html'), 'utf8')).toContain(
       '<title>Second Radio</title>',
     );
-    expect(again.stdout).toMatch(new RegExp(`^${escape(brokenSecond)} +– +– +FAILED \\(earlier build kept\\)$`, 'm'));
-    expect(again.stderr).toContain(`the earlier build in ${path.join(outDir, 'com.example.second')} is left in place`);
+    expect(again.stdout).toMatch(
+      new RegExp(`^${escape(brokenSecond)} +– +– +FAILED \\(earlier build kept\\)$`, 'm'),
+    );
+    expect(again.stderr).toContain(
+      `the earlier build in ${path.join(outDir, 'com.example.second')} is left in place`,
+    );
     // Nothing half-written stays beside them.
     expect(fs.readdirSync(outDir).sort()).toEqual(apps.map((app) => app.id));
   }, 120_000);
@@ -215,7 +245,9 @@ describe('build-apps in shards', () => {
     );
     expect(built.sort()).toEqual(files.map((_, i) => `com.example.shard${i}`).sort());
     for (const i of shards) {
-      const ids = readReport(reports[i - 1]).apps.map((app) => app.applicationId).sort();
+      const ids = readReport(reports[i - 1])
+        .apps.map((app) => app.applicationId)
+        .sort();
       expect(fs.readdirSync(path.join(work, `shard-out-${i}`)).sort()).toEqual(ids);
     }
 
@@ -223,7 +255,11 @@ describe('build-apps in shards', () => {
     expect(merged.status, merged.stderr).toBe(0);
     expect(merged.stdout).toContain('3 reports, 7 apps, 7 built');
     // A shard's report merged twice: its apps are built by two shards.
-    const twice = await buildApps(['--merge', ...reports, reports.find((r) => readReport(r).apps.length > 0)!]);
+    const twice = await buildApps([
+      '--merge',
+      ...reports,
+      reports.find((r) => readReport(r).apps.length > 0)!,
+    ]);
     expect(twice.status).toBe(1);
     expect(twice.stderr).toMatch(/^com\.example\.shard\d \(web\) is built by more than one shard: /m);
   }, 240_000);

@@ -35,7 +35,9 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Every JavaScript file and page of a build, as one text: what anyone who has the app can read. */
 function builtText(dir: string): string {
-  const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html)$/.test(f));
+  const files = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(js|html)$/.test(f));
   return files.map((file) => fs.readFileSync(path.join(dir, file), 'utf8')).join('\n');
 }
 
@@ -60,9 +62,13 @@ describe('a hostile configuration', () => {
     expect(lines).toEqual([
       expect.stringMatching(at('$.activities[0].icon.codePoint: expected at most 1114111, got 1114112')),
       expect.stringMatching(
-        at('$.activities[0].tracks.items[1].location: not a valid host for a network track: not an absolute address'),
+        at(
+          '$.activities[0].tracks.items[1].location: not a valid host for a network track: not an absolute address',
+        ),
       ),
-      expect.stringMatching(at('$.backend.baseUrl: not a valid host for the backend: a port is not allowed here')),
+      expect.stringMatching(
+        at('$.backend.baseUrl: not a valid host for the backend: a port is not allowed here'),
+      ),
       expect.stringMatching(
         at(
           '$.crashReport.dsn: not a valid host for the crash-report DSN: the host "ingest.example;script-src-elem" is not a plain host name',

@@ -119,9 +119,7 @@ describe('a preview started on a broken configuration', () => {
       fs.writeFileSync(file, withTitle('Fixed at last'));
     });
     try {
-      expect(late.output()).toContain(
-        `${file}:5:18: $.versionCode: expected a number, got the string "x"`,
-      );
+      expect(late.output()).toContain(`${file}:5:18: $.versionCode: expected a number, got the string "x"`);
       const { page: latePage } = await openApp(browser, late.url);
       await topPage(latePage, 'Dashboard page')
         .getByRole('heading', { level: 1, name: 'Fixed at last' })

@@ -246,7 +246,11 @@ export function configIssuesOf(schema: z.ZodType, json: unknown): ConfigIssue[] 
     ? []
     : result.error.issues.flatMap((issue): ConfigIssue[] =>
         issue.code === 'unrecognized_keys'
-          ? issue.keys.map((key) => ({ path: [...issue.path, key], message: `unknown key "${key}"`, at: 'key' }))
+          ? issue.keys.map((key) => ({
+              path: [...issue.path, key],
+              message: `unknown key "${key}"`,
+              at: 'key',
+            }))
           : [{ path: issue.path, message: issue.message }],
       );
   return [...shape, ...referenceIssues(json)];

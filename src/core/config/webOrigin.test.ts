@@ -23,7 +23,10 @@ describe('webOrigin', () => {
   });
 
   it.each([
-    ['https://admin:pw@backend.example.com/', 'an address must not carry a password: the app would publish it'],
+    [
+      'https://admin:pw@backend.example.com/',
+      'an address must not carry a password: the app would publish it',
+    ],
     ['https://:pw@backend.example.com/', 'an address must not carry a password: the app would publish it'],
     [
       'https://user@media.example.com/t.mp3',
