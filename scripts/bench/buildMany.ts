@@ -15,12 +15,10 @@ export interface BuildRow {
 
 interface RunFigures {
   readonly count: number;
-  readonly failed: number;
-  readonly firstError: string | null;
   readonly engineSeconds: number;
   readonly stampSeconds: number;
   readonly totalSeconds: number;
-  readonly maxRssKb: number;
+  readonly peakMemoryKb: number;
 }
 
 const median = (values: readonly number[]) => {
@@ -62,20 +60,40 @@ function singleBuildSeconds(root: string, work: string): number {
   return seconds;
 }
 
-/** A build-apps run over `files` in a process of its own. */
+/** `npm run build-apps` over `files`, figures from its report. */
 function buildAppsRun(root: string, work: string, files: readonly string[], jobs: number): RunFigures {
   const outDir = fs.mkdtempSync(path.join(work, 'out-'));
+  const reportFile = path.join(work, 'report.json');
   const result = spawnSync(
     process.execPath,
-    [path.join(root, 'scripts/bench/stampMany.mjs'), outDir, String(jobs), ...files],
-    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+    [
+      path.join(root, 'scripts/build-apps.mjs'),
+      ...files,
+      '--out-dir',
+      outDir,
+      '--jobs',
+      String(jobs),
+      '--report',
+      reportFile,
+    ],
+    { cwd: root, env: { ...process.env, INIT_CWD: root }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
   );
   fs.rmSync(outDir, { recursive: true, force: true });
-  const figures = JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as RunFigures;
-  if (result.status !== 0 || figures.failed !== 0) {
-    throw new Error(`the bench's build-apps run failed: ${figures.firstError ?? result.stderr}`);
-  }
-  return figures;
+  if (result.status !== 0)
+    throw new Error(`the bench's build-apps run failed:\n${result.stderr.slice(0, 4000)}`);
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8')) as {
+    seconds: number;
+    engineSeconds: number;
+    peakMemoryKb: number;
+    apps: unknown[];
+  };
+  return {
+    count: report.apps.length,
+    engineSeconds: report.engineSeconds,
+    stampSeconds: report.seconds - report.engineSeconds,
+    totalSeconds: report.seconds,
+    peakMemoryKb: report.peakMemoryKb,
+  };
 }
 
 /**
@@ -119,8 +137,8 @@ export async function buildManyRows(root: string, count: number, runs = 3): Prom
       },
       {
         name: `build-apps, peak memory of the stamping process, ${counted} apps`,
-        value: Math.max(...many.map((run) => run.maxRssKb)) * 1024,
-        baseline: fewer.maxRssKb * 1024,
+        value: Math.max(...many.map((run) => run.peakMemoryKb)) * 1024,
+        baseline: fewer.peakMemoryKb * 1024,
         baselineName: `${fewer.count} apps`,
         unit: 'MB',
         budget: 'flat: ≤ 1.1×',

@@ -111,10 +111,16 @@ function check(file: string): Checked & { text: string | null } {
  * `outDir/<platform>/<applicationId>/` for several platforms), stamping `jobs` apps at a time
  * from one engine build per platform.
  */
-export async function buildApps(
-  files: readonly string[],
-  options: BuildAppsOptions,
-): Promise<AppBuildResult[]> {
+export interface BuildAppsRun {
+  /** One per file and platform, in the order given (platform by platform). */
+  readonly results: AppBuildResult[];
+  /** Until the last engine was built and ready to stamp (0 when none was needed). */
+  readonly engineSeconds: number;
+}
+
+export async function buildApps(files: readonly string[], options: BuildAppsOptions): Promise<BuildAppsRun> {
+  const started = performance.now();
+  let enginesReady = started;
   const log = options.log ?? (() => {});
   const { platforms, shard } = options;
   const several = platforms.length > 1;
@@ -209,6 +215,7 @@ export async function buildApps(
           }
         }),
       );
+      enginesReady = performance.now();
     }
 
     const queue = platforms.flatMap((platform) => jobs.map((job) => ({ ...job, platform })));
@@ -239,7 +246,10 @@ export async function buildApps(
   } finally {
     for (const dir of engineDirs) fs.rmSync(dir, { recursive: true, force: true });
   }
-  return platforms.flatMap((platform) => inShard.map((file) => results.get(key(file, platform))!));
+  return {
+    results: platforms.flatMap((platform) => inShard.map((file) => results.get(key(file, platform))!)),
+    engineSeconds: (enginesReady - started) / 1000,
+  };
 }
 
 const keptMessage = (folder: string) => `the earlier build in ${folder} is left in place`;
@@ -411,7 +421,11 @@ export interface BuildReport {
   readonly shard: Shard | null;
   readonly outDir: string;
   readonly platforms: readonly PlatformName[];
+  /** The whole run's wall time, and the part of it until the engines were built. */
   readonly seconds: number;
+  readonly engineSeconds: number;
+  /** The peak memory of the stamping process (the engines build in processes of their own). */
+  readonly peakMemoryKb: number;
   readonly apps: readonly AppBuildResult[];
 }
 
@@ -506,7 +520,7 @@ export async function runBuildApps(args: readonly string[]): Promise<number> {
     `building ${files.length} ${files.length === 1 ? 'configuration' : 'configurations'} (${cli.platforms.join(', ')}${shardText}) into ${cli.outDir}, ${cli.jobs} at a time`,
   );
   const started = performance.now();
-  const results = await buildApps(files, {
+  const { results, engineSeconds } = await buildApps(files, {
     outDir: cli.outDir,
     jobs: cli.jobs,
     platforms: cli.platforms,
@@ -521,6 +535,8 @@ export async function runBuildApps(args: readonly string[]): Promise<number> {
       outDir: cli.outDir,
       platforms: cli.platforms,
       seconds,
+      engineSeconds,
+      peakMemoryKb: process.resourceUsage().maxRSS,
       apps: results,
     });
   }
