@@ -11,7 +11,7 @@ import { readConfigFile } from './scripts/configFile.ts';
 import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { compileHintsPlugin } from './scripts/compileHintsPlugin.ts';
 import { engineAppDir, enginePlugin, engineSettingsFromEnv, type Engine } from './scripts/engine.ts';
-import { outDirProblem } from './scripts/outputFolder.ts';
+import { OutDirError, outDirProblem } from './scripts/outputFolder.ts';
 import { Stamper } from './scripts/stamp.ts';
 
 const env = process.env;
@@ -34,12 +34,13 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
   const plugins: Plugin[] = [];
   if (building) {
     const outDir = path.resolve(env.APP_OUT_DIR ?? 'dist');
-    if (!engineOnly) {
-      const problem = await outDirProblem(outDir);
-      if (problem) throw Object.assign(new Error(problem), { stack: problem });
-    }
+    // Asked while the engine builds; answered before anything is written to the out-dir.
+    const outDirChecked = engineOnly ? Promise.resolve(null) : outDirProblem(outDir);
+    outDirChecked.catch(() => {});
     engineDir = engineOnly ? path.resolve(engineOnly) : fs.mkdtempSync(path.join(os.tmpdir(), 'app-engine-'));
     const stampHere = async (engine: Engine) => {
+      const problem = await outDirChecked;
+      if (problem) throw new OutDirError(problem);
       const stamper = await Stamper.create(engine);
       await stamper.stamp(config!, outDir);
       console.log(

@@ -4,6 +4,7 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { applicationIdPattern } from '../src/core/config/configSchema.ts';
@@ -57,9 +58,12 @@ export async function outDirProblem(outDir: string, root: string = projectRoot):
   if (['node_modules', '.git', 'public', 'src', 'configs', 'scripts', 'tests'].includes(inProject[0])) {
     return `${outDir} is inside the project's ${inProject[0]}/; choose a folder of its own, such as out/`;
   }
+  // Loaded only here, by Node itself (this module may have been loaded by Vite's runner, closed by now).
+  const require = createRequire(import.meta.url);
+  const { ESLint } = require('eslint') as typeof import('eslint');
+  const prettier = require('prettier') as typeof import('prettier');
   // A file as a build writes it, as the project's tools would see it.
   const probe = path.join(dir, 'com.example.app', 'assets', 'index.js');
-  const [{ ESLint }, prettier] = await Promise.all([import('eslint'), import('prettier')]);
   const lintIgnored = await new ESLint({ cwd: project }).isPathIgnored(probe);
   const { ignored: formatIgnored } = await prettier.getFileInfo(probe, {
     ignorePath: [path.join(project, '.gitignore'), path.join(project, '.prettierignore')],
@@ -146,6 +150,18 @@ async function sweepLeftovers(parent: string): Promise<void> {
 }
 
 export class PlacementError extends Error {}
+
+/** An out-dir that builds may not be written to; it prints as its message alone. */
+export class OutDirError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.stack = message;
+  }
+
+  [Symbol.for('nodejs.util.inspect.custom')](): string {
+    return this.message;
+  }
+}
 
 /** The marker of a folder a build made, or null. */
 export function readMarker(dir: string): Marker | null {

@@ -129,13 +129,11 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
     : [...files];
   const results = new Map<string, AppBuildResult>();
   const key = (file: string, platform: PlatformName) => `${platform}\0${file}`;
-  const fail = (file: string, applicationId: string | null, errors: AppError[]) => {
+  const fail = (file: string, applicationId: string | null, errors: AppError[], ownsFolder = true) => {
     for (const platform of platforms) {
       // A failing app leaves its earlier build where it is, and says so.
-      const kept = earlierBuild(
-        several ? path.join(options.outDir, platform) : options.outDir,
-        applicationId,
-      );
+      const folder = several ? path.join(options.outDir, platform) : options.outDir;
+      const kept = ownsFolder ? earlierBuild(folder, applicationId) : null;
       results.set(key(file, platform), {
         file,
         applicationId,
@@ -164,31 +162,27 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
       valid.push({ file, applicationId: checked.applicationId, text: checked.text });
     }
   }
-  // Two files of one id would write one folder (file systems that ignore case included): neither is built.
-  const byId = new Map<string, typeof valid>();
+  // Two files of one id would write one folder (file systems that ignore case included): the
+  // first is built, and each later one fails, naming the first.
+  const owners = new Map<string, string>();
+  const jobs: { file: string; applicationId: string }[] = [];
   for (const entry of valid) {
     const id = entry.applicationId.toLowerCase();
-    byId.set(id, [...(byId.get(id) ?? []), entry]);
-  }
-  const jobs: { file: string; applicationId: string }[] = [];
-  for (const group of byId.values()) {
-    if (group.length === 1) {
-      jobs.push({ file: group[0].file, applicationId: group[0].applicationId });
+    const owner = owners.get(id);
+    if (owner === undefined) {
+      owners.set(id, entry.file);
+      jobs.push({ file: entry.file, applicationId: entry.applicationId });
       continue;
     }
-    for (const entry of group) {
-      const others = group.filter((other) => other !== entry).map((other) => other.file);
-      const where = locateInConfig(entry.text, ['applicationId']);
-      fail(entry.file, entry.applicationId, [
-        {
-          file: entry.file,
-          ...where,
-          path: '$.applicationId',
-          message: `${entry.applicationId} is also the id of ${others.join(', ')}: each app needs a folder of its own, so none of them is built`,
-        },
-      ]);
-      log(`${entry.file}: the same applicationId as ${others.join(', ')}, not built`);
-    }
+    const error: AppError = {
+      file: entry.file,
+      ...locateInConfig(entry.text, ['applicationId']),
+      path: '$.applicationId',
+      message: `${entry.applicationId} is also the id of ${owner}, which is built: each app needs a folder of its own`,
+    };
+    // The folder of that id is the first file's.
+    fail(entry.file, entry.applicationId, [error], false);
+    log(`${entry.file}: the same applicationId as ${owner}, not built`);
   }
   valid.length = 0;
 

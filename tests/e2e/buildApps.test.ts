@@ -26,6 +26,8 @@ const apps = [
   { id: 'com.example.first', name: 'First Radio' },
   { id: 'com.example.second', name: 'Second Radio' },
 ];
+// The folders of the first run: the good apps', and the first of the two files of one id.
+const builtIds = [...apps.map((app) => app.id), 'com.example.twin'].sort();
 type Run = { status: number | null; stdout: string; stderr: string };
 let run: Run;
 
@@ -70,7 +72,7 @@ beforeAll(async () => {
   broken = writeConfig('broken.json', { applicationId: 'com.example.broken', dashboardRoute: '/nowhere' });
   const theme = { ...(base.theme as object), fontFamily: 'Comic Nonsense' };
   unknownFont = writeConfig('unknown-font.json', { applicationId: 'com.example.unknownfont', theme });
-  // Two files of one id (the second in other letter case): one folder, so neither is built.
+  // Two files of one id (the second in other letter case): one folder, the first file's.
   twins = [
     writeConfig('twin-a.json', { applicationId: 'com.example.twin' }),
     writeConfig('twin-b.json', { applicationId: 'com.example.Twin' }),
@@ -90,17 +92,18 @@ afterAll(async () => {
 describe('npm run build-apps', () => {
   it('builds the good configurations, names each failure by its file with its errors and exits 1', () => {
     expect(run.status, run.stdout + run.stderr).toBe(1);
-    expect(fs.readdirSync(outDir).sort()).toEqual(apps.map((app) => app.id));
+    expect(fs.readdirSync(outDir).sort()).toEqual(builtIds);
     expect(run.stdout).toMatch(/^building the web engine$/m);
     expect(run.stdout).toMatch(/^1\/6 built \(\d failed\) · com\.example\.(first|second) built in/m);
     expect(run.stdout).toMatch(/^2\/6 built \(\d failed\) · com\.example\.(first|second) built in/m);
     const table = run.stdout.slice(run.stdout.indexOf('app '));
     expect(table).toMatch(/^com\.example\.first +\d+\.\d KB +\d+\.\d\d MB +built in/m);
     expect(table).toMatch(/^com\.example\.second +\d+\.\d KB +\d+\.\d\d MB +built in/m);
-    for (const failed of [broken, unknownFont, ...twins]) {
+    expect(table).toMatch(/^com\.example\.twin +\d+\.\d KB +\d+\.\d\d MB +built in/m);
+    for (const failed of [broken, unknownFont, twins[1]]) {
       expect(table).toMatch(new RegExp(`^${escape(failed)} +– +– +FAILED`, 'm'));
     }
-    expect(run.stderr).toContain('4 failed:');
+    expect(run.stderr).toContain('3 failed:');
     expect(run.stderr).toMatch(
       new RegExp(
         `^  ${escape(broken)}:\\d+:\\d+: \\$\\.dashboardRoute: does not name a dashboard activity$`,
@@ -113,16 +116,10 @@ describe('npm run build-apps', () => {
         'm',
       ),
     );
-    // Each of the two files is named, with the other.
+    // The later of the two files fails, named with the first.
     expect(run.stderr).toMatch(
       new RegExp(
-        `^  ${escape(twins[0])}:\\d+:\\d+: \\$\\.applicationId: com\\.example\\.twin is also the id of ${escape(twins[1])}`,
-        'm',
-      ),
-    );
-    expect(run.stderr).toMatch(
-      new RegExp(
-        `^  ${escape(twins[1])}:\\d+:\\d+: \\$\\.applicationId: com\\.example\\.Twin is also the id of ${escape(twins[0])}`,
+        `^  ${escape(twins[1])}:\\d+:\\d+: \\$\\.applicationId: com\\.example\\.Twin is also the id of ${escape(twins[0])}, which is built`,
         'm',
       ),
     );
@@ -135,7 +132,7 @@ describe('npm run build-apps', () => {
       [broken, 'failed'],
       [unknownFont, 'failed'],
       [good[1], 'built'],
-      [twins[0], 'failed'],
+      [twins[0], 'built'],
       [twins[1], 'failed'],
     ]);
     expect(reported[0]).toMatchObject({
@@ -196,7 +193,7 @@ describe('npm run build-apps', () => {
       `the earlier build in ${path.join(outDir, 'com.example.second')} is left in place`,
     );
     // Nothing half-written stays beside them.
-    expect(fs.readdirSync(outDir).sort()).toEqual(apps.map((app) => app.id));
+    expect(fs.readdirSync(outDir).sort()).toEqual(builtIds);
   }, 120_000);
 
   it('puts each platform into a folder of its own when several are built', async () => {
