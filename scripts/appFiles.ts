@@ -156,8 +156,22 @@ export function resolvePublicFile(publicDir: string, file: string): Resolved {
     real = fs.realpathSync(path.join(realPublic, file));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return { missing: true };
-    return { problem: `cannot be read (${code ?? (error as Error).message})` };
+    if (code !== 'ENOENT' && code !== 'ENOTDIR')
+      return { problem: `cannot be read (${code ?? (error as Error).message})` };
+    // Not there; but the way to it may already have left public/ through a link.
+    const parts = file.split('/');
+    for (let n = parts.length - 1; n > 0; n--) {
+      let folder: string;
+      try {
+        folder = fs.realpathSync(path.join(realPublic, ...parts.slice(0, n)));
+      } catch {
+        continue;
+      }
+      return isInside(realPublic, folder)
+        ? { missing: true }
+        : { problem: 'leads outside public/ through a link' };
+    }
+    return { missing: true };
   }
   if (!isInside(realPublic, real)) return { problem: 'leads outside public/ through a link' };
   if (!fs.statSync(real).isFile()) return { problem: 'is not a file' };

@@ -94,8 +94,8 @@ describe('npm run build-apps', () => {
     expect(run.status, run.stdout + run.stderr).toBe(1);
     expect(fs.readdirSync(outDir).sort()).toEqual(builtIds);
     expect(run.stdout).toMatch(/^building the web engine$/m);
-    expect(run.stdout).toMatch(/^1\/6 built \(\d failed\) · com\.example\.(first|second) built in/m);
-    expect(run.stdout).toMatch(/^2\/6 built \(\d failed\) · com\.example\.(first|second) built in/m);
+    expect(run.stdout).toMatch(/^1\/6 built \(\d failed\) · com\.example\.(first|second|twin) built in/m);
+    expect(run.stdout).toMatch(/^2\/6 built \(\d failed\) · com\.example\.(first|second|twin) built in/m);
     const table = run.stdout.slice(run.stdout.indexOf('app '));
     expect(table).toMatch(/^com\.example\.first +\d+\.\d KB +\d+\.\d\d MB +built in/m);
     expect(table).toMatch(/^com\.example\.second +\d+\.\d KB +\d+\.\d\d MB +built in/m);
