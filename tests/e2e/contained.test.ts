@@ -166,7 +166,7 @@ const hostile: (ConfigCase | OutDirCase | FolderCase)[] = [
   },
   {
     fault: '3: a link in public/ to a folder outside',
-    bytes: configBytes((c) => (tile(c).image = `${linkFolder}/up/outside-the-project/secret.png`)),
+    bytes: configBytes((c) => (tile(c).image = `${linkFolder}/up/secret.png`)),
     check: /\.image: leads outside public\/ through a link$/,
     build: /\.image: leads outside public\/ through a link$/,
   },
@@ -297,7 +297,8 @@ beforeAll(async () => {
   fs.writeFileSync(secret, secretBytes);
   fs.mkdirSync(path.join(root, 'public', linkFolder), { recursive: true });
   fs.symlinkSync(secret, path.join(root, 'public', linkFolder, 'secret.png'));
-  fs.symlinkSync(path.dirname(path.dirname(secret)), path.join(root, 'public', linkFolder, 'up'));
+  // Only the folder of the secret: a dev server watching public/ follows links.
+  fs.symlinkSync(path.dirname(secret), path.join(root, 'public', linkFolder, 'up'));
 
   hostile.forEach((c, i) => {
     if (isConfig(c)) {
