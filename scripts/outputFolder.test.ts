@@ -31,7 +31,7 @@ describe('the out-dir', () => {
     expect(await outDirProblem(dir, root)).toContain(problem);
   });
 
-  it.each([path.join(root, 'out'), path.join(root, 'out/many/apps'), path.join(root, 'dist'), os.tmpdir()])(
+  it.each([path.join(root, 'out'), path.join(root, 'out/many/apps'), path.join(root, 'dist'), fresh()])(
     '%s will do',
     async (dir) => {
       expect(await outDirProblem(dir, root)).toBeNull();
