@@ -246,6 +246,14 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
   };
 }
 
+const appFolderOrNull = (outDir: string, applicationId: string) => {
+  try {
+    return appFolder(outDir, applicationId);
+  } catch {
+    return null;
+  }
+};
+
 const keptMessage = (folder: string) => `the earlier build in ${folder} is left in place`;
 
 /** The folder of an earlier build of the app, if there is one. */
@@ -287,7 +295,8 @@ async function stampOne(
       seconds: (performance.now() - started) / 1000,
     };
   };
-  if (stamper instanceof Error) return failed(`the ${job.platform} engine failed to build`, null);
+  if (stamper instanceof Error)
+    return failed(stamper.message, appFolderOrNull(outDir, job.applicationId));
   let target: string | null = null;
   try {
     target = appFolder(outDir, job.applicationId);

@@ -89,6 +89,43 @@ describe('a hostile configuration', () => {
   });
 });
 
+describe('npm run check-config', () => {
+  it('checks every file it is given, each error with its place, and exits 1 when any has one', () => {
+    const broken = writeConfig('broken.json', (c) => {
+      c.versionCode = 1.5;
+    });
+    const valid = path.join(root, 'configs/default.json');
+    const check = run([
+      'scripts/check-config.mjs',
+      valid,
+      broken,
+      path.join(root, 'configs/app-config.schema.json'),
+    ]);
+    expect(check.status).toBe(1);
+    expect(check.output).toContain(`${valid}: valid`);
+    expect(check.output).toContain(`${broken}:5:18: $.versionCode: expected a whole number, got 1.5`);
+    expect(check.output).toContain('app-config.schema.json: a JSON Schema, not a configuration; skipped');
+    expect(check.output).toContain('1 of 2 valid');
+
+    const json = run(['scripts/check-config.mjs', '--json', valid, broken]);
+    expect(json.status).toBe(1);
+    expect(JSON.parse(json.output)).toEqual({
+      files: 2,
+      invalid: 1,
+      reports: [
+        { file: valid, valid: true, errors: [] },
+        {
+          file: broken,
+          valid: false,
+          errors: [
+            { path: '$.versionCode', message: 'expected a whole number, got 1.5', line: 5, column: 18 },
+          ],
+        },
+      ],
+    });
+  });
+});
+
 describe('what a build embeds', () => {
   let android: string;
   let ios: string;
