@@ -295,8 +295,7 @@ async function stampOne(
       seconds: (performance.now() - started) / 1000,
     };
   };
-  if (stamper instanceof Error)
-    return failed(stamper.message, appFolderOrNull(outDir, job.applicationId));
+  if (stamper instanceof Error) return failed(stamper.message, appFolderOrNull(outDir, job.applicationId));
   let target: string | null = null;
   try {
     target = appFolder(outDir, job.applicationId);
