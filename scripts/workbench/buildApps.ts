@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { AppConfigJson } from '../../src/activities/configSchema.ts';
 import type { PlatformName } from '../../src/platform/profile.ts';
 import { locateInConfig, readConfigText, validateConfigText, type ConfigError } from '../configFile.ts';
 import { buildEngine, type Engine } from '../engine.ts';
@@ -93,16 +94,17 @@ interface Checked {
 }
 
 /** Reads and checks one file; only what the run needs is kept, not the configuration. */
-function check(file: string): Checked & { text: string | null } {
+function check(file: string): Checked & { config: AppConfigJson | null } {
   const read = readConfigText(file);
   if (read.text === null)
-    return { file, applicationId: null, text: null, errors: [fromConfigError(file, read.error)] };
+    return { file, applicationId: null, config: null, errors: [fromConfigError(file, read.error)] };
   const { config, errors } = validateConfigText(read.text);
+  const valid = config !== undefined && errors.length === 0;
   return {
     file,
-    text: read.text,
+    config: valid ? config : null,
     applicationId: config?.applicationId ?? null,
-    errors: config && errors.length === 0 ? [] : errors.map((e) => fromConfigError(file, e)),
+    errors: valid ? [] : errors.map((e) => fromConfigError(file, e)),
   };
 }
 
@@ -124,9 +126,11 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
   const log = options.log ?? (() => {});
   const { platforms, shard } = options;
   const several = platforms.length > 1;
+  // A file named twice is one app.
+  const given = [...new Set(files)];
   const inShard = shard
-    ? files.filter((file) => shardOf(declaredId(file)?.toLowerCase() ?? file, shard.count) === shard.index)
-    : [...files];
+    ? given.filter((file) => shardOf(declaredId(file)?.toLowerCase() ?? file, shard.count) === shard.index)
+    : given;
   const results = new Map<string, AppBuildResult>();
   const key = (file: string, platform: PlatformName) => `${platform}\0${file}`;
   const fail = (file: string, applicationId: string | null, errors: AppError[], ownsFolder = true) => {
@@ -151,15 +155,15 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
     }
   };
 
-  // Every file is checked first; each valid one is kept as its id only.
-  const valid: { file: string; applicationId: string; text: string }[] = [];
+  // Every file is checked first; each valid one is kept as its id only, not its text.
+  const valid: { file: string; applicationId: string }[] = [];
   for (const file of inShard) {
     const checked = check(file);
-    if (checked.errors.length > 0 || checked.applicationId === null || checked.text === null) {
+    if (checked.config === null) {
       fail(file, checked.applicationId ?? declaredId(file), [...checked.errors]);
       log(`${file}: invalid, not built`);
     } else {
-      valid.push({ file, applicationId: checked.applicationId, text: checked.text });
+      valid.push({ file, applicationId: checked.config.applicationId });
     }
   }
   // Two files of one id would write one folder (file systems that ignore case included): the
@@ -174,9 +178,10 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
       jobs.push({ file: entry.file, applicationId: entry.applicationId });
       continue;
     }
+    const read = readConfigText(entry.file);
     const error: AppError = {
       file: entry.file,
-      ...locateInConfig(entry.text, ['applicationId']),
+      ...(read.text === null ? { line: 1, column: 1 } : locateInConfig(read.text, ['applicationId'])),
       path: '$.applicationId',
       message: `${entry.applicationId} is also the id of ${owner}, which is built: each app needs a folder of its own`,
     };
@@ -300,8 +305,7 @@ async function stampOne(
   try {
     target = appFolder(outDir, job.applicationId);
     // Read again, as it is now: what was checked is not kept in memory for a thousand apps.
-    const checked = check(job.file);
-    const config = checked.errors.length === 0 ? validateConfigText(checked.text!).config : undefined;
+    const { config } = check(job.file);
     if (!config || config.applicationId !== job.applicationId)
       return failed('changed while the apps were built', target);
     const stamped = await stamper.stamp(config, target, { sameApp: job.applicationId });
