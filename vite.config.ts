@@ -1,66 +1,86 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfigPlugin } from './scripts/appConfigPlugin.ts';
 import { configPreviewPlugin } from './scripts/configPreviewPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
-import { launchScreenPlugin } from './scripts/launchScreenPlugin.ts';
-import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { readConfigFile } from './scripts/configFile.ts';
 import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { compileHintsPlugin } from './scripts/compileHintsPlugin.ts';
-import { gamificationSettings } from './src/engagement/gamificationSettings.ts';
-import type { PlatformName } from './src/platform/profile.ts';
+import { engineAppDir, enginePlugin, engineSettingsFromEnv, type Engine } from './scripts/engine.ts';
+import { OutDirError, outDirProblem } from './scripts/outputFolder.ts';
+import { Stamper } from './scripts/stamp.ts';
 
 const env = process.env;
-const platform = (env.APP_PLATFORM ?? 'web') as PlatformName;
-if (!['web', 'android', 'ios'].includes(platform)) {
-  throw new Error(`APP_PLATFORM must be web, android or ios, not "${platform}"`);
-}
-
-// Read and checked once; a broken file stops here with its errors, one per line.
 const configPath = env.APP_CONFIG ?? 'configs/default.json';
-const config = readConfigFile(configPath);
-const define = {
-  __APP_PLATFORM__: JSON.stringify(platform),
-  __APP_ANDROID_API_LEVEL__: JSON.stringify(Number(env.APP_ANDROID_API_LEVEL ?? 33)),
-  __APP_SIM_AD_LOAD_MS__: JSON.stringify(Number(env.APP_SIM_AD_LOAD_MS ?? 200)),
-  __APP_SIM_AD_FAIL__: JSON.stringify(env.APP_SIM_AD_FAIL ?? ''),
-  __FIREBASE_WEB_CONFIG__: JSON.stringify(env.APP_FIREBASE_CONFIG ?? ''),
-};
 
-export default defineConfig({
-  base: './',
-  plugins: [
-    react(),
-    appConfigPlugin(config, platform),
-    iconFontSubsetPlugin(config),
-    configPreviewPlugin(configPath, platform),
-    launchScreenPlugin(config, define),
-    contentSecurityPolicyPlugin({
-      config,
-      promotedAddresses: [gamificationSettings.siteUrl, gamificationSettings.iconImageUrl],
-      firebaseEnabled: (env.APP_FIREBASE_CONFIG ?? '').trim() !== '',
-    }),
-    VitePWA(pwaOptions(config)),
-    compileHintsPlugin(['/src/audio/AudioPlayerScreen.tsx', '/src/platform/crashReporting.ts']),
-  ],
-  define,
-  worker: { format: 'es' },
-  // Found only when the first track plays; listed so the dev server does not reload mid-playback.
-  optimizeDeps: { include: ['music-metadata'] },
-  build: { target: 'es2022', outDir: env.APP_OUT_DIR ?? 'dist', emptyOutDir: true },
-  test: {
-    setupFiles: ['src/testSetup.ts'],
-    restoreMocks: true,
-    // Domain tests run in Node, views in jsdom; a .ts test that needs a DOM says so in its first line.
-    projects: [
-      {
-        extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] },
-      },
-      { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] } },
+/**
+ * `vite build` bundles the engine (the runtime without any configuration) and then stamps the
+ * configuration into `APP_OUT_DIR` (default `dist/`), as `npm run build-apps` stamps each of its
+ * apps; with `APP_ENGINE_OUT` it writes the engine alone there (what build-apps asks for). The dev
+ * server serves the configuration live (scripts/configPreviewPlugin.ts).
+ */
+export default defineConfig(async ({ command }): Promise<UserConfig> => {
+  const settings = engineSettingsFromEnv(env);
+  const building = command === 'build';
+  const engineOnly = building ? env.APP_ENGINE_OUT : undefined;
+  // Read and checked once; a broken file stops here with its errors, one per line. The dev server
+  // shows an app whose pictures are still missing; a build refuses it.
+  const config = engineOnly ? undefined : readConfigFile(configPath, { allowMissingFiles: !building });
+  let engineDir = '';
+  const plugins: Plugin[] = [];
+  if (building) {
+    const outDir = path.resolve(env.APP_OUT_DIR ?? 'dist');
+    // Asked while the engine builds; answered before anything is written to the out-dir.
+    const outDirChecked = engineOnly ? Promise.resolve(null) : outDirProblem(outDir);
+    outDirChecked.catch(() => {});
+    engineDir = engineOnly ? path.resolve(engineOnly) : fs.mkdtempSync(path.join(os.tmpdir(), 'app-engine-'));
+    const stampHere = async (engine: Engine) => {
+      const problem = await outDirChecked;
+      if (problem) throw new OutDirError(problem);
+      const stamper = await Stamper.create(engine);
+      await stamper.stamp(config!, outDir);
+      console.log(
+        `${path.relative(process.cwd(), outDir) || '.'}/: ${config!.applicationId} (${settings.platform})`,
+      );
+    };
+    plugins.push(
+      engineOnly
+        ? enginePlugin(engineDir, settings)
+        : enginePlugin(engineDir, settings, stampHere, { removeAfterwards: true }),
+    );
+  }
+  return {
+    base: './',
+    plugins: [
+      react(),
+      iconFontSubsetPlugin(),
+      configPreviewPlugin(configPath, settings.platform),
+      VitePWA(pwaOptions()),
+      compileHintsPlugin(['/src/audio/AudioPlayerScreen.tsx', '/src/platform/crashReporting.ts']),
+      ...plugins,
     ],
-  },
+    define: settings.define,
+    // The dev server serves all of public/; a build takes from it only what each app names.
+    publicDir: building ? false : 'public',
+    worker: { format: 'es' },
+    // Found only when the first track plays; listed so the dev server does not reload mid-playback.
+    optimizeDeps: { include: ['music-metadata'] },
+    build: { target: 'es2022', outDir: building ? engineAppDir(engineDir) : 'dist', emptyOutDir: true },
+    test: {
+      setupFiles: ['src/testSetup.ts'],
+      restoreMocks: true,
+      // Domain tests run in Node, views in jsdom; a .ts test that needs a DOM says so in its first line.
+      projects: [
+        {
+          extends: true,
+          test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        },
+        { extends: true, test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] } },
+      ],
+    },
+  };
 });

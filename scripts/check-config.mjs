@@ -1,13 +1,19 @@
-// Validates a generated app configuration with the build's own checks: prints every error with
-// its JSON path (or line and column where the file is not JSON), exit 1 on any.
-// Usage: npm run check-config -- path/to/config.json
+// Checks generated app configurations with the build's own checks: every file given (the shell
+// expands globs), each error as `file:line:col: $.path: message`; exit 1 when any file has one.
+// `--json` prints one JSON report instead, for CI.
+// Usage: npm run check-config -- [--json] path/to/config.json…
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 
-const file = process.argv[2];
-if (!file) {
-  console.error('usage: npm run check-config -- path/to/config.json');
+const args = process.argv.slice(2);
+const json = args.includes('--json');
+const unknown = args.find((arg) => arg.startsWith('-') && arg !== '--json');
+const given = args.filter((arg) => !arg.startsWith('-'));
+if (unknown || given.length === 0) {
+  console.error(
+    `${unknown ? `unknown option ${unknown}\n` : ''}usage: npm run check-config -- [--json] CONFIG.json…`,
+  );
   process.exit(2);
 }
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,10 +22,28 @@ const { module } = await runnerImport(path.join(root, 'scripts/configFile.ts'), 
   root,
   logLevel: 'error',
 });
+// npm runs scripts in the project folder; a relative path means the folder npm was called from.
+const calledFrom = process.env.INIT_CWD ?? process.cwd();
+const shown = (file) =>
+  path.isAbsolute(file) ? file : path.relative(process.cwd(), path.resolve(calledFrom, file)) || file;
 
-const { errors } = module.validateConfigFile(file);
-if (errors.length > 0) {
-  console.error(module.formatConfigErrors(file, errors));
-  process.exit(1);
+const reports = [];
+for (const file of given.map(shown)) {
+  // `configs/*.json` also matches the JSON Schema written beside the configurations.
+  if (file.endsWith('.schema.json')) {
+    if (!json) console.log(`${file}: a JSON Schema, not a configuration; skipped`);
+    continue;
+  }
+  const { errors } = module.validateConfigFile(file);
+  reports.push({ file, valid: errors.length === 0, errors });
+  if (json) continue;
+  if (errors.length > 0) console.error(module.formatConfigErrors(file, errors));
+  else console.log(`${file}: valid`);
 }
-console.log(`${file}: valid`);
+const invalid = reports.filter((report) => !report.valid).length;
+if (json) {
+  console.log(JSON.stringify({ files: reports.length, invalid, reports }, null, 2));
+} else if (reports.length > 1) {
+  console.log(`${reports.length - invalid} of ${reports.length} valid`);
+}
+process.exit(invalid > 0 ? 1 : 0);

@@ -9,9 +9,12 @@ import { formatConfigErrors, validateConfigFile, validateConfigText } from './co
 
 type Config = AppConfigJson & Record<string, unknown>;
 const clone = () => structuredClone(generated) as unknown as Config;
+/** The lines the check prints, without their positions (placed by the tests below). */
 const lines = (config: unknown) => {
   const { errors } = validateConfigText(JSON.stringify(config));
-  return formatConfigErrors('app.json', errors).split('\n');
+  return formatConfigErrors('app.json', errors)
+    .split('\n')
+    .map((line) => line.replace(/^app\.json:\d+:\d+: /, 'app.json: '));
 };
 
 const audio = (c: Config) =>
@@ -30,7 +33,11 @@ describe('the configuration check', () => {
 
   // Each hostile or broken configuration and a line that the check (and so the build) must print.
   it.each<[string, (c: Config) => void, string]>([
-    ['a missing field', (c) => delete (c as Partial<Config>).appName, '$.appName: Invalid input'],
+    [
+      'a missing field',
+      (c) => delete (c as Partial<Config>).appName,
+      '$.appName: the key is missing (expected a string)',
+    ],
     ['a bad colour', (c) => (c.theme.colorScheme.primary = 'red'), '$.theme.colorScheme.primary: expected'],
     [
       'a duplicate route',
@@ -55,7 +62,7 @@ describe('the configuration check', () => {
     [
       'an activity of a kind the runtime does not have',
       (c) => ((c.activities[2] as { kind: string }).kind = 'videoPlayer'),
-      "$.activities[2].kind: Invalid discriminator value. Expected 'audioPlayer' | 'dashboard' | 'about'",
+      '$.activities[2].kind: unknown kind "videoPlayer": expected one of "audioPlayer", "dashboard", "about"',
     ],
     [
       'an unknown theme',
@@ -81,7 +88,7 @@ describe('the configuration check', () => {
     [
       'an http backend',
       (c) => (c.backend.baseUrl = 'http://backend.example.com'),
-      '$.backend.baseUrl: Invalid URL',
+      '$.backend.baseUrl: expected an address beginning with https://',
     ],
     [
       'a backend with a port the client would not use',
@@ -121,17 +128,17 @@ describe('the configuration check', () => {
     [
       'a code point past Unicode',
       (c) => (c.activities[2].icon.codePoint = 1114112),
-      '$.activities[2].icon.codePoint: Too big: expected number to be <=1114111',
+      '$.activities[2].icon.codePoint: expected at most 1114111, got 1114112',
     ],
     [
       'a million columns',
       (c) => (dashboard(c).columns = 1_000_000),
-      '$.activities[1].columns: Too big: expected number to be <=12',
+      '$.activities[1].columns: expected at most 12, got 1000000',
     ],
     [
       'a tile 99,999 cells wide',
       (c) => (tile(c).widthCells = 99_999),
-      `$.activities[0].dashboardTiles["${dashboardRoute}"].widthCells: Too big`,
+      `$.activities[0].dashboardTiles["${dashboardRoute}"].widthCells: expected at most 12, got 99999`,
     ],
     [
       'a tile wider than its dashboard',
@@ -141,7 +148,7 @@ describe('the configuration check', () => {
     [
       'a huge margin',
       (c) => (tile(c).margin = [6, 6, 100_000, 6]),
-      `$.activities[0].dashboardTiles["${dashboardRoute}"].margin[2]: Too big`,
+      `$.activities[0].dashboardTiles["${dashboardRoute}"].margin[2]: expected at most 48, got 100000`,
     ],
     [
       'margins that leave no tile to tap',
@@ -154,27 +161,35 @@ describe('the configuration check', () => {
     [
       'a negative corner radius',
       (c) => (c.theme.cardTheme.cornerRadius = -1),
-      '$.theme.cardTheme.cornerRadius: Too small',
+      '$.theme.cardTheme.cornerRadius: expected at least 0, got -1',
     ],
     [
       'a wide border',
       (c) => (tile(c).borderWidth = 500),
-      `$.activities[0].dashboardTiles["${dashboardRoute}"].borderWidth: Too big`,
+      `$.activities[0].dashboardTiles["${dashboardRoute}"].borderWidth: expected at most 16, got 500`,
     ],
     [
       'a giant font',
       (c) => (c.theme.textTheme.bodyLarge!.fontSize = 10_000),
-      '$.theme.textTheme.bodyLarge.fontSize: Too big',
+      '$.theme.textTheme.bodyLarge.fontSize: expected at most 200, got 10000',
     ],
-    ['a flat toolbar', (c) => (dashboard(c).toolbarHeight = 0), '$.activities[1].toolbarHeight: Too small'],
+    [
+      'a flat toolbar',
+      (c) => (dashboard(c).toolbarHeight = 0),
+      '$.activities[1].toolbarHeight: expected at least 32, got 0',
+    ],
     [
       'a divider indented past the drawer',
       (c) => ((c.drawer.lines[1] as { indent: number }).indent = 5000),
-      '$.drawer.lines[1].indent: Too big',
+      '$.drawer.lines[1].indent: expected at most 304, got 5000',
     ],
     ['an unsafe version code', (c) => (c.versionCode = 2 ** 60), '$.versionCode:'],
-    ['a negative version code', (c) => (c.versionCode = -1), '$.versionCode: Too small'],
-    ['endless days', (c) => (c.rateApp.minimumDays = 1e12), '$.rateApp.minimumDays: Too big'],
+    ['a negative version code', (c) => (c.versionCode = -1), '$.versionCode: expected at least 0, got -1'],
+    [
+      'endless days',
+      (c) => (c.rateApp.minimumDays = 1e12),
+      '$.rateApp.minimumDays: expected at most 100000, got 1000000000000',
+    ],
     [
       'an unknown app font',
       (c) => (c.theme.fontFamily = 'Comic Sans'),
@@ -188,12 +203,65 @@ describe('the configuration check', () => {
     [
       'a missing font',
       (c) => delete (c.theme as Partial<Config['theme']>).fontFamily,
-      '$.theme.fontFamily: Invalid option: expected one of "Roboto"|"Lato"',
+      '$.theme.fontFamily: the key is missing (expected one of "Roboto", "Lato")',
     ],
     [
       'an unknown icon font',
       (c) => ((c.activities[0].icon as { fontFamily: string }).fontFamily = 'Wingdings'),
       '$.activities[0].icon.fontFamily: unknown font family "Wingdings"',
+    ],
+    [
+      'an id longer than a package identifier may be',
+      (c) => (c.applicationId = `com.${'a'.repeat(300)}`),
+      '$.applicationId: expected at most 255 characters, got 304',
+    ],
+    ...['../etc', 'com/example', 'com.exa-mple', '1com.example', 'radio', 'com._private', 'com.example.'].map(
+      (id): [string, (c: Config) => void, string] => [
+        `the id ${JSON.stringify(id)}`,
+        (c) => (c.applicationId = id),
+        '$.applicationId: expected a reverse-domain id such as "com.example.radio"',
+      ],
+    ),
+    [
+      'a backend address with a password',
+      (c) => (c.backend.baseUrl = 'https://admin:pw@backend.example.com'),
+      '$.backend.baseUrl: not a valid host for the backend: an address must not carry a password',
+    ],
+    [
+      'a DSN with its secret',
+      (c) => (c.crashReport.dsn = 'https://0123:secret@o1.ingest.example.invalid/4507'),
+      '$.crashReport.dsn: not a valid host for the crash-report DSN: an address must not carry a password',
+    ],
+    [
+      'a track address with a user and password',
+      (c) => (audio(c).tracks.items[1].location = 'https://user:pw@media.example.com/t.mp3'),
+      '$.activities[0].tracks.items[1].location: not a valid host for a network track: an address must not carry a password',
+    ],
+    [
+      'a bundled track from another host',
+      (c) =>
+        Object.assign(audio(c).tracks.items[1], { sourceType: 'asset', location: '//evil.example/x.mp3' }),
+      '$.activities[0].tracks.items[1].location: must be a path relative to public/, not beginning with "/" (nor "//host")',
+    ],
+    [
+      'a remote tile picture',
+      (c) => (tile(c).image = 'https://cdn.example/tile.png'),
+      `$.activities[0].dashboardTiles["${dashboardRoute}"].image: must be a file in public/, not an address: the policy admits no pictures from other hosts`,
+    ],
+    [
+      'a tile picture outside the project',
+      (c) => (tile(c).image = 'downloaded_assets/../../../../outside-the-project/secret.png'),
+      `$.activities[0].dashboardTiles["${dashboardRoute}"].image: must stay inside public/: no empty, "." or ".." parts`,
+    ],
+    [
+      'a header picture outside public/, escaped',
+      (c) => (c.drawer.headerImage = 'downloaded_assets/%2e%2e/%2e%2e/package.json'),
+      '$.drawer.headerImage: must stay inside public/: no empty, "." or ".." parts',
+    ],
+    [
+      'a picture that is not there',
+      (c) => (c.drawer.headerImage = 'downloaded_assets/nowhere.png'),
+      '$.drawer.headerImage: no picture downloaded_assets/nowhere.png in public/',
     ],
   ])('refuses %s', (_case, breakIt, expected) => {
     const broken = clone();
@@ -210,7 +278,7 @@ describe('the configuration check', () => {
     broken.activities[0].theme = 'constructor';
     expect(lines(broken)).toEqual([
       expect.stringContaining('$.theme.colorScheme.primary:'),
-      expect.stringContaining('.widthCells: Too big'),
+      expect.stringContaining('.widthCells: expected at most 12, got 99999'),
       expect.stringContaining('$.activities[1].columns:'),
       'app.json: $.activities[0].theme: unknown theme "constructor"',
       'app.json: $.dashboardRoute: does not name a dashboard activity',
@@ -226,12 +294,118 @@ describe('the configuration check', () => {
     const { config, errors } = validateConfigFile(file);
     expect(config).toBeUndefined();
     expect(errors).toEqual([{ path: '$', message: expect.stringMatching(/^not JSON: /), line, column }]);
-    expect(formatConfigErrors(file, errors)).toMatch(new RegExp(`^${file}:${line}:${column}: not JSON: `));
+    expect(formatConfigErrors(file, errors)).toMatch(
+      new RegExp(`^${file}:${line}:${column}: \\$: not JSON: `),
+    );
   });
 
   it('hands back the parsed configuration when it is valid', () => {
     const { config, errors } = validateConfigFile('configs/default.json');
     expect(errors).toEqual([]);
     expect(config?.appName).toBe(defaults.appName);
+  });
+});
+
+describe('where the check places each error', () => {
+  const text = (change: (c: Config) => void) => {
+    const config = clone();
+    change(config);
+    return JSON.stringify(config, null, 2);
+  };
+  const placeOf = (source: string, needle: string, offsetInNeedle = 0) => {
+    const index = source.indexOf(needle) + offsetInNeedle;
+    const before = source.slice(0, index).split('\n');
+    return { line: before.length, column: before[before.length - 1].length + 1 };
+  };
+
+  it('at the value of a shape error, a reference error and a key the schema does not know', () => {
+    const source = text((c) => {
+      c.versionCode = 1.5;
+      c.dashboardRoute = '/about';
+      (c as Record<string, unknown>).appNmae = 'typo';
+    });
+    const { errors } = validateConfigText(source);
+    expect(errors).toEqual([
+      { path: '$.versionCode', message: 'expected a whole number, got 1.5', ...placeOf(source, '1.5') },
+      { path: '$.appNmae', message: 'unknown key "appNmae"', ...placeOf(source, '"appNmae"') },
+      {
+        path: '$.dashboardRoute',
+        message: 'does not name a dashboard activity',
+        ...placeOf(source, '"dashboardRoute": "/about"', '"dashboardRoute": '.length),
+      },
+    ]);
+    expect(formatConfigErrors('app.json', errors).split('\n')[0]).toBe(
+      `app.json:${placeOf(source, '1.5').line}:${placeOf(source, '1.5').column}: $.versionCode: expected a whole number, got 1.5`,
+    );
+  });
+
+  it('at the object that lacks a key', () => {
+    const source = text((c) => delete (c.crashReport as Partial<Config['crashReport']>).dsn);
+    const [error] = validateConfigText(source).errors;
+    expect(error).toEqual({
+      path: '$.crashReport.dsn',
+      message: 'the key is missing (expected a string)',
+      ...placeOf(
+        source,
+        '{',
+        source.indexOf('"crashReport"') - source.indexOf('{') + '"crashReport": '.length,
+      ),
+    });
+  });
+
+  it('at the second of two equal keys, naming both lines', () => {
+    const source = '{\n  "appName": "First",\n  "appVersion": "1",\n  "appName": "Second"\n}';
+    const [error] = validateConfigText(source).errors;
+    expect(error).toEqual({
+      path: '$.appName',
+      message: 'the key "appName" is written twice, on lines 2 and 4: JSON keeps only the last',
+      line: 4,
+      column: 3,
+    });
+  });
+});
+
+describe('the text of a configuration file', () => {
+  const file = (bytes: Uint8Array) => {
+    const name = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'app.json');
+    fs.writeFileSync(name, bytes);
+    return name;
+  };
+  const pretty = JSON.stringify(defaults, null, 2);
+  const utf16le = (text: string) => Buffer.from(text, 'utf16le');
+  const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+
+  it.each([
+    ['UTF-8 with a byte order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(pretty)])],
+    ['UTF-16 LE with its byte order mark', Buffer.concat([Buffer.from([0xff, 0xfe]), utf16le(pretty)])],
+    ['UTF-16 BE with its byte order mark', Buffer.concat([Buffer.from([0xfe, 0xff]), utf16be(pretty)])],
+  ])('is read as %s', (_case, bytes) => {
+    expect(validateConfigFile(file(bytes)).errors).toEqual([]);
+  });
+
+  it.each([
+    ['UTF-16 without a byte order mark', utf16le(pretty), 1, 2, /^not UTF-8 text: it holds NUL bytes/],
+    [
+      'bytes that are not UTF-8 on line 3',
+      Buffer.concat([
+        Buffer.from('{\n  "appName": "A",\n  "x": "'),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('"\n}'),
+      ]),
+      3,
+      9,
+      /^not UTF-8 text: save it as UTF-8$/,
+    ],
+  ])('is refused where it stops being UTF-8: %s', (_case, bytes, line, column, message) => {
+    expect(validateConfigFile(file(bytes)).errors).toEqual([
+      { path: '$', message: expect.stringMatching(message), line, column },
+    ]);
+  });
+
+  it('must be a regular file', () => {
+    const { errors } = validateConfigFile(os.tmpdir());
+    expect(errors).toEqual([
+      { path: '$', message: 'cannot be read: not a regular file', line: 1, column: 1 },
+    ]);
   });
 });

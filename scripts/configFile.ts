@@ -1,68 +1,157 @@
 /**
- * Reading and validating a configuration file: the one entry that the build, the dev server and
- * `npm run check-config` share, so that all of them report the same errors.
+ * Reading and checking a configuration file: the one entry that the build, build-apps, the dev
+ * server and `npm run check-config` share, so that all of them report the same errors, each with
+ * the line and column of the value it is about.
  */
 import fs from 'node:fs';
+import { parseTree, visit, type Node } from 'jsonc-parser';
 import {
   appConfigSchema,
   configIssues,
   formatConfigPath,
   type AppConfigJson,
 } from '../src/activities/configSchema.ts';
+import { appFileIssues, defaultPublicDir } from './appFiles.ts';
 
 export interface ConfigError {
   /** A JSON path such as `$.activities[0].route`; `$` for the whole file. */
   readonly path: string;
   readonly message: string;
-  /** Only for a file that is not JSON: where the parser stopped, counted from 1. */
-  readonly line?: number;
-  readonly column?: number;
+  /** Where the value (or the key, for a key that is wrong itself) begins, counted from 1. */
+  readonly line: number;
+  readonly column: number;
+  /** A file the configuration names that is not in `public/` (yet): the preview still shows the app. */
+  readonly missingFile?: true;
 }
 
-export type ConfigResult =
-  | { readonly config: AppConfigJson; readonly errors: readonly [] }
-  | { readonly config: undefined; readonly errors: readonly ConfigError[] };
+export interface ConfigResult {
+  /**
+   * The checked configuration, when nothing is wrong with it but, at most, files it names that are
+   * missing; the build takes it only when `errors` is empty.
+   */
+  readonly config: AppConfigJson | undefined;
+  readonly errors: readonly ConfigError[];
+}
 
-/** The file's text, or the error that says why it cannot be read. */
+export interface CheckOptions {
+  /** Where the pictures and bundled tracks it names must be: the project's `public/`. */
+  readonly publicDir?: string;
+  /** Take a configuration whose only errors are missing files (the dev server does, to show the app). */
+  readonly allowMissingFiles?: boolean;
+}
+
+const wholeFile = (message: string, line = 1, column = 1): ConfigError => ({
+  path: '$',
+  message,
+  line,
+  column,
+});
+
+/** The file's text, or the error that says why it cannot be read as text. */
 export function readConfigText(
   file: string,
 ): { readonly text: string } | { readonly text: null; readonly error: ConfigError } {
+  let bytes: Buffer;
   try {
-    return { text: fs.readFileSync(file, 'utf8') };
+    // A FIFO or a device would hold the reader forever.
+    if (!fs.statSync(file).isFile())
+      return { text: null, error: wholeFile('cannot be read: not a regular file') };
+    bytes = fs.readFileSync(file);
   } catch (error) {
-    return { text: null, error: { path: '$', message: `cannot be read: ${(error as Error).message}` } };
+    return { text: null, error: wholeFile(`cannot be read: ${(error as Error).message}`) };
+  }
+  return decodeConfigBytes(bytes);
+}
+
+/**
+ * UTF-8 (with or without a byte order mark) and UTF-16 with its byte order mark are read; any
+ * other bytes are refused where they begin.
+ */
+export function decodeConfigBytes(
+  bytes: Uint8Array,
+): { readonly text: string } | { readonly text: null; readonly error: ConfigError } {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return { text: new TextDecoder('utf-16le').decode(bytes) };
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return { text: new TextDecoder('utf-16be').decode(bytes) };
+  const at = (offset: number) => position(new TextDecoder().decode(bytes.subarray(0, offset)), Infinity);
+  const nul = bytes.indexOf(0);
+  if (nul !== -1) {
+    const { line, column } = at(nul);
+    return {
+      text: null,
+      error: wholeFile(
+        'not UTF-8 text: it holds NUL bytes (UTF-16 without a byte order mark?); save it as UTF-8',
+        line,
+        column,
+      ),
+    };
+  }
+  try {
+    return { text: new TextDecoder('utf-8', { fatal: true }).decode(bytes) };
+  } catch {
+    const { line, column } = at(firstInvalidUtf8(bytes));
+    return { text: null, error: wholeFile('not UTF-8 text: save it as UTF-8', line, column) };
   }
 }
 
-export function validateConfigFile(file: string): ConfigResult {
-  const read = readConfigText(file);
-  return read.text === null ? { config: undefined, errors: [read.error] } : validateConfigText(read.text);
+/** The offset of the first byte that does not begin a well-formed UTF-8 sequence. */
+function firstInvalidUtf8(bytes: Uint8Array): number {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    const length =
+      b < 0x80 ? 1 : b >= 0xc2 && b < 0xe0 ? 2 : b >= 0xe0 && b < 0xf0 ? 3 : b >= 0xf0 && b < 0xf5 ? 4 : 0;
+    if (length === 0 || i + length > bytes.length) return i;
+    try {
+      decoder.decode(bytes.subarray(i, i + length));
+    } catch {
+      return i;
+    }
+    i += length;
+  }
+  return bytes.length;
 }
 
-export function validateConfigText(text: string): ConfigResult {
+export function validateConfigFile(file: string, options: CheckOptions = {}): ConfigResult {
+  const read = readConfigText(file);
+  return read.text === null
+    ? { config: undefined, errors: [read.error] }
+    : validateConfigText(read.text, options);
+}
+
+export function validateConfigText(text: string, options: CheckOptions = {}): ConfigResult {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
     return { config: undefined, errors: [syntaxError(text, error as Error)] };
   }
-  const issues = configIssues(json);
-  if (issues.length === 0) return { config: appConfigSchema.parse(json), errors: [] };
-  return {
-    config: undefined,
-    errors: issues.map((issue) => ({ path: formatConfigPath(issue.path), message: issue.message })),
-  };
+  const locate = locator(text);
+  const located = (path: readonly PropertyKey[], message: string, at?: 'key'): ConfigError => ({
+    path: formatConfigPath(path),
+    message,
+    ...locate(path, at),
+  });
+  const errors: ConfigError[] = [
+    ...duplicateKeys(text).map(({ path, message, line, column }) => ({
+      path: formatConfigPath(path),
+      message,
+      line,
+      column,
+    })),
+    ...configIssues(json).map((issue) => located(issue.path, issue.message, issue.at)),
+  ];
+  const shapeValid = errors.length === 0;
+  for (const issue of appFileIssues(json, options.publicDir ?? defaultPublicDir)) {
+    errors.push({ ...located(issue.path, issue.message), ...(issue.missingFile && { missingFile: true }) });
+  }
+  const blocking = errors.some((error) => !error.missingFile);
+  return { config: shapeValid && !blocking ? appConfigSchema.parse(json) : undefined, errors };
 }
 
-/** One line per error, each starting with the file: `file: $.path: message` or `file:3:7: message`. */
+/** One line per error, `file:line:col: $.path: message`, as editors and CI problem matchers read them. */
 export function formatConfigErrors(file: string, errors: readonly ConfigError[]): string {
-  return errors
-    .map((e) =>
-      e.line === undefined
-        ? `${file}: ${e.path}: ${e.message}`
-        : `${file}:${e.line}:${e.column}: ${e.message}`,
-    )
-    .join('\n');
+  return errors.map((e) => `${file}:${e.line}:${e.column}: ${e.path}: ${e.message}`).join('\n');
 }
 
 /**
@@ -80,24 +169,96 @@ export class ConfigFileError extends Error {
   }
 }
 
-/** Reads, validates and returns the configuration, or throws `ConfigFileError`. */
-export function readConfigFile(file: string): AppConfigJson {
-  const { config, errors } = validateConfigFile(file);
-  if (!config) throw new ConfigFileError(file, errors);
+/** Reads, checks and returns the configuration, or throws `ConfigFileError`. */
+export function readConfigFile(file: string, options: CheckOptions = {}): AppConfigJson {
+  const { config, errors } = validateConfigFile(file, options);
+  if (!config || (errors.length > 0 && !options.allowMissingFiles)) throw new ConfigFileError(file, errors);
   return config;
+}
+
+/** Line and column (from 1) of a character offset. */
+function position(text: string, offset: number): { line: number; column: number } {
+  const before = text.slice(0, offset).split('\n');
+  return { line: before.length, column: before[before.length - 1].length + 1 };
+}
+
+/** Where a JSON path's value begins in a configuration's text (see `locator`). */
+export function locateInConfig(text: string, path: readonly PropertyKey[]): { line: number; column: number } {
+  return locator(text)(path);
+}
+
+/**
+ * Finds the place of a JSON path in the text: the value it names, or its key when the key is what
+ * is wrong; for a key that is missing, the object that lacks it. Of keys written twice, the last
+ * counts, as in `JSON.parse`.
+ */
+function locator(text: string) {
+  let tree: Node | undefined;
+  let lineStarts: number[] | undefined;
+  const lineAndColumn = (offset: number) => {
+    lineStarts ??= [0, ...[...text.matchAll(/\n/g)].map((m) => m.index + 1)];
+    let low = 0;
+    let high = lineStarts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (lineStarts[middle] <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return { line: low + 1, column: offset - lineStarts[low] + 1 };
+  };
+  return (path: readonly PropertyKey[], at?: 'key') => {
+    tree ??= parseTree(text);
+    let node = tree;
+    for (const [i, key] of path.entries()) {
+      if (!node) break;
+      const last = i === path.length - 1;
+      if (node.type === 'object') {
+        const property = node.children?.findLast((p) => p.children?.[0]?.value === String(key));
+        if (!property) break;
+        node = (last && at === 'key' ? property.children?.[0] : property.children?.[1]) ?? node;
+      } else if (node.type === 'array' && typeof key === 'number' && node.children?.[key]) {
+        node = node.children[key];
+      } else {
+        break;
+      }
+    }
+    return lineAndColumn(node?.offset ?? 0);
+  };
+}
+
+/** Keys written twice in one object: JSON keeps the last silently, so each is an error with both lines. */
+function duplicateKeys(text: string) {
+  const found: { path: PropertyKey[]; message: string; line: number; column: number }[] = [];
+  const objects: Map<string, number>[] = [];
+  visit(text, {
+    onObjectBegin: () => void objects.push(new Map()),
+    onObjectEnd: () => void objects.pop(),
+    onObjectProperty: (key, _offset, _length, line, character, pathSupplier) => {
+      const seen = objects[objects.length - 1];
+      const first = seen?.get(key);
+      if (first === undefined) {
+        seen?.set(key, line + 1);
+        return;
+      }
+      found.push({
+        path: [...pathSupplier(), key],
+        message: `the key "${key}" is written twice, on lines ${first} and ${line + 1}: JSON keeps only the last`,
+        line: line + 1,
+        column: character + 1,
+      });
+    },
+  });
+  return found;
 }
 
 function syntaxError(text: string, error: Error): ConfigError {
   // Newer engines name the line and column; older ones a position, or nothing at the end of input.
-  const reason = error.message.replace(/ in JSON at position \d+.*$/, '');
+  const reason = error.message
+    .replace(/ in JSON at position \d+.*$/, '')
+    .replace(/ \(line \d+ column \d+\)$/, '');
   const named = /\(line (\d+) column (\d+)\)/.exec(error.message);
-  if (named) return { path: '$', message: `not JSON: ${reason}`, line: +named[1], column: +named[2] };
-  const position = /at position (\d+)/.exec(error.message);
-  const before = text.slice(0, position ? Number(position[1]) : text.length).split('\n');
-  return {
-    path: '$',
-    message: `not JSON: ${reason}`,
-    line: before.length,
-    column: before[before.length - 1].length + 1,
-  };
+  if (named) return wholeFile(`not JSON: ${reason}`, +named[1], +named[2]);
+  const at = /at position (\d+)/.exec(error.message);
+  const { line, column } = position(text, at ? Number(at[1]) : text.length);
+  return wholeFile(`not JSON: ${reason}`, line, column);
 }

@@ -2,39 +2,41 @@ import path from 'node:path';
 import type { ErrorPayload, Plugin, ViteDevServer } from 'vite';
 import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import type { PlatformName } from '../src/platform/profile.ts';
-import { embeddedConfig } from './appConfigPlugin.ts';
-import { missingPictures, namedPictures } from './workbench/configPictures.ts';
+import { appConfigHtml } from './appConfigHtml.ts';
+import { assetFile, namedFiles } from './appFiles.ts';
 import { formatIssue, readConfig, type ConfigIssue } from './workbench/readConfig.ts';
 
-const virtualId = 'virtual:app-config';
-const resolvedId = '\0' + virtualId;
 // Editors save in several writes; one check after they settle.
 const settleMs = 60;
 
 /**
  * Live preview of a configuration on the dev server: every save of the file, or of a picture it
- * names, is checked as the build checks it. A valid configuration reloads the app; an invalid one
- * leaves the last good app running and shows its problems in the error overlay and the terminal.
+ * names, is checked as the build checks it. A valid configuration reloads the app (the page
+ * carries it as a stamped app does, in a JSON data block); an invalid one leaves the last good app
+ * running and shows its problems, each with its line and column, in the error overlay and the
+ * terminal. A named file that is missing is reported without holding the app back.
  */
 export function configPreviewPlugin(configPath: string, platform: PlatformName): Plugin {
   const file = path.resolve(configPath);
   const shown = configPath;
   let publicDir = '';
   let lastGood: AppConfigJson | null = null;
-  let pictures = new Set<string>();
+  let watched = new Set<string>();
   let problem: ErrorPayload | null = null;
 
-  /** Reads the file; when the build would take it, it becomes the configuration shown. */
+  /** Reads the file; when the build would take it but for missing files, it becomes the configuration shown. */
   const check = (): Finding => {
-    const reading = readConfig(file);
+    const reading = readConfig(file, { publicDir });
     if (!reading.ok) return { kind: 'invalid', issues: reading.issues, text: reading.text };
     lastGood = reading.json;
-    const named = namedPictures(reading.json, publicDir);
-    pictures = new Set(named.map((picture) => picture.file));
-    // The build does not need the pictures, so a missing one is reported without holding the app back.
-    const missing = missingPictures(named);
-    return missing.length > 0
-      ? { kind: 'missingPictures', issues: missing, text: reading.text }
+    watched = new Set(
+      namedFiles(reading.json).flatMap((named) => {
+        const asset = assetFile(named.name, named.kind);
+        return 'file' in asset ? [path.join(publicDir, asset.file)] : [];
+      }),
+    );
+    return reading.missingFiles.length > 0
+      ? { kind: 'missingFiles', issues: reading.missingFiles, text: reading.text }
       : { kind: 'valid' };
   };
 
@@ -44,7 +46,7 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
     const headline =
       finding.kind === 'invalid'
         ? `${shown} has ${count}; ${lastGood ? 'the preview keeps the last good app' : 'no app to show until it is valid'}`
-        : `${shown} names pictures that are missing`;
+        : `${shown} names files that are missing`;
     server.config.logger.error(`${headline}:\n  ${lines.join('\n  ')}`, { timestamp: true });
     problem = errorPayload(file, headline, lines, finding);
     server.ws.send(problem);
@@ -54,34 +56,32 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
     const finding = check();
     if (finding.kind === 'invalid') return report(server, finding);
     problem = null;
-    const graph = server.environments.client.moduleGraph;
-    const module = graph.getModuleById(resolvedId);
-    if (module) graph.invalidateModule(module);
-    if (finding.kind === 'missingPictures') report(server, finding);
+    if (finding.kind === 'missingFiles') report(server, finding);
     else server.config.logger.info(`${shown} is valid: reloading the app`, { timestamp: true });
-    // The page reloads; a remaining problem reaches it again when it connects.
+    // The page reloads with the new configuration; a remaining problem reaches it again when it connects.
     server.ws.send({ type: 'full-reload', path: '*' });
   };
 
   return {
     name: 'config-preview',
     apply: 'serve',
-    // Ahead of the embedding plugin: in the dev server the embedded configuration is the last good one.
-    enforce: 'pre',
     configResolved(config) {
       publicDir = config.publicDir;
     },
     configureServer(server) {
       const finding = check();
       if (finding.kind !== 'valid') report(server, finding);
-      server.watcher.add([file, path.join(publicDir, 'downloaded_assets')]);
+      server.watcher.add([file, path.join(publicDir, 'downloaded_assets'), ...watched]);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const onFileEvent = (event: 'add' | 'change' | 'unlink', changed: string) => {
-        if (changed !== file && !pictures.has(changed)) return;
+        if (changed !== file && !watched.has(changed)) return;
         // The watcher lets go of a deleted file; watched again, it is seen when it comes back.
         if (event === 'unlink') server.watcher.add(changed);
         clearTimeout(timer);
-        timer = setTimeout(() => recheck(server), settleMs);
+        timer = setTimeout(() => {
+          recheck(server);
+          server.watcher.add([...watched]);
+        }, settleMs);
       };
       for (const event of ['add', 'change', 'unlink'] as const) {
         server.watcher.on(event, (changed: string) => onFileEvent(event, changed));
@@ -91,14 +91,10 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
         if (problem) client.send(problem);
       });
     },
-    resolveId(id) {
-      return id === virtualId ? resolvedId : undefined;
-    },
-    load(id) {
-      if (id !== resolvedId) return undefined;
+    transformIndexHtml(html) {
       if (!lastGood) throw new Error(`${shown} has not been valid since the dev server started`);
-      // Embedded as the build embeds it, with this platform's keys only.
-      return `export default ${JSON.stringify(embeddedConfig(lastGood, platform))};`;
+      // Embedded as a stamped app embeds it, with this platform's keys only.
+      return appConfigHtml(html, lastGood, platform);
     },
   };
 }
@@ -106,7 +102,7 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
 type Finding =
   | { readonly kind: 'valid' }
   | {
-      readonly kind: 'invalid' | 'missingPictures';
+      readonly kind: 'invalid' | 'missingFiles';
       readonly issues: readonly ConfigIssue[];
       readonly text: string | null;
     };
@@ -117,7 +113,7 @@ function errorPayload(
   lines: readonly string[],
   finding: Exclude<Finding, { kind: 'valid' }>,
 ): ErrorPayload {
-  const located = finding.issues.find((issue) => issue.line !== undefined);
+  const [first] = finding.issues;
   return {
     type: 'error',
     err: {
@@ -125,9 +121,9 @@ function errorPayload(
       message: `${headline}:\n${lines.join('\n')}`,
       stack: '',
       id: file,
-      ...(located && {
-        loc: { file, line: located.line!, column: located.column! },
-        frame: finding.text === null ? undefined : codeFrame(finding.text, located.line!, located.column!),
+      ...(first && {
+        loc: { file, line: first.line, column: first.column },
+        frame: finding.text === null ? undefined : codeFrame(finding.text, first.line, first.column),
       }),
     },
   };

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { AppConfigJson } from '../src/activities/configSchema.ts';
-import { requireWebOrigin } from '../src/core/config/webOrigin.ts';
+import { crashReportDsnRule, requireWebOrigin } from '../src/core/config/webOrigin.ts';
 import { backendHost } from '../src/telemetry/backendUrls.ts';
 
 export interface PolicyInputs {
@@ -47,7 +47,7 @@ export function contentSecurityPolicy(
   const connect = unique([
     // Where the backend client sends: https on the default port of the configured host.
     `https://${backendHost(config.backend.baseUrl)}`,
-    requireWebOrigin(config.crashReport.dsn),
+    requireWebOrigin(config.crashReport.dsn, crashReportDsnRule),
     ...promoted,
     ...(firebaseEnabled ? firebaseConnect : []),
     ...trackOrigins,
@@ -83,27 +83,36 @@ export function contentSecurityPolicy(
 
 const charset = /<meta charset="[^"]*" \/>/;
 
-/** Puts the policy right after `<meta charset>`, which must stay in the page's first bytes; the dev server goes without one. */
+/**
+ * The page's inline scripts, whose hashes the policy lists. A JSON data block (the embedded
+ * configuration) is not a script the browser runs, so it needs none.
+ */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)([^>]*)>([\s\S]*?)<\/script>/g)]
+    .filter((m) => !/\stype="application\/json"/.test(m[1]))
+    .map((m) => m[2]);
+}
+
+/** The page with its policy right after `<meta charset>`, which must stay in the page's first bytes. */
+export function withContentSecurityPolicy(html: string, inputs: PolicyInputs): string {
+  if (!charset.test(html)) throw new Error('index.html has no <meta charset="…" /> to put the policy after');
+  const policy = contentSecurityPolicy(inputs, inlineScripts(html))
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;');
+  return html.replace(
+    charset,
+    (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  );
+}
+
+/** The policy as a Vite plugin, for a page built by Vite alone; the dev server goes without one. */
 export function contentSecurityPolicyPlugin(inputs: PolicyInputs): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        if (!charset.test(html))
-          throw new Error('index.html has no <meta charset="…" /> to put the policy after');
-        const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
-          (m) => m[1],
-        );
-        const policy = contentSecurityPolicy(inputs, inlineScripts)
-          .replace(/&/g, '&amp;')
-          .replace(/"/g, '&quot;');
-        return html.replace(
-          charset,
-          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-        );
-      },
+      handler: (html) => withContentSecurityPolicy(html, inputs),
     },
   };
 }

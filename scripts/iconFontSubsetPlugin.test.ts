@@ -7,6 +7,7 @@ import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import { Blob, Face } from 'harfbuzzjs';
 import {
   configCodePoints,
+  IconFaces,
   iconFontSubsetPlugin,
   iconFonts,
   sourceCodePoints,
@@ -74,13 +75,12 @@ describe('a subset icon font', () => {
   );
 });
 
-describe('the build plugin', () => {
-  // Only the icon records matter to the plugin; the rest of the configuration is left out.
+describe('the icon faces of an app', () => {
+  // Only the icon records matter; the rest of the configuration is left out.
   const config = {
     icon: { codePoint: 0xf001, fontFamily: 'FontAwesome5_Solid' },
   } as unknown as AppConfigJson;
-  const plugin = iconFontSubsetPlugin(config);
-  (plugin.configResolved as (config: { root: string }) => void)({ root });
+  const plugin = iconFontSubsetPlugin();
 
   it("drops the stylesheet's icon faces and keeps its text faces", () => {
     const transform = plugin.transform as (code: string, id: string) => { code: string } | undefined;
@@ -96,10 +96,12 @@ describe('the build plugin', () => {
     expect(transform(css, path.join(root, 'src/app.ts'))).toBeUndefined();
   });
 
-  it("adds, in the page's head, faces of the configuration's and the source's glyphs", async () => {
-    const handler = (plugin.transformIndexHtml as { handler: (html: string) => Promise<string> }).handler;
-    const html = await handler('<html><head><title>t</title></head><body></body></html>');
-    const script = /<script>([\s\S]*?)<\/script><\/head>/.exec(html)![1];
+  it("are a script for the page's head that adds faces of the configuration's and the source's glyphs", async () => {
+    const fromSource = sourceCodePoints(path.join(root, 'src'));
+    const faces = new IconFaces(fromSource, path.join(root, 'node_modules'));
+    const script = await faces.script(config);
+    // Another app with the same glyphs gets the same cut.
+    expect(await faces.script(structuredClone(config))).toBe(script);
     const added: { family: string; bytes: Buffer; descriptors: object }[] = [];
     class FontFace {
       constructor(family: string, bytes: Uint8Array, descriptors: object) {
@@ -111,7 +113,6 @@ describe('the build plugin', () => {
       Buffer.from(text, 'base64').toString('latin1'),
     );
     // Cutting is deterministic: the faces are those of the configuration's and the source's glyphs.
-    const fromSource = sourceCodePoints(path.join(root, 'src'));
     expect(fromSource.materialIcons.has(0xe5d2)).toBe(true);
     expect(added.map(({ family, descriptors }) => [family, descriptors])).toEqual([
       ['Material Icons', { weight: '400', display: 'block' }],

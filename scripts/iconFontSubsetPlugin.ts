@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import type { AppConfigJson } from '../src/activities/configSchema.ts';
 
 /** The two icon fonts: the generated activity icons' and the runtime's own. */
 export const iconFonts = {
@@ -102,24 +101,52 @@ export function iconFaceScript(fonts: ReadonlyMap<IconFont, Buffer>): string {
 }
 
 /**
- * Cuts the icon fonts down, at build time, to the glyphs that the configuration and the app draw,
- * so the first paint does not share the line with a 128 KB font, and hands them to the page in its
- * head (see `iconFaceScript`) in place of the stylesheet's faces. The dev server keeps the full
- * fonts from the stylesheet, so a glyph added while editing shows at once.
+ * The icon faces of one app, cut down to the glyphs that its configuration and the runtime draw,
+ * so the first paint does not share the line with a 128 KB font; handed to the page in its head
+ * (see `iconFaceScript`) in place of the stylesheet's faces. Apps that draw the same glyphs share
+ * their cut (the last few sets are kept).
  */
-export function iconFontSubsetPlugin(config: AppConfigJson): Plugin {
-  let root = process.cwd();
-  let subsets: Promise<Map<IconFont, Buffer>> | undefined;
-  const makeSubsets = async () => {
+export class IconFaces {
+  private readonly cuts = new Map<string, Promise<Buffer>>();
+
+  constructor(
+    private readonly fromSource: UsedCodePoints,
+    private readonly nodeModules: string,
+    private readonly keep = 32,
+  ) {}
+
+  async script(config: unknown): Promise<string> {
     const fromConfig = configCodePoints(config);
-    const fromSource = sourceCodePoints(path.join(root, 'src'));
     const made = new Map<IconFont, Buffer>();
     for (const font of Object.keys(iconFonts) as IconFont[]) {
-      const used = new Set([...fromConfig[font], ...fromSource[font]]);
-      made.set(font, await subsetIconFont(path.join(root, 'node_modules', iconFonts[font]), used));
+      const used = [...new Set([...fromConfig[font], ...this.fromSource[font]])].sort((a, b) => a - b);
+      made.set(font, await this.cut(font, used));
     }
-    return made;
-  };
+    return iconFaceScript(made);
+  }
+
+  private cut(font: IconFont, codePoints: number[]): Promise<Buffer> {
+    const key = `${font}:${codePoints.join(',')}`;
+    let cut = this.cuts.get(key);
+    if (cut) {
+      // Most recently used last.
+      this.cuts.delete(key);
+    } else {
+      cut = subsetIconFont(path.join(this.nodeModules, iconFonts[font]), codePoints);
+      cut.catch(() => this.cuts.delete(key));
+    }
+    this.cuts.set(key, cut);
+    while (this.cuts.size > this.keep) this.cuts.delete(this.cuts.keys().next().value!);
+    return cut;
+  }
+}
+
+/**
+ * Takes the icon fonts' faces out of the engine's stylesheet: each app brings its own cut of them
+ * in its page (see `IconFaces`). The dev server keeps the full fonts from the stylesheet, so a
+ * glyph added while editing shows at once.
+ */
+export function iconFontSubsetPlugin(): Plugin {
   const faceRule = (font: IconFont) =>
     new RegExp(
       String.raw`@font-face\s*\{[^}]*${iconFonts[font].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[^}]*\}`,
@@ -130,23 +157,11 @@ export function iconFontSubsetPlugin(config: AppConfigJson): Plugin {
     apply: 'build',
     // Sees the stylesheet before Vite resolves its addresses.
     enforce: 'pre',
-    configResolved(config) {
-      root = config.root;
-    },
     transform(code, id) {
       if (!/\.css(\?|$)/.test(id) || !Object.values(iconFonts).some((font) => code.includes(font))) return;
       let css = code;
       for (const font of Object.keys(iconFonts) as IconFont[]) css = css.replace(faceRule(font), '');
       return { code: css, map: null };
-    },
-    transformIndexHtml: {
-      // Before the policy is written, which allows this script by its hash.
-      order: 'post',
-      async handler(html) {
-        subsets ??= makeSubsets();
-        const script = `<script>${iconFaceScript(await subsets)}</script>`;
-        return html.replace('</head>', `${script}</head>`);
-      },
     },
   };
 }

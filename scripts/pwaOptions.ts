@@ -56,38 +56,61 @@ const rangesFromCache = { handlerWillRespond: wholeFileInRanges.handlerWillRespo
 /** Tracks on other hosts are only ever answered from what the listener downloaded, never stored here. */
 const neverStore = { cacheWillUpdate: async () => null };
 
+/** What every app's service worker precaches: its own files, found as Workbox finds them. */
+export const precacheRules = {
+  globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}', 'assets/error_page.html'],
+  // The Font Awesome package also ships legacy formats the browser never asks for.
+  globIgnores: ['**/*.{eot,ttf,woff}', '**/fa-solid-900*.svg'],
+  maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  // Files whose names carry a hash of their content need no revision of their own.
+  dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+};
+
 /**
- * The installable app: a manifest from the configuration and a service worker that keeps the app
- * shell, fonts and bundled assets for offline starts. Remote tracks are cached only when the
- * listener downloads them (the page stores them under the track's URL); an update
- * waits until every window of the app is closed, so it never interrupts playback.
+ * The entry that stands for an app's precache list in the engine's service worker; stamping an
+ * app puts its own list there.
  */
-export function pwaOptions(config: AppConfigJson): Partial<VitePWAOptions> {
+export const precacheSentinel = '__APP_PRECACHE_LIST__';
+
+/** The web app manifest of one configuration. */
+export function webManifest(config: AppConfigJson): Record<string, unknown> {
+  return {
+    name: config.appName,
+    short_name: config.appName,
+    start_url: './',
+    display: 'standalone',
+    background_color: rgbColor(config.theme.colorScheme.background),
+    theme_color: rgbColor(config.theme.colorScheme.primary),
+    lang: 'en',
+    scope: './',
+    id: config.applicationId,
+    orientation: 'portrait',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+/**
+ * The service worker of the engine, the same for every app: it keeps the app shell, fonts and
+ * bundled assets for offline starts. Remote tracks are cached only when the listener downloads
+ * them (the page stores them under the track's URL); an update waits until every window of the app
+ * is closed, so it never interrupts playback. Its precache list is a placeholder that stamping
+ * replaces with the app's own files and their revisions; the manifest is written by stamping too.
+ */
+export function pwaOptions(): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
     injectRegister: 'script-defer',
-    includeAssets: ['icons/*.png'],
-    manifest: {
-      id: config.applicationId,
-      name: config.appName,
-      short_name: config.appName,
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: rgbColor(config.theme.colorScheme.primary),
-      background_color: rgbColor(config.theme.colorScheme.background),
-      icons: [
-        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
+    manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}', 'assets/error_page.html'],
-      // The Font Awesome package also ships legacy formats the browser never asks for.
-      globIgnores: ['**/*.{eot,ttf,woff}', '**/fa-solid-900*.svg'],
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Each app's own list takes the place of this one.
+      globPatterns: ['**/*.js'],
+      manifestTransforms: [
+        async () => ({ manifest: [{ url: precacheSentinel, revision: null, size: 0 }], warnings: [] }),
+      ],
       navigateFallback: 'index.html',
       // The first visit's page is served by the worker as soon as it is installed, so that its
       // first track already seeks (below). An update still waits for every window to close.

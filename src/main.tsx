@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import configJson from 'virtual:app-config';
+import type { EmbeddedConfigJson } from './activities/configSchema';
 import type { AppConfig } from './core/config/AppConfig';
 import { loadAppConfig } from './activities';
 import { RootApp } from './shell/RootApp';
@@ -22,8 +22,9 @@ import './shell/app.css';
  * after the first frame), then the app runner in its guarded zone.
  */
 function main(): void {
-  // A module script runs once the document is parsed: the platform binding is ready.
-  const appConfig = loadAppConfig(configJson);
+  // A module script runs once the document is parsed: the platform binding and the page's
+  // configuration are there.
+  const appConfig = loadAppConfig(embeddedConfigJson());
   const crashReports = new CrashReportQueue(systemClock, localPendingCrashReports());
   // Debug printing is off for the run, but its messages still travel with crash reports.
   const debugPrinter = new DebugPrinter((message) =>
@@ -44,6 +45,17 @@ function main(): void {
       afterFirstFrame(() => void startCrashClient(appConfig, crashReports));
     });
   });
+}
+
+/**
+ * The configuration the page carries as a JSON data block, written there when the app was stamped
+ * (or by the dev server), with its platform's keys only.
+ */
+function embeddedConfigJson(): EmbeddedConfigJson {
+  const text = document.getElementById('app-config')?.textContent;
+  if (!text)
+    throw new Error('index.html carries no configuration (<script type="application/json" id="app-config">)');
+  return JSON.parse(text) as EmbeddedConfigJson;
 }
 
 function attachRootView(services: AppServices): void {

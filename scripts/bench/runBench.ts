@@ -8,7 +8,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp, chromiumPath, launchBrowser, loopbackContext, serveDir } from '../../tests/e2e/harness.ts';
-import { benchBuildMany } from './buildMany.ts';
+import { buildManyRows } from './buildMany.ts';
 
 export interface Row {
   readonly name: string;
@@ -450,8 +450,20 @@ async function playbackRows(root: string, browser: Browser, baseUrl: string): Pr
   }));
 }
 
+/** The build-apps figures alone (`BENCH_ONLY=build`): printed, RESULTS.md left as it is. */
+async function runBuildOnly(root: string): Promise<void> {
+  const loadBefore = os.loadavg()[0];
+  const count = Number(process.env.BENCH_BUILD_APPS ?? 1000);
+  console.log(`build-apps with ${count} configurations…`);
+  const rows = await buildManyRows(root, count);
+  console.log(
+    `\n${table(rows)}\n\nload average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`,
+  );
+}
+
 export async function runBench(root: string): Promise<void> {
   if (process.env.BENCH_ONLY === 'playback') return runPlaybackOnly(root);
+  if (process.env.BENCH_ONLY === 'build') return runBuildOnly(root);
   // Other work on the machine moves the timings; the load is printed with them.
   const loadBefore = os.loadavg()[0];
   console.log('building the app and the baselines…');
@@ -615,17 +627,10 @@ export async function runBench(root: string): Promise<void> {
   }
 
   // After the browser figures, so that the builds' load does not reach them.
-  const buildCount = Number(process.env.BENCH_BUILD_APPS ?? 20);
+  const buildCount = Number(process.env.BENCH_BUILD_APPS ?? 1000);
   if (buildCount > 0) {
     console.log(`build-apps with ${buildCount} configurations…`);
-    const many = await benchBuildMany(root, buildCount);
-    rows.push({
-      name: `build-apps, time per app (${many.count} apps, ${many.jobs} at a time)`,
-      value: many.secondsPerApp,
-      baseline: many.singleBuildSeconds,
-      baselineName: 'one app built alone',
-      unit: 's',
-    });
+    rows.push(...(await buildManyRows(root, buildCount)));
   }
 
   const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ${os.type()} ${os.release()}, Node ${process.version}, ${chromiumVersion()}, load average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`;
@@ -634,6 +639,6 @@ export async function runBench(root: string): Promise<void> {
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench/RESULTS.md'),
-    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 7 loads of each page, the app, the empty page and the floor app loaded in turn, with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app), the two loaded in turn, 5 each; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up), timed from the click of a press made as a hand makes it: the pointer over the button first, down, and up 80 ms later (a plain automated click delivers down, up and click in one task and runs its own checks in the page); the artwork figures' baseline is the same press playing the small bundled sample; their longest task comes from a browser trace of the page's main thread (category "toplevel"), and the longest wait is the largest gap of a MessageChannel loop in the page, which can span a task and the frame drawn right after it. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against the same press onto that track after it was played once (median of 5 fresh pages). The build-apps figure is the wall time of building that many copies of the default configuration (different names and ids) as \`npm run build-apps\` does, divided by their number, against one copy built the same way on its own.\n`,
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 7 loads of each page, the app, the empty page and the floor app loaded in turn, with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app), the two loaded in turn, 5 each; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up), timed from the click of a press made as a hand makes it: the pointer over the button first, down, and up 80 ms later (a plain automated click delivers down, up and click in one task and runs its own checks in the page); the artwork figures' baseline is the same press playing the small bundled sample; their longest task comes from a browser trace of the page's main thread (category "toplevel"), and the longest wait is the largest gap of a MessageChannel loop in the page, which can span a task and the frame drawn right after it. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against the same press onto that track after it was played once (median of 5 fresh pages). The build-apps figures come from that many copies of the default configuration (different names and ids) built as \`npm run build-apps\` builds them, in a process of its own, three runs: the stamping time per app is the time from the engine's end to the last app's, divided by their number, against the wall time of one app built alone by \`npm run build\` (three builds); the wall time includes the engine's build; peak memory is the stamping process's own (the engine builds in a child), against a run of a tenth as many apps.\n`,
   );
 }

@@ -1,23 +1,37 @@
 import type { AppConfigJson } from '../../src/activities/configSchema.ts';
-import { formatConfigErrors, readConfigText, validateConfigText, type ConfigError } from '../configFile.ts';
+import {
+  formatConfigErrors,
+  readConfigText,
+  validateConfigText,
+  type CheckOptions,
+  type ConfigError,
+} from '../configFile.ts';
 
-/** One problem of a configuration file; line and column only where the file is not JSON. */
+/** One problem of a configuration file, with its line and column. */
 export type ConfigIssue = ConfigError;
 
 export type ConfigReading =
-  | { readonly ok: true; readonly json: AppConfigJson; readonly text: string }
+  | {
+      readonly ok: true;
+      readonly json: AppConfigJson;
+      readonly text: string;
+      /** Files it names that are not in `public/` yet: the build refuses them, the preview shows the app. */
+      readonly missingFiles: readonly ConfigIssue[];
+    }
   | { readonly ok: false; readonly issues: readonly ConfigIssue[]; readonly text: string | null };
 
 /**
- * Reads and validates one configuration file with the build's checks, keeping the text so that
- * the preview can show where a syntax error sits.
+ * Reads and checks one configuration file with the build's checks, keeping the text so that
+ * the preview can show where an error sits.
  */
-export function readConfig(file: string): ConfigReading {
+export function readConfig(file: string, options: CheckOptions = {}): ConfigReading {
   const read = readConfigText(file);
   if (read.text === null) return { ok: false, text: null, issues: [read.error] };
   const { text } = read;
-  const result = validateConfigText(text);
-  return result.config ? { ok: true, text, json: result.config } : { ok: false, text, issues: result.errors };
+  const result = validateConfigText(text, options);
+  return result.config
+    ? { ok: true, text, json: result.config, missingFiles: result.errors }
+    : { ok: false, text, issues: result.errors };
 }
 
 /** One line, as the build and check-config print it. */

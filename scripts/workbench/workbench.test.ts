@@ -3,8 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseArgs } from './buildApps';
-import { missingPictures, namedPictures } from './configPictures';
+import { mergeReports, parseArgs, shardOf, type AppBuildResult, type BuildReport } from './buildApps';
 import { formatIssue, readConfig } from './readConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -39,9 +38,9 @@ describe('readConfig', () => {
     const file = write('bad.json', JSON.stringify({ ...json, appName: 7, dashboardRoute: 'home' }));
     const reading = readConfig(file);
     expect(!reading.ok && reading.issues.map((issue) => formatIssue('bad.json', issue))).toEqual([
-      'bad.json: $.appName: Invalid input: expected string, received number',
-      'bad.json: $.dashboardRoute: a route starts with "/"',
-      'bad.json: $.dashboardRoute: does not name a dashboard activity',
+      `bad.json:1:${JSON.stringify({ ...json, appName: 7 }).indexOf('"appName":7') + '"appName":'.length + 1}: $.appName: expected a string, got 7`,
+      expect.stringMatching(/^bad\.json:1:\d+: \$\.dashboardRoute: a route starts with "\/"$/),
+      expect.stringMatching(/^bad\.json:1:\d+: \$\.dashboardRoute: does not name a dashboard activity$/),
     ]);
   });
 
@@ -51,20 +50,17 @@ describe('readConfig', () => {
   });
 });
 
-describe('named pictures', () => {
-  const publicDir = path.join(root, 'public');
-
-  it('finds the pictures a configuration names, wherever it names them, and reports missing ones', () => {
-    const json = {
-      drawer: { headerImage: 'downloaded_assets/file_1718006470311.png' },
-      tiles: [{ image: 'downloaded_assets/missing%20one.png' }, { image: 'assets/other.png' }],
-      climbing: 'downloaded_assets/../../package.json',
-    };
-    const pictures = namedPictures(json, publicDir);
-    expect(pictures.map((p) => p.path)).toEqual(['$.drawer.headerImage', '$.tiles[0].image']);
-    expect(pictures[1].file).toBe(path.join(publicDir, 'downloaded_assets/missing one.png'));
-    expect(missingPictures(pictures)).toEqual([
-      { path: '$.tiles[0].image', message: 'no picture downloaded_assets/missing%20one.png in public/' },
+describe('named files', () => {
+  it('are checked with the configuration: a missing one is flagged, so the preview can still show the app', () => {
+    const json = JSON.parse(defaultText) as { drawer: { headerImage: string } };
+    json.drawer.headerImage = 'downloaded_assets/missing%20one.png';
+    const reading = readConfig(write('missing.json', JSON.stringify(json)));
+    expect(reading.ok && reading.missingFiles).toEqual([
+      expect.objectContaining({
+        path: '$.drawer.headerImage',
+        message: 'no picture downloaded_assets/missing%20one.png in public/',
+        missingFile: true,
+      }),
     ]);
   });
 });
@@ -79,13 +75,97 @@ describe('build-apps command line', () => {
     expect(parseArgs(['a.json'], from).jobs).toBe(os.availableParallelism());
   });
 
+  it('takes the platforms, a shard, a report, and reports to merge', () => {
+    const cli = parseArgs(['a.json', '--platform', 'web,android', '--shard=2/3', '--report', 'r.json'], from);
+    expect(cli).toMatchObject({
+      platforms: ['web', 'android'],
+      shard: { index: 2, count: 3 },
+      report: `${from}/r.json`,
+      merge: false,
+    });
+    expect(parseArgs(['a.json'], from, { APP_PLATFORM: 'ios' }).platforms).toEqual(['ios']);
+    expect(parseArgs(['a.json'], from).platforms).toEqual(['web']);
+    expect(parseArgs(['--merge', 'r1.json', 'r2.json'], from).merge).toBe(true);
+  });
+
   it.each([
     [[], /^usage: /],
     [['--out-dir', 'out'], /^usage: /],
     [['a.json', '--jobs', '0'], /^--jobs needs a whole number/],
     [['a.json', '--jobs', 'many'], /^--jobs needs a whole number/],
     [['a.json', '--outdir', 'x'], /^unknown option --outdir/],
+    [['a.json', '--shard', '0/3'], /^--shard needs I\/N/],
+    [['a.json', '--shard', '4/3'], /^--shard needs I\/N/],
+    [['a.json', '--shard', 'half'], /^--shard needs I\/N/],
+    [['a.json', '--platform', 'windows'], /^--platform takes web, android and ios, not "windows"/],
   ])('refuses %j', (args, message) => {
     expect(() => parseArgs(args, from)).toThrow(message);
+  });
+});
+
+describe('shards', () => {
+  const ids = Array.from({ length: 300 }, (_, i) => `com.example.app${i}`);
+
+  it('put each id in one shard, whatever the other inputs are', () => {
+    const before = ids.map((id) => shardOf(id, 4));
+    const withMore = [...ids, 'com.example.late', 'com.example.later']
+      .map((id) => shardOf(id, 4))
+      .slice(0, ids.length);
+    expect(withMore).toEqual(before);
+    // Roughly even: each of 4 shards has between a sixth and a third of the apps.
+    for (const shard of [1, 2, 3, 4]) {
+      const count = before.filter((s) => s === shard).length;
+      expect(count).toBeGreaterThan(ids.length / 6);
+      expect(count).toBeLessThan(ids.length / 3);
+    }
+  });
+
+  it('are merged into one check: failures, and apps or files that two shards built', () => {
+    const app = (
+      file: string,
+      applicationId: string,
+      status: 'built' | 'failed' = 'built',
+    ): AppBuildResult => ({
+      file,
+      applicationId,
+      platform: 'web',
+      outDir: null,
+      status,
+      errors:
+        status === 'failed'
+          ? [{ file, line: 3, column: 7, path: '$.appName', message: 'expected a string, got 7' }]
+          : [],
+      initialJsGzip: null,
+      totalBytes: null,
+      seconds: 0,
+    });
+    const report = (apps: AppBuildResult[]): BuildReport => ({
+      version: 1,
+      shard: null,
+      outDir: '/out',
+      platforms: ['web'],
+      seconds: 1,
+      engineSeconds: 1,
+      peakMemoryKb: 1,
+      apps,
+    });
+    expect(
+      mergeReports([
+        { file: 'r1.json', report: report([app('a.json', 'com.a')]) },
+        { file: 'r2.json', report: report([app('b.json', 'com.b')]) },
+      ]),
+    ).toEqual({ lines: ['2 reports, 2 apps, 2 built'], ok: true });
+    const bad = mergeReports([
+      { file: 'r1.json', report: report([app('a.json', 'com.a'), app('c.json', 'com.c', 'failed')]) },
+      { file: 'r2.json', report: report([app('b.json', 'com.A'), app('a.json', 'com.a')]) },
+    ]);
+    expect(bad.ok).toBe(false);
+    expect(bad.lines).toEqual([
+      '2 reports, 3 apps, 3 built',
+      'r1.json: c.json (web) FAILED',
+      '  c.json:3:7: $.appName: expected a string, got 7',
+      'com.a (web) is built by more than one shard: r1.json (a.json), r2.json (b.json), r2.json (a.json)',
+      'a.json is in more than one report: r1.json, r2.json',
+    ]);
   });
 });

@@ -31,9 +31,13 @@ function run(args: string[], env: Record<string, string> = {}) {
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
-/** Every JavaScript file of a build, as one text. */
-function builtJavaScript(dir: string): string {
-  const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Every JavaScript file and page of a build, as one text: what anyone who has the app can read. */
+function builtText(dir: string): string {
+  const files = fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(js|html)$/.test(f));
   return files.map((file) => fs.readFileSync(path.join(dir, file), 'utf8')).join('\n');
 }
 
@@ -54,12 +58,23 @@ describe('a hostile configuration', () => {
     const check = run(['scripts/check-config.mjs', file]);
     expect(check.status).toBe(1);
     const lines = check.output.trim().split('\n');
+    const at = (rest: string) => new RegExp(`^${escape(file)}:\\d+:\\d+: ${escape(rest)}$`);
     expect(lines).toEqual([
-      `${file}: $.activities[0].icon.codePoint: Too big: expected number to be <=1114111`,
-      `${file}: $.activities[0].tracks.items[1].location: not a valid host for a network track: not an absolute address`,
-      `${file}: $.backend.baseUrl: not a valid host for the backend: a port is not allowed here`,
-      `${file}: $.crashReport.dsn: not a valid host for the crash-report DSN: the host "ingest.example;script-src-elem" is not a plain host name`,
-      `${file}: $.activities[0].theme: unknown theme "constructor"`,
+      expect.stringMatching(at('$.activities[0].icon.codePoint: expected at most 1114111, got 1114112')),
+      expect.stringMatching(
+        at(
+          '$.activities[0].tracks.items[1].location: not a valid host for a network track: not an absolute address',
+        ),
+      ),
+      expect.stringMatching(
+        at('$.backend.baseUrl: not a valid host for the backend: a port is not allowed here'),
+      ),
+      expect.stringMatching(
+        at(
+          '$.crashReport.dsn: not a valid host for the crash-report DSN: the host "ingest.example;script-src-elem" is not a plain host name',
+        ),
+      ),
+      expect.stringMatching(at('$.activities[0].theme: unknown theme "constructor"')),
     ]);
 
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'hostile-build-'));
@@ -74,6 +89,43 @@ describe('a hostile configuration', () => {
   });
 });
 
+describe('npm run check-config', () => {
+  it('checks every file it is given, each error with its place, and exits 1 when any has one', () => {
+    const broken = writeConfig('broken.json', (c) => {
+      c.versionCode = 1.5;
+    });
+    const valid = path.join(root, 'configs/default.json');
+    const check = run([
+      'scripts/check-config.mjs',
+      valid,
+      broken,
+      path.join(root, 'configs/app-config.schema.json'),
+    ]);
+    expect(check.status).toBe(1);
+    expect(check.output).toContain(`${valid}: valid`);
+    expect(check.output).toContain(`${broken}:5:18: $.versionCode: expected a whole number, got 1.5`);
+    expect(check.output).toContain('app-config.schema.json: a JSON Schema, not a configuration; skipped');
+    expect(check.output).toContain('1 of 2 valid');
+
+    const json = run(['scripts/check-config.mjs', '--json', valid, broken]);
+    expect(json.status).toBe(1);
+    expect(JSON.parse(json.output)).toEqual({
+      files: 2,
+      invalid: 1,
+      reports: [
+        { file: valid, valid: true, errors: [] },
+        {
+          file: broken,
+          valid: false,
+          errors: [
+            { path: '$.versionCode', message: 'expected a whole number, got 1.5', line: 5, column: 18 },
+          ],
+        },
+      ],
+    });
+  });
+});
+
 describe('what a build embeds', () => {
   let android: string;
   let ios: string;
@@ -83,6 +135,8 @@ describe('what a build embeds', () => {
       // "$'" and "$&" are replacement patterns of String.replace.
       c.appName = "Cash $' & $& Radio";
       c.activities.find((a) => a.kind === 'dashboard')!.title = "Home $' $&";
+      // No text of a configuration can close the page's data block or open a comment there.
+      c.drawer.headerSubtitle = '</script><script>alert(1)</script><!-- &amp;';
     });
     android = buildApp({ APP_PLATFORM: 'android', APP_CONFIG: config });
     ios = buildApp({ APP_PLATFORM: 'ios', APP_CONFIG: config });
@@ -92,8 +146,9 @@ describe('what a build embeds', () => {
     // The web build is the one every browser test serves; its service worker lists each file.
     const url = inject('appUrl');
     const worker = await (await fetch(new URL('sw.js', url))).text();
-    const scripts = [...worker.matchAll(/url:"([^"]+\.js)"/g)].map((m) => m[1]);
+    const scripts = [...worker.matchAll(/url:"([^"]+\.(?:js|html))"/g)].map((m) => m[1]);
     expect(scripts.length).toBeGreaterThan(3);
+    expect(scripts).toContain('index.html');
     const web = (await Promise.all(scripts.map(async (s) => (await fetch(new URL(s, url))).text()))).join(
       '\n',
     );
@@ -101,7 +156,7 @@ describe('what a build embeds', () => {
     expect([keys.android, keys.ios, keys.signing].filter((key) => web.includes(key))).toEqual([]);
 
     const found = (dir: string) =>
-      Object.entries(keys).flatMap(([name, key]) => (builtJavaScript(dir).includes(key) ? [name] : []));
+      Object.entries(keys).flatMap(([name, key]) => (builtText(dir).includes(key) ? [name] : []));
     expect(found(android)).toEqual(['android', 'signing']);
     expect(found(ios)).toEqual(['ios', 'signing']);
   });
@@ -118,6 +173,17 @@ describe('what a build embeds', () => {
     expect(coloured).toContain('<title>Cash $&#39; &#38; $&#38; Radio</title>');
     expect(coloured).toContain('Home $&#x27; $&amp;');
     expect(coloured.match(/<\/html>/g)).toHaveLength(1);
+  });
+
+  it('carries the configuration in a JSON data block of the page, as the platform ships it', () => {
+    const page = fs.readFileSync(path.join(android, 'index.html'), 'utf8');
+    const blocks = [...page.matchAll(/<script type="application\/json" id="app-config">([^<]*)<\/script>/g)];
+    expect(blocks).toHaveLength(1);
+    const embedded = JSON.parse(blocks[0][1]);
+    expect(embedded.drawer.headerSubtitle).toBe('</script><script>alert(1)</script><!-- &amp;');
+    expect(embedded.analyticsKeyAndroid).toBe(keys.android);
+    expect(embedded).not.toHaveProperty('analyticsKeyIos');
+    expect(page).not.toContain('<script>alert(1)');
   });
 });
 

@@ -57,25 +57,30 @@ describe('live preview of a configuration (npm start -- --config)', () => {
     {
       name: 'JSON with a syntax error',
       broken: () => withTitle('Broken').replace('"appVersion"', '"appVersion" "x",'),
-      shows: `${configFile}:4:16: not JSON: Unexpected string`,
+      shows: `${configFile}:4:16: $: not JSON: Unexpected string`,
+      at: `${configFile}:4:16`,
     },
     {
       name: 'a field of the wrong type',
       broken: () => withTitle('Broken').replace('"versionCode": 1003', '"versionCode": "1003"'),
-      shows: `${configFile}: $.versionCode: Invalid input: expected number, received string`,
+      shows: `${configFile}:5:18: $.versionCode: expected a number, got the string "1003"`,
+      at: `${configFile}:5:18`,
     },
     {
       name: 'a tile that names a missing activity',
       broken: () => withTitle('Broken').replace('"targetRoute": "/audio', '"targetRoute": "/radio'),
       shows: `$.activities[1].items[0].targetRoute: no activity has the route /radio`,
+      at: `${configFile}:`,
     },
   ])(
     'keeps the last good app and shows the errors of $name, then the fixed app',
-    async ({ broken, shows }) => {
+    async ({ broken, shows, at }) => {
       save(withTitle('Before the break'));
       await showsTitle('Before the break');
       save(broken());
       await overlayShows(shows);
+      // The overlay points at the line, as it does for a source file.
+      expect(await overlay().locator('.file').textContent()).toContain(at);
       expect(server.output()).toContain(shows);
       expect(await heading().textContent()).toBe('Before the break');
       // A page opened while the file is broken gets the last good app and the overlay too.
@@ -114,9 +119,7 @@ describe('a preview started on a broken configuration', () => {
       fs.writeFileSync(file, withTitle('Fixed at last'));
     });
     try {
-      expect(late.output()).toContain(
-        `${file}: $.versionCode: Invalid input: expected number, received string`,
-      );
+      expect(late.output()).toContain(`${file}:5:18: $.versionCode: expected a number, got the string "x"`);
       const { page: latePage } = await openApp(browser, late.url);
       await topPage(latePage, 'Dashboard page')
         .getByRole('heading', { level: 1, name: 'Fixed at last' })

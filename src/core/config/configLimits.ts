@@ -22,6 +22,11 @@ export const configLimits = {
   /** The drawer is 304 px wide. */
   dividerIndent: { min: 0, max: 304 },
   versionCode: { min: 0, max: Number.MAX_SAFE_INTEGER },
+  /**
+   * Characters of an `applicationId`: what a package identifier may be, and so what a folder name
+   * may be on every file system the builds are written to.
+   */
+  applicationIdLength: { min: 3, max: 255 },
   /** About 270 years: any count of days added to today stays a valid date. */
   days: { min: 0, max: 100_000 },
 } as const;

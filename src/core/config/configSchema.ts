@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { textFontFamilies } from '../theme/fonts.ts';
 import { textRoles } from './AppConfig.ts';
 import { configLimits as limits } from './configLimits.ts';
-import { webOrigin, type WebOriginRule } from './webOrigin.ts';
+import { crashReportDsnRule, webOrigin, type WebOriginRule } from './webOrigin.ts';
 
 type Range = { readonly min: number; readonly max: number };
 export const bounded = (range: Range) => z.number().min(range.min).max(range.max);
@@ -141,6 +141,21 @@ const drawerLine = z.discriminatedUnion('kind', [
 ]);
 
 const digits = z.string().regex(/^\d+$/, 'expected decimal digits');
+
+/**
+ * What a package identifier may be (Android's rule, which iOS bundle ids also keep): two or more
+ * names of letters, digits and "_", each beginning with a letter, joined by dots, and at most 255
+ * characters, so that it is also a safe name for the app's folder on any file system.
+ */
+export const applicationIdPattern = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const applicationId = z
+  .string()
+  .max(limits.applicationIdLength.max)
+  .regex(
+    applicationIdPattern,
+    'expected a reverse-domain id such as "com.example.radio": two or more names of letters, digits ' +
+      'and "_", each beginning with a letter, joined by dots',
+  );
 const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits');
 
 /**
@@ -154,7 +169,7 @@ export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
     appName: z.string().min(1),
     appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
     versionCode: boundedInt(limits.versionCode),
-    applicationId: z.string().regex(/^[A-Za-z_][\w]*(\.[A-Za-z_][\w]*)+$/, 'expected a reverse-domain id'),
+    applicationId,
     builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
     theme: appTheme,
     activityThemes: z.record(z.string(), z.strictObject({ colorScheme })),
@@ -171,7 +186,11 @@ export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
     dashboardRoute: route,
     backend: z.strictObject({
       // The client always sends to https on the default port of this host.
-      baseUrl: policyAddress(z.url({ protocol: /^https$/ }), 'the backend', { allowPort: false }),
+      baseUrl: policyAddress(
+        z.url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true }),
+        'the backend',
+        { allowPort: false },
+      ),
       appKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
       appUuid: z.string().length(36),
       enabled: z.boolean(),
@@ -187,7 +206,7 @@ export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
     }),
     crashReport: z.strictObject({
       buildNumber: digits,
-      dsn: policyAddress(z.url(), 'the crash-report DSN'),
+      dsn: policyAddress(z.url({ abort: true }), 'the crash-report DSN', crashReportDsnRule),
     }),
     projectId: digits,
     ecommerce: z.strictObject({ searchInAppBar: z.boolean() }).optional(),
@@ -213,6 +232,8 @@ export type ActivityJsonBase = z.infer<z.ZodObject<typeof activityFields>> & { r
 export interface ConfigIssue {
   readonly path: readonly PropertyKey[];
   readonly message: string;
+  /** The problem is the key itself (one the schema does not know), not its value. */
+  readonly at?: 'key';
 }
 
 /**
@@ -220,9 +241,104 @@ export interface ConfigIssue {
  * Empty when it is valid, and then `schema.parse` holds.
  */
 export function configIssuesOf(schema: z.ZodType, json: unknown): ConfigIssue[] {
-  const result = schema.safeParse(json);
-  const shape = result.success ? [] : result.error.issues.map(({ path, message }) => ({ path, message }));
+  const result = schema.safeParse(json, { error: configErrorMessage });
+  const shape = result.success
+    ? []
+    : result.error.issues.flatMap((issue): ConfigIssue[] =>
+        issue.code === 'unrecognized_keys'
+          ? issue.keys.map((key) => ({
+              path: [...issue.path, key],
+              message: `unknown key "${key}"`,
+              at: 'key',
+            }))
+          : [{ path: issue.path, message: issue.message }],
+      );
   return [...shape, ...referenceIssues(json)];
+}
+
+/** A value as a message quotes it. */
+function shown(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'string') {
+    return `the string ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  }
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  if (Array.isArray(value)) return `an array of ${counted(value.length, 'item')}`;
+  return 'an object';
+}
+
+const counted = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;
+const listed = (values: readonly unknown[]) => values.map((v) => JSON.stringify(v)).join(', ');
+
+const typeNouns: Record<string, string> = {
+  string: 'a string',
+  number: 'a number',
+  int: 'a whole number',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'an array',
+  null: 'null',
+};
+
+/**
+ * Zod's issues as sentences that a generator author understands ("expected a whole number, got
+ * 1.5"); a message the schema gives itself (a pattern's, a refinement's) is kept.
+ */
+export function configErrorMessage(issue: z.core.$ZodRawIssue): string | undefined {
+  const input: unknown = issue.input;
+  const missing = (expected: string) => `the key is missing (expected ${expected})`;
+  switch (issue.code) {
+    case 'invalid_type': {
+      const noun = typeNouns[issue.expected] ?? `a value of type ${issue.expected}`;
+      return input === undefined ? missing(noun) : `expected ${noun}, got ${shown(input)}`;
+    }
+    case 'invalid_value': {
+      const expected = issue.values.length === 1 ? listed(issue.values) : `one of ${listed(issue.values)}`;
+      return input === undefined ? missing(expected) : `expected ${expected}, got ${shown(input)}`;
+    }
+    case 'too_big':
+    case 'too_small': {
+      const big = issue.code === 'too_big';
+      const limit = Number(big ? issue.maximum : issue.minimum);
+      const bound = issue.exact
+        ? 'exactly'
+        : big
+          ? issue.inclusive
+            ? 'at most'
+            : 'less than'
+          : issue.inclusive
+            ? 'at least'
+            : 'more than';
+      if (issue.origin === 'string' && typeof input === 'string') {
+        if (!big && limit === 1 && !issue.exact) return 'must not be empty';
+        return `expected ${bound} ${counted(limit, 'character')}, got ${input.length}`;
+      }
+      if (issue.origin === 'array' && Array.isArray(input)) {
+        if (big && limit === 0) return 'must be empty';
+        if (!big && limit === 1 && !issue.exact) return 'must not be empty';
+        return `expected ${bound} ${counted(limit, 'item')}, got ${input.length}`;
+      }
+      return `expected ${bound} ${limit}, got ${shown(input)}`;
+    }
+    case 'not_multiple_of':
+      return `expected a multiple of ${issue.divisor}, got ${shown(input)}`;
+    case 'invalid_format':
+      if (issue.format === 'url') return 'expected an absolute address such as https://example.com/';
+      if (issue.format === 'regex') return `expected text matching ${issue.pattern}, got ${shown(input)}`;
+      return `expected ${issue.format} text, got ${shown(input)}`;
+    case 'invalid_union': {
+      const { discriminator, options } = issue as { discriminator?: string; options?: unknown[] };
+      if (discriminator && options) {
+        const value = (input as Record<string, unknown> | undefined)?.[discriminator];
+        return value === undefined
+          ? missing(`one of ${listed(options)}`)
+          : `unknown ${discriminator} ${JSON.stringify(value)}: expected one of ${listed(options)}`;
+      }
+      return `matches none of the forms this value may take, got ${shown(input)}`;
+    }
+    default:
+      return undefined;
+  }
 }
 
 type Json = Record<string, unknown>;

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { webOrigin } from './webOrigin';
+import { crashReportDsnRule, webOrigin } from './webOrigin';
 
 describe('webOrigin', () => {
   it.each([
     ['https://Media.Example.com/a/b.mp3?x=1#y', { origin: 'https://media.example.com' }],
-    ['https://key@o1.ingest.example:8443/42', { origin: 'https://o1.ingest.example:8443' }],
     ['https://xn--bcher-kva.example/', { origin: 'https://xn--bcher-kva.example' }],
     ['https://bücher.example/', { origin: 'https://xn--bcher-kva.example' }],
     ['http://127.0.0.1:4173/t.mp3', { origin: 'http://127.0.0.1:4173' }],
@@ -21,6 +20,29 @@ describe('webOrigin', () => {
     ['assets/track.mp3', { problem: 'not an absolute address' }],
   ])('%s', (address, expected) => {
     expect(webOrigin(address)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'https://admin:pw@backend.example.com/',
+      'an address must not carry a password: the app would publish it',
+    ],
+    ['https://:pw@backend.example.com/', 'an address must not carry a password: the app would publish it'],
+    [
+      'https://user@media.example.com/t.mp3',
+      'an address must not carry a user name or password: the app would publish it',
+    ],
+  ])('refuses the credentials in %s', (address, problem) => {
+    expect(webOrigin(address)).toEqual({ problem });
+  });
+
+  it('takes a DSN with its public key as the user name, never with a secret', () => {
+    expect(webOrigin('https://key@o1.ingest.example:8443/42', crashReportDsnRule)).toEqual({
+      origin: 'https://o1.ingest.example:8443',
+    });
+    expect(webOrigin('https://key:secret@o1.ingest.example/42', crashReportDsnRule)).toEqual({
+      problem: 'an address must not carry a password: the app would publish it',
+    });
   });
 
   it('refuses a port where the rule allows none', () => {

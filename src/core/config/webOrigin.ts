@@ -1,14 +1,23 @@
 /**
  * The one rule for a configured address that enters the content security policy: parsed as a URL,
  * https (or http on loopback, which the tests serve), a host name the policy grammar can hold,
- * and written back from the parsed parts only, so that nothing else of the text reaches the policy.
+ * no credentials, and written back from the parsed parts only, so that nothing else of the text
+ * reaches the policy.
  */
 export type WebOrigin = { readonly origin: string } | { readonly problem: string };
 
 export interface WebOriginRule {
   /** The backend client always sends to the default port, so a port there would be a lie. */
   readonly allowPort: boolean;
+  /**
+   * A crash-report DSN names its public key as the user name ("https://KEY@host/1"). No address
+   * carries a password: whatever is written into a configuration ends up in the app for anyone to read.
+   */
+  readonly allowUserName?: boolean;
 }
+
+/** The rule of a crash-report DSN: any port, its public key as the user name, no password. */
+export const crashReportDsnRule: WebOriginRule = { allowPort: true, allowUserName: true };
 
 // Labels of letters, digits and inner hyphens, as a policy's host source allows (no "_", no IPv6).
 const hostName = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
@@ -22,9 +31,13 @@ export function webOrigin(address: string, rule: WebOriginRule = { allowPort: tr
   } catch {
     return { problem: 'not an absolute address' };
   }
-  const { protocol, hostname, port } = url;
+  const { protocol, hostname, port, username, password } = url;
   const httpsOnly = { problem: 'only https: is allowed (http: only on loopback)' };
   if (protocol !== 'https:' && protocol !== 'http:') return httpsOnly;
+  if (password !== '') return { problem: 'an address must not carry a password: the app would publish it' };
+  if (username !== '' && !rule.allowUserName) {
+    return { problem: 'an address must not carry a user name or password: the app would publish it' };
+  }
   if (!hostName.test(hostname)) return { problem: `the host "${hostname}" is not a plain host name` };
   if (protocol === 'http:' && !isLoopback(hostname)) return httpsOnly;
   if (port !== '' && !rule.allowPort) return { problem: 'a port is not allowed here' };

@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { runnerImport } from 'vite';
+import type { AppConfigJson } from '../src/activities/configSchema.ts';
+import { launchDirectionScript } from '../src/core/theme/launchDirectionScript.ts';
+import { projectRoot } from './appFiles.ts';
+
+export interface LaunchScreen {
+  readonly html: string;
+  readonly styles: string;
+}
+
+export type LaunchScreenRenderer = (config: AppConfigJson) => LaunchScreen;
+
+interface LaunchScreenModule {
+  renderLaunchScreen(json: AppConfigJson): LaunchScreen;
+}
+
+/**
+ * The renderer of the first page, loaded once for a platform's build settings (`define`): the
+ * launch screen is drawn from the same code as the live app, compiled as the engine was.
+ */
+export async function loadLaunchScreen(define: Record<string, string>): Promise<LaunchScreenRenderer> {
+  if (process.env.NODE_ENV !== 'production') {
+    throw new Error(
+      'the launch screen is rendered with React as the app runs it: set NODE_ENV=production first',
+    );
+  }
+  const { module } = await runnerImport<LaunchScreenModule>(
+    path.join(projectRoot, 'src/shell/launchScreen.tsx'),
+    {
+      configFile: false,
+      root: projectRoot,
+      base: './',
+      // Compiled as the engine is: production JSX, and React's production build (NODE_ENV).
+      mode: 'production',
+      define,
+      logLevel: 'error',
+    },
+  );
+  return (config) => module.renderLaunchScreen(config);
+}
+
+/**
+ * The first page rendered into index.html, with its critical CSS, so that it paints before any
+ * module has run; a small inline script in the head sets the page's direction first. The policy,
+ * written after this, admits that script by its hash like every inline script of the page.
+ * `pictures` maps the names of the configuration's pictures to their files; a small one travels
+ * inside the page, so the largest paint needs no second request.
+ */
+export function withLaunchScreen(
+  html: string,
+  screen: LaunchScreen,
+  pictures: ReadonlyMap<string, string>,
+): string {
+  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to fill');
+  // Replacer functions: a "$" in the rendered texts is no replacement pattern.
+  return html
+    .replace(
+      '<div id="root"></div>',
+      () => `<div id="root">${inlineSmallPictures(screen.html, pictures)}</div>`,
+    )
+    .replace(
+      '</head>',
+      () =>
+        `<script>${launchDirectionScript}</script><style data-launch-screen>${screen.styles}</style></head>`,
+    );
+}
+
+/**
+ * The app's own stylesheet is small: inlined, it no longer holds the first paint back for a
+ * round trip. Its relative addresses are rewritten from the stylesheet's folder to the page's.
+ */
+export function inlineStylesheets(html: string, readFile: (fileName: string) => string | undefined): string {
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+    (tag, fileName: string) => {
+      const css = readFile(fileName);
+      if (css === undefined) return tag;
+      const folder = path.posix.dirname(fileName);
+      return `<style>${css.replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}/$1)`)}</style>`;
+    },
+  );
+}
+
+const entities: Record<string, string> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#x27;': "'",
+  '&#39;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+};
+
+function inlineSmallPictures(markup: string, pictures: ReadonlyMap<string, string>): string {
+  return markup.replace(/(<img[^>]*src=")([^"]+)"/g, (tag, head: string, src: string) => {
+    const file = pictures.get(src.replace(/&(?:amp|quot|#x27|#39|lt|gt);/g, (e) => entities[e]));
+    if (!file || !file.endsWith('.png') || fs.statSync(file).size > 8 * 1024) return tag;
+    return `${head}data:image/png;base64,${fs.readFileSync(file).toString('base64')}"`;
+  });
+}
