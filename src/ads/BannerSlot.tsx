@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../core/config/AppConfig';
 import type { AdNetwork, BannerHandle } from '../platform/adNetwork';
 import type { RandomSource } from '../platform/random';
@@ -26,7 +27,7 @@ export const [BannerServicesContext] = createServiceContext<BannerServices>('Ban
  * whether the page is on top of the stack; a page below holds no banner view.
  */
 export function bannerSlotFor(activity: ActivityConfig, onTop = true): ReactNode {
-  if (!activity.bannerEnabled) return <div style={{ width: 0, height: 0 }} />;
+  if (!activity.bannerEnabled) return <Box sx={{ width: '0px', height: '0px' }} />;
   return <BannerSlot activity={activity} onTop={onTop} />;
 }
 
@@ -48,17 +49,17 @@ export function BannerSlot({
   const resolved = services ?? provided;
   if (!resolved) throw new Error('BannerServices are not provided above this view');
   return (
-    <div
+    <Box
       className="banner-slot"
-      style={{
+      sx={{
         width: '100%',
         borderTop: '0.5px solid #000',
         padding: '16px 0 8px',
         boxSizing: 'border-box',
       }}
     >
-      <div
-        style={{
+      <Box
+        sx={{
           display: 'flex',
           justifyContent: 'center',
           paddingLeft: 'env(safe-area-inset-left)',
@@ -67,8 +68,8 @@ export function BannerSlot({
         }}
       >
         {onTop && <PageBuildBanner activity={activity} services={resolved} />}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
@@ -115,10 +116,10 @@ function NativeBannerView({ placementId, services }: { placementId: string; serv
   // The space is held while the banner loads; a failed banner leaves the frame empty.
   const failed = failedId === placementId;
   return (
-    <div
+    <Box
       ref={host}
       data-banner-host={placementId}
-      style={{ width: bannerWidth, height: failed ? 0 : bannerHeight, overflow: 'hidden' }}
+      sx={{ width: `${bannerWidth}px`, height: failed ? '0px' : `${bannerHeight}px`, overflow: 'hidden' }}
     />
   );
 }
