@@ -9,6 +9,16 @@ import { compileHintsPlugin, eagerCompileHint } from './compileHintsPlugin.ts';
 const chunk = (fileName: string, moduleIds: string[], isEntry = false) =>
   ({ type: 'chunk', fileName, moduleIds, isEntry }) as unknown as Rollup.OutputChunk;
 
+/** The plugin's last step, as the build calls it for the files written into `dir`. */
+function writeBundleOf(moduleSuffixes: string[]) {
+  const writeBundle = compileHintsPlugin(moduleSuffixes).writeBundle as unknown as (
+    options: Rollup.NormalizedOutputOptions,
+    bundle: Rollup.OutputBundle,
+  ) => void;
+  return (dir: string, bundle: Rollup.OutputBundle) =>
+    writeBundle({ dir } as Rollup.NormalizedOutputOptions, bundle);
+}
+
 describe('the compile hints of a build', () => {
   it('open the entry and the chunks of the named modules, once, and leave the rest alone', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'compile-hints-'));
@@ -27,13 +37,9 @@ describe('the compile hints of a build', () => {
       about: chunk('assets/About-3.js', ['/app/src/screens/about/About.tsx']),
       style: { type: 'asset', fileName: 'assets/index.css' },
     } as unknown as Rollup.OutputBundle;
-    const plugin = compileHintsPlugin(['/src/audio/AudioPlayerScreen.tsx']);
-    const write = plugin.writeBundle as unknown as (
-      options: Rollup.NormalizedOutputOptions,
-      bundle: Rollup.OutputBundle,
-    ) => void;
-    write({ dir } as Rollup.NormalizedOutputOptions, bundle);
-    write({ dir } as Rollup.NormalizedOutputOptions, bundle);
+    const write = writeBundleOf(['/src/audio/AudioPlayerScreen.tsx']);
+    write(dir, bundle);
+    write(dir, bundle);
 
     const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
     expect(read('assets/index-1.js')).toBe(`${eagerCompileHint}\n${files['assets/index-1.js']}`);
@@ -49,13 +55,7 @@ describe('the compile hints of a build', () => {
     const bundle = {
       entry: chunk('assets/index-1.js', ['/app/src/main.tsx'], true),
     } as unknown as Rollup.OutputBundle;
-    const plugin = compileHintsPlugin(['/src/audio/Renamed.tsx']);
-    const write = plugin.writeBundle as unknown as (
-      options: Rollup.NormalizedOutputOptions,
-      bundle: Rollup.OutputBundle,
-    ) => void;
-    expect(() => write({ dir: os.tmpdir() } as Rollup.NormalizedOutputOptions, bundle)).toThrow(
-      'compile hints: no chunk holds /src/audio/Renamed.tsx',
-    );
+    const write = writeBundleOf(['/src/audio/Renamed.tsx']);
+    expect(() => write(os.tmpdir(), bundle)).toThrow('compile hints: no chunk holds /src/audio/Renamed.tsx');
   });
 });

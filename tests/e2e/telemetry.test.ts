@@ -57,6 +57,18 @@ function expectAppIdentity(event: SentEvent): void {
   });
 }
 
+/** Every error is sampled in, and the ingest's envelopes land in `envelopes`; pings answer `{}`. */
+async function sampleEveryErrorInto(page: Page, envelopes: string[]) {
+  await page.addInitScript(() => {
+    Math.random = () => 0.05;
+  });
+  await routePings(page, [], jsonAnswer('{}'));
+  await page.route(`https://${ingestHost}/**`, (route) => {
+    envelopes.push(route.request().postData() ?? '');
+    return route.fulfill({ status: 200, headers: cors, body: '{}' });
+  });
+}
+
 /** The events in the envelopes the ingest received. */
 function eventsOf(envelopes: string[]): SentEvent[] {
   return envelopes.flatMap((text) => {
@@ -123,14 +135,7 @@ describe('telemetry in chromium', () => {
     const { page, consoleLines } = await openApp(browser, inject('appUrl'), {
       beforeGoto: async (page) => {
         // Below the sample rate, so that every event is sent.
-        await page.addInitScript(() => {
-          Math.random = () => 0.05;
-        });
-        await routePings(page, [], jsonAnswer('{}'));
-        await page.route(`https://${ingestHost}/**`, (route) => {
-          envelopes.push(route.request().postData() ?? '');
-          return route.fulfill({ status: 200, headers: cors, body: '{}' });
-        });
+        await sampleEveryErrorInto(page, envelopes);
       },
     });
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
@@ -164,14 +169,7 @@ describe('telemetry in chromium', () => {
     const clientHeld = new Promise<void>((resolve) => (releaseClient = resolve));
     const { page } = await openApp(browser, inject('appUrl'), {
       beforeGoto: async (page) => {
-        await page.addInitScript(() => {
-          Math.random = () => 0.05;
-        });
-        await routePings(page, [], jsonAnswer('{}'));
-        await page.route(`https://${ingestHost}/**`, (route) => {
-          envelopes.push(route.request().postData() ?? '');
-          return route.fulfill({ status: 200, headers: cors, body: '{}' });
-        });
+        await sampleEveryErrorInto(page, envelopes);
         // The client's code arrives only when the test lets it.
         await page.route('**/crashReporting-*.js', async (route) => {
           clientRequested = true;
@@ -213,14 +211,7 @@ describe('telemetry in chromium', () => {
     let clientLoads = 0;
     const { page } = await openApp(browser, inject('appUrl'), {
       beforeGoto: async (page) => {
-        await page.addInitScript(() => {
-          Math.random = () => 0.05;
-        });
-        await routePings(page, [], jsonAnswer('{}'));
-        await page.route(`https://${ingestHost}/**`, (route) => {
-          envelopes.push(route.request().postData() ?? '');
-          return route.fulfill({ status: 200, headers: cors, body: '{}' });
-        });
+        await sampleEveryErrorInto(page, envelopes);
         // The client's code fails once, as a dropped connection would.
         await page.route('**/crashReporting-*.js', async (route) => {
           clientLoads += 1;
