@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Slider from '@mui/material/Slider';
 import RtlProvider from '@mui/system/RtlProvider';
 import Typography from '@mui/material/Typography';
@@ -36,10 +36,15 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
   }));
   const [drag, setDrag] = useState<Drag | null>(null);
   // The first rebuild after a drag ended lets the slider follow the player again.
-  useEffect(
-    () => setDrag((current) => (current && !current.dragging ? null : current)),
-    [duration, position, currentItem],
-  );
+  const [followed, setFollowed] = useState({ duration, position, currentItem });
+  if (
+    followed.duration !== duration ||
+    followed.position !== position ||
+    followed.currentItem !== currentItem
+  ) {
+    setFollowed({ duration, position, currentItem });
+    if (drag && !drag.dragging) setDrag(null);
+  }
   const max = Math.max(0, duration);
   const value = Math.min(drag?.value ?? position, max);
   // Keys move by whole seconds: the slider's own step is one millisecond, for dragging.
