@@ -22,6 +22,8 @@ const keyTargets: Record<string, (value: number, max: number) => number> = {
   End: (_value, max) => max,
 };
 
+const atStart = { thumb: { style: { left: '0%' } }, track: { style: { left: '0%', width: '0%' } } };
+
 interface Drag {
   readonly value: number;
   readonly dragging: boolean;
@@ -72,6 +74,8 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
             setDrag({ value: next as number, dragging: false });
           }}
           sx={{ py: '22px' }}
+          // With no length known the slider's own placing divides by zero: the thumb rests at the start.
+          slotProps={max === 0 ? atStart : undefined}
         />
       </RtlProvider>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', marginTop: '-14px' }}>
