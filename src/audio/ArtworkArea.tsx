@@ -98,6 +98,7 @@ function ArtworkPicture({ bytes }: { bytes: Uint8Array }) {
   const [naturalSide, setNaturalSide] = useState<number | null>(null);
   useEffect(() => {
     const created = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made and closed with the effect
     setUrl(created);
     setState('loading');
     return () => URL.revokeObjectURL(created);

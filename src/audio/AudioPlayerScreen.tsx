@@ -51,6 +51,7 @@ function useController(config: AudioPlayerActivityConfig): AudioPlayerController
       holder: services.holder,
       dependencies: services.controllerDependencies(applicationId),
     });
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made and closed with the effect
     setController(created);
     return () => created.close();
   }, [config.route, config.tracks, tracker, services, applicationId]);

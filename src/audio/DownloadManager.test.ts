@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { QuotaExceededError, type OfflineTrackStorage, type TrackResponse } from '../platform/offlineTracks';
 import { systemTimers } from '../platform/clock';
@@ -94,6 +94,19 @@ const track = (name: string) => ({ id: `https://cdn.test/${name}.mp3`, title: na
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const chunk = (n: number) => new Uint8Array(n);
 
+/** The developer log, caught per test: a test takes the lines it expects, and no other may come. */
+let devLines: string[] = [];
+const takeDevLog = () => devLines.splice(0);
+beforeEach(() => {
+  devLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void devLines.push(String(text)));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  expect(devLines, 'developer log lines no test expected').toEqual([]);
+});
+const failedLine = (name: string, why: string) => `download of https://cdn.test/${name}.mp3 failed: ${why}`;
+
 describe('DownloadManager', () => {
   it('runs at most two downloads at once, reports their progress and keeps each whole', async () => {
     const { storage, stored, responses, fetched } = fakeStorage();
@@ -118,9 +131,15 @@ describe('DownloadManager', () => {
   });
 
   it.each([
-    ['cancelled while queued', 'c', (m: DownloadManager) => m.cancel(track('c').id)],
-    ['cancelled part way', 'a', (m: DownloadManager) => m.cancel(track('a').id)],
-  ])('leaves nothing when %s', async (_name, which, act) => {
+    // The first track's body then ends short.
+    [
+      'cancelled while queued',
+      'c',
+      (m: DownloadManager) => m.cancel(track('c').id),
+      [failedLine('a', 'the body ended after 500 of 1000 bytes')],
+    ],
+    ['cancelled part way', 'a', (m: DownloadManager) => m.cancel(track('a').id), []],
+  ])('leaves nothing when %s', async (_name, which, act, log) => {
     const { storage, stored, responses } = fakeStorage();
     const manager = new DownloadManager(storage, systemTimers);
     manager.downloadAll(['a', 'b', 'c'].map(track));
@@ -133,6 +152,7 @@ describe('DownloadManager', () => {
     await settle();
     expect(manager.statusOf(track(which).id)).toBeUndefined();
     expect(stored.has(`https://cdn.test/${which}.mp3`)).toBe(false);
+    expect(takeDevLog()).toEqual(log);
   });
 
   it('forgets a download that fails, and the queue goes on', async () => {
@@ -145,6 +165,7 @@ describe('DownloadManager', () => {
     responses.get('https://cdn.test/a.mp3')!.push(new Error('connection reset'));
     await settle();
     expect(notices).toEqual(['Could not download missing', 'Could not download a']);
+    expect(takeDevLog()).toEqual([failedLine('missing', 'HTTP 404'), failedLine('a', 'connection reset')]);
     expect(manager.statusOf(track('missing').id)).toBeUndefined();
     expect(manager.statusOf(track('a').id)).toBeUndefined();
     responses.get('https://cdn.test/b.mp3')!.push(chunk(1000));
@@ -183,6 +204,7 @@ describe('DownloadManager', () => {
     responses.get('https://cdn.test/binary.mp3')!.push(null);
     await settle();
     expect(notices).toEqual(['Could not download page']);
+    expect(takeDevLog()).toEqual([failedLine('page', 'text/html; charset=utf-8 is not audio')]);
     expect(manager.statusOf(track('page').id)).toBeUndefined();
     expect([...stored.keys()]).toEqual(['https://cdn.test/binary.mp3']);
   });
@@ -206,12 +228,26 @@ describe('DownloadManager', () => {
     expect(stored.size).toBe(0);
   });
 
-  it.each<[string, { length?: number }, string, number[], number]>([
-    ['a body longer than it said', {}, 'a', [600, 600], 1000],
-    ['a body shorter than it said', {}, 'a', [600], 1000],
-    ['a body with no length past the cap', {}, 'nolength', [400, 400], 700],
-    ['an announced length past the cap', { length: 5000 }, 'a', [], 700],
-  ])('refuses %s and keeps nothing of it', async (_name, options, name, chunks, cap) => {
+  it.each<[string, { length?: number }, string, number[], number, string]>([
+    ['a body longer than it said', {}, 'a', [600, 600], 1000, 'more than 1000 bytes'],
+    ['a body shorter than it said', {}, 'a', [600], 1000, 'the body ended after 600 of 1000 bytes'],
+    [
+      'a body with no length past the cap',
+      {},
+      'nolength',
+      [400, 400],
+      700,
+      'the body is larger than a track may be',
+    ],
+    [
+      'an announced length past the cap',
+      { length: 5000 },
+      'a',
+      [],
+      700,
+      '5000 bytes is more than a track may take',
+    ],
+  ])('refuses %s and keeps nothing of it', async (_name, options, name, chunks, cap, why) => {
     const { storage, stored, responses } = fakeStorage(options);
     const manager = new DownloadManager(storage, systemTimers, { maxTrackBytes: cap, bodyTimeoutMs: 30_000 });
     const notices: string[] = [];
@@ -223,6 +259,7 @@ describe('DownloadManager', () => {
     await settle();
     await settle();
     expect(notices).toEqual([`Could not download ${name}`]);
+    expect(takeDevLog()).toEqual([failedLine(name, why)]);
     expect(manager.statusOf(track(name).id)).toBeUndefined();
     expect(stored.size).toBe(0);
   });
@@ -245,6 +282,7 @@ describe('DownloadManager', () => {
       responses.get('https://cdn.test/b.mp3')!.push(chunk(100));
       await vi.advanceTimersByTimeAsync(2_000);
       expect(notices).toEqual(['Could not download a']);
+      expect(takeDevLog()).toEqual([failedLine('a', 'no data for 30000 ms')]);
       expect(fetched).toContain('https://cdn.test/c.mp3');
       expect(manager.statusOf(track('b').id)).toMatchObject({ kind: 'downloading' });
       expect(stored.size).toBe(0);

@@ -34,7 +34,6 @@ function useNowPlaying(): NowPlaying | undefined {
   }, [holder]);
   const [state, setState] = useState<NowPlaying | undefined>(undefined);
   useEffect(() => {
-    setState(undefined);
     if (!handler) return;
     const subscription = combineLatest([
       handler.mediaItem,
@@ -46,7 +45,8 @@ function useNowPlaying(): NowPlaying | undefined {
     );
     return () => subscription.unsubscribe();
   }, [handler]);
-  return state;
+  // A replaced handler's last state is not this one's.
+  return state?.handler === handler ? state : undefined;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sharedPreferences } from '../storage/PreferencesStore';
 import { MemoryPreferences } from '../storage/testing/memoryPreferences';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -25,6 +25,18 @@ function setUp(values: Record<string, string> = {}) {
   return { backend, store };
 }
 
+/** The developer log, caught per test: a test takes the lines it expects, and no other may come. */
+let devLines: string[] = [];
+const takeDevLog = () => devLines.splice(0);
+beforeEach(() => {
+  devLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void devLines.push(String(text)));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  expect(devLines, 'developer log lines no test expected').toEqual([]);
+});
+
 describe('ResumeStore', () => {
   it('offers the remembered track of the playlist with its index, position and speed', async () => {
     const { store, backend } = setUp();
@@ -44,22 +56,44 @@ describe('ResumeStore', () => {
   // As the backend holds them: JSON text of the stored string, or of another type.
   const stored = (point: object | string) =>
     JSON.stringify(typeof point === 'string' ? point : JSON.stringify(point));
+  // A point that is not one is logged; a track gone from the playlist or a forgotten point is not.
   it.each([
-    ['a track no longer configured', stored({ trackId: 'https://cdn.test/gone.mp3', position: 5, speed: 1 })],
-    ['text that is not a point', stored('{broken')],
-    ['a negative position', stored({ trackId: entry(0).id, position: -1, speed: 1 })],
-    ['a position past the end of the track', stored({ trackId: entry(3).id, position: 61_000, speed: 1 })],
-    ['an endless position', stored('{"trackId":"https://cdn.test/0.mp3","position":1e999,"speed":1}')],
-    ['a speed the menu does not offer', stored({ trackId: entry(0).id, position: 5, speed: 100 })],
-    ['a tiny speed', stored({ trackId: entry(0).id, position: 5, speed: 0.0001 })],
-    ['an endless speed', stored('{"trackId":"https://cdn.test/0.mp3","position":5,"speed":1e999}')],
-    ['a forgotten playlist', stored('')],
-    ['a value of another type', '42'],
-    ['JSON that is not an object', stored('null')],
-  ])('offers nothing for %s, and does not offer it again', async (_name, raw) => {
+    [
+      'a track no longer configured',
+      stored({ trackId: 'https://cdn.test/gone.mp3', position: 5, speed: 1 }),
+      [],
+    ],
+    ['text that is not a point', stored('{broken'), ['not JSON']],
+    ['a negative position', stored({ trackId: entry(0).id, position: -1, speed: 1 }), ['position -1']],
+    [
+      'a position past the end of the track',
+      stored({ trackId: entry(3).id, position: 61_000, speed: 1 }),
+      ['past the end of the track'],
+    ],
+    [
+      'an endless position',
+      stored('{"trackId":"https://cdn.test/0.mp3","position":1e999,"speed":1}'),
+      ['position Infinity'],
+    ],
+    [
+      'a speed the menu does not offer',
+      stored({ trackId: entry(0).id, position: 5, speed: 100 }),
+      ['speed 100'],
+    ],
+    ['a tiny speed', stored({ trackId: entry(0).id, position: 5, speed: 0.0001 }), ['speed 0.0001']],
+    [
+      'an endless speed',
+      stored('{"trackId":"https://cdn.test/0.mp3","position":5,"speed":1e999}'),
+      ['speed Infinity'],
+    ],
+    ['a forgotten playlist', stored(''), []],
+    ['a value of another type', '42', []],
+    ['JSON that is not an object', stored('null'), ['no track']],
+  ])('offers nothing for %s, and does not offer it again', async (_name, raw, reasons) => {
     const { store, backend } = setUp({ 'player_/audio': raw });
     expect(await store.offer(route, [...tracks, { ...entry(3), duration: 60_000 }])).toBeUndefined();
     expect(backend.value('player_/audio')).toBe(raw === '42' ? 42 : '');
+    expect(takeDevLog()).toEqual(reasons.map((reason) => `resume point of /audio dropped: ${reason}`));
   });
 
   it('forgets a track that is gone, silently', async () => {

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Slider from '@mui/material/Slider';
 import RtlProvider from '@mui/system/RtlProvider';
 import Typography from '@mui/material/Typography';
@@ -22,6 +22,8 @@ const keyTargets: Record<string, (value: number, max: number) => number> = {
   End: (_value, max) => max,
 };
 
+const atStart = { thumb: { style: { left: '0%' } }, track: { style: { left: '0%', width: '0%' } } };
+
 interface Drag {
   readonly value: number;
   readonly dragging: boolean;
@@ -36,10 +38,15 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
   }));
   const [drag, setDrag] = useState<Drag | null>(null);
   // The first rebuild after a drag ended lets the slider follow the player again.
-  useEffect(
-    () => setDrag((current) => (current && !current.dragging ? null : current)),
-    [duration, position, currentItem],
-  );
+  const [followed, setFollowed] = useState({ duration, position, currentItem });
+  if (
+    followed.duration !== duration ||
+    followed.position !== position ||
+    followed.currentItem !== currentItem
+  ) {
+    setFollowed({ duration, position, currentItem });
+    if (drag && !drag.dragging) setDrag(null);
+  }
   const max = Math.max(0, duration);
   const value = Math.min(drag?.value ?? position, max);
   // Keys move by whole seconds: the slider's own step is one millisecond, for dragging.
@@ -67,6 +74,8 @@ export function SeekBar({ controller }: { controller: AudioPlayerController }) {
             setDrag({ value: next as number, dragging: false });
           }}
           sx={{ py: '22px' }}
+          // With no length known the slider's own placing divides by zero: the thumb rests at the start.
+          slotProps={max === 0 ? atStart : undefined}
         />
       </RtlProvider>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', marginTop: '-14px' }}>

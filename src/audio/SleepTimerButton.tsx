@@ -34,6 +34,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
   // Made and closed in the same effect, so that a second mount gets a live timer of its own.
   useEffect(() => {
     const created = new SleepTimer(timers, () => void controller.pause());
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- made and closed with the effect
     setTimer(created);
     return () => created.close();
   }, [timers, controller]);

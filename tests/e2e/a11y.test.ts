@@ -166,20 +166,6 @@ function installResponder(page: Page, paths: string[]) {
   );
 }
 
-/** The promotion's colours come with its configuration, as the generated colours do: not ours to change. */
-const gamificationColours: readonly Exclusion[] = [
-  {
-    rule: 'color-contrast',
-    selector: 'section[aria-label="Promotion"] > div:first-child > div',
-    why: 'titleColor on themeColor',
-  },
-  {
-    rule: 'color-contrast',
-    selector: 'section[aria-label="Promotion"] .MuiButton-contained',
-    why: 'buttonTextColor on buttonColor',
-  },
-];
-
 describe('axe audit', () => {
   it('finds nothing serious on the dashboard and in the open drawer', async () => {
     const { page, context } = await openApp(browser, inject('appUrl'));
@@ -288,7 +274,7 @@ describe('axe audit', () => {
     const banner = player.getByRole('region', { name: 'Promotion' });
     await banner.waitFor();
     await settled(page);
-    expect(await seriousFindings(page, topPageSelector, gamificationColours)).toEqual([]);
+    expect(await seriousFindings(page, topPageSelector)).toEqual([]);
 
     await banner.getByRole('button', { name: 'See the line-up' }).click();
     await page.getByRole('dialog', { name: 'Promotion' }).waitFor();

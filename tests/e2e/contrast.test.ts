@@ -5,13 +5,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
 import { settledTrackList, withAboutInDrawer, writeConfigFile } from './pageHelpers';
+import { advanceWorkerClock, fakeWorkerClock, tickerWorker } from './workerClock';
 import defaults from '../../configs/default.json';
+import { contrastRatio, minContrast } from '../../src/core/theme/contrast';
+import {
+  bannerGamificationJson,
+  iconGamificationJson,
+} from '../../src/engagement/gamification/gamificationJson';
 
 const axeSource = fs.readFileSync(
   path.resolve(import.meta.dirname, '../../node_modules/axe-core/axe.min.js'),
   'utf8',
 );
-const audioTitle = defaults.activities.find((a) => a.kind === 'audioPlayer')!.title;
+const audioPlayer = defaults.activities.find((a) => a.kind === 'audioPlayer')!;
+const audioTitle = audioPlayer.title;
 
 const hex = (channels: readonly number[]) =>
   `0xFF${channels.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
@@ -38,16 +45,85 @@ function generatedScheme(brightness: 'light' | 'dark', ground: [number, number],
   return fc.sample(scheme, { seed, numRuns: 1 })[0];
 }
 
-function configWith(scheme: Record<string, string>): string {
+/** A colour a few steps from `ground`: text a generator chose without looking at its ground. */
+const nearColor = (ground: string) =>
+  fc
+    .array(fc.integer({ min: -20, max: 20 }), { minLength: 3, maxLength: 3 })
+    .map((steps) =>
+      hex(
+        steps.map((step, i) =>
+          Math.min(255, Math.max(0, parseInt(ground.slice(4 + 2 * i, 6 + 2 * i), 16) + step)),
+        ),
+      ),
+    );
+
+/** Colours of a tile caption and of a promotion, each foreground nearly its ground. */
+function poorColours(seed: number) {
+  const colours = fc
+    .record({ caption: color(0, 255), card: color(0, 255), button: color(0, 255), disc: color(0, 255) })
+    .chain((grounds) =>
+      fc.record({
+        caption: fc.constant(grounds.caption),
+        captionText: nearColor(grounds.caption),
+        card: fc.constant(grounds.card),
+        title: nearColor(grounds.card),
+        text: nearColor(grounds.card),
+        button: fc.constant(grounds.button),
+        buttonText: nearColor(grounds.button),
+        disc: fc.constant(grounds.disc),
+        icon: nearColor(grounds.disc),
+        label: nearColor('0xFFFFFFFF'),
+      }),
+    );
+  return fc.sample(colours, { seed, numRuns: 1 })[0];
+}
+
+type PoorColours = ReturnType<typeof poorColours>;
+
+function configWith(scheme: Record<string, string>, poor: PoorColours): string {
   const config = withAboutInDrawer(structuredClone(defaults));
   Object.assign(config.theme.colorScheme, scheme);
   for (const theme of Object.values(config.activityThemes)) Object.assign(theme.colorScheme, scheme);
+  const audio = config.activities.find((a) => a.kind === 'audioPlayer')!;
+  for (const tile of Object.values(
+    audio.dashboardTiles as Record<string, { captionColor: string; titleStyle: { color: string } }>,
+  )) {
+    tile.captionColor = poor.caption;
+    tile.titleStyle.color = poor.captionText;
+  }
   return writeConfigFile('contrast.json', config);
 }
 
+/** The promotion's colours as its backend sends them: "RRGGBB". */
+const rgb = (argb: string) => argb.slice(4);
+const promotionBodies = (poor: PoorColours) => ({
+  banner: JSON.stringify(
+    bannerGamificationJson({
+      title: 'Summer sessions',
+      text: 'Live sets every Friday',
+      buttonText: 'See the line-up',
+      themeColor: rgb(poor.card),
+      titleColor: rgb(poor.title),
+      textColor: rgb(poor.text),
+      buttonColor: rgb(poor.button),
+      buttonTextColor: rgb(poor.buttonText),
+      activityPaths: [audioPlayer.route],
+    }),
+  ),
+  icon: JSON.stringify(
+    iconGamificationJson({
+      title: 'Play now',
+      themeColor: rgb(poor.disc),
+      iconColor: rgb(poor.icon),
+      titleColor: rgb(poor.label),
+      activityPaths: [audioPlayer.route],
+    }),
+  ),
+});
+
 const themes = {
-  dark: generatedScheme('dark', [0, 50], 11),
-  'mid-tone': generatedScheme('light', [90, 170], 12),
+  dark: { scheme: generatedScheme('dark', [0, 50], 11), poor: poorColours(21) },
+  'mid-tone': { scheme: generatedScheme('light', [90, 170], 12), poor: poorColours(22) },
 };
 
 let browser: Browser;
@@ -55,8 +131,9 @@ const builds = new Map<string, ServedBuild>();
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  for (const [name, scheme] of Object.entries(themes)) {
-    builds.set(name, await serveDir(buildApp({ APP_CONFIG: configWith(scheme) })));
+  for (const [name, { scheme, poor }] of Object.entries(themes)) {
+    const build = buildApp({ APP_CONFIG: configWith(scheme, poor), VITE_GAMIFICATION_TEST_HOOK: '1' });
+    builds.set(name, await serveDir(build));
   }
 });
 
@@ -99,12 +176,33 @@ async function contrastFindings(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The contrast of every tile caption's text on its strip. Axe leaves text over a picture
+ * undecided, so the colours are read as drawn.
+ */
+async function captionContrasts(page: Page): Promise<number[]> {
+  const drawn = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-page-top="true"] .tile-caption')].map((strip) => [
+      getComputedStyle(strip.firstElementChild!).color,
+      getComputedStyle(strip).backgroundColor,
+    ]),
+  );
+  const argb = (css: string) => {
+    const [r, g, b] = css.match(/\d+/g)!.map(Number);
+    return ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  };
+  return drawn.map(([text, strip]) => contrastRatio(argb(text), argb(strip)));
+}
+
 describe.each(Object.keys(themes))('text contrast under a generated %s theme', (name) => {
   it('stands out on the dashboard, in the drawer, on the player and its overlays, and on the about page', async () => {
     const { page, context } = await openApp(browser, builds.get(name)!.url);
     const dashboard = topPage(page, 'Dashboard page');
     await dashboard.waitFor();
     expect(await contrastFindings(page)).toEqual([]);
+    const captions = await captionContrasts(page);
+    expect(captions).toHaveLength(1);
+    for (const ratio of captions) expect(ratio).toBeGreaterThanOrEqual(minContrast.text);
 
     await dashboard.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByLabel('Navigation menu', { exact: true }).waitFor();
@@ -141,6 +239,38 @@ describe.each(Object.keys(themes))('text contrast under a generated %s theme', (
     await topPage(page, 'Dashboard page').getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByLabel('Navigation menu', { exact: true }).getByRole('button', { name: 'About' }).click();
     await topPage(page, 'About page').waitFor();
+    expect(await contrastFindings(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('stands out in a promotion sent with poor colours, as a banner and then as an icon', async () => {
+    const bodies = promotionBodies(themes[name as keyof typeof themes].poor);
+    const { page, context } = await openApp(browser, builds.get(name)!.url, {
+      beforeGoto: async (p, ctx) => {
+        await fakeWorkerClock(ctx);
+        await p.addInitScript((bodies) => {
+          const shown = window as unknown as { promotion: keyof typeof bodies };
+          shown.promotion = 'banner';
+          Object.assign(window, {
+            __gamificationTestResponder: () => ({
+              status: 200,
+              headers: { 'content-type': 'application/json; charset=utf-8' },
+              body: bodies[shown.promotion],
+            }),
+          });
+        }, bodies);
+      },
+    });
+    const worker = await tickerWorker(page);
+    await advanceWorkerClock(worker, 300_000);
+    await topPage(page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
+    const player = topPage(page, 'Audio player page');
+    await player.getByRole('region', { name: 'Promotion' }).waitFor();
+    expect(await contrastFindings(page)).toEqual([]);
+
+    await page.evaluate(() => Object.assign(window, { promotion: 'icon' }));
+    await advanceWorkerClock(worker, 300_000);
+    await player.getByRole('button', { name: 'Play now' }).waitFor();
     expect(await contrastFindings(page)).toEqual([]);
     await context.close();
   });

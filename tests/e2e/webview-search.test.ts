@@ -160,4 +160,45 @@ describe('search in chromium', () => {
     expect(pageErrors).toEqual([]);
     await context.close();
   });
+
+  it('keeps the overlay and its results on return from a result, with the focus on the row that opened it', async () => {
+    const { page, pageErrors, context } = await openApp(browser, inject('appUrl'));
+    const dashboard = topPage(page, 'Dashboard page');
+    await expect.poll(() => dashboard.count()).toBe(1);
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        if (!element || element === document.body) return 'body';
+        const name = element.getAttribute('aria-label') ?? element.textContent;
+        return `${element.tagName.toLowerCase()} ${name}`;
+      });
+
+    await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
+    await dashboard.getByRole('textbox', { name: 'Search' }).fill('Playlist');
+    const result = dashboard.getByRole('list', { name: 'Search results' }).getByRole('button');
+    await expect.poll(() => result.allTextContents()).toEqual(['Online Radio']);
+    await result.focus();
+    await page.keyboard.press('Enter');
+    await topPage(page, 'Audio player page').waitFor();
+
+    await page.goBack();
+    await dashboard.waitFor();
+    await expect.poll(focused).toBe('div Online Radio');
+    expect(await dashboard.getByRole('textbox', { name: 'Search' }).inputValue()).toBe('Playlist');
+    // Nothing under the overlay is reachable: Tab backwards goes through the search field only.
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Shift+Tab');
+      seen.push(await focused());
+    }
+    expect(seen.slice(0, 3)).toEqual(['button Submit search', 'input Search', 'button Close search']);
+    expect(seen[3]).not.toMatch(/^button (Search|Open navigation menu)$/);
+
+    // Back now closes the overlay, and the focus goes to the bar's Search button.
+    await page.goBack();
+    await expect.poll(() => page.locator('.search-overlay').count()).toBe(0);
+    await expect.poll(focused).toBe('button Search');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import { useAppConfig, usePage } from '../../core/navigation/AppContext';
 import type { AppConfig, DashboardTile } from '../../core/config/AppConfig';
 import type { DashboardConfig } from './DashboardConfig';
@@ -8,6 +9,7 @@ import { pushActivity } from '../../core/navigation/navigation';
 import { cssColor } from '../../core/theme/colors';
 import { cssTextStyle } from '../../core/theme/muiTheme';
 import { layoutTiles } from './tileLayout';
+import { captionTitleColor } from './tileColors';
 
 const resolvedTiles = new WeakMap<DashboardConfig, readonly DashboardTile[]>();
 
@@ -59,6 +61,8 @@ function TileView({
   placement: ReturnType<typeof layoutTiles>[number];
 }) {
   const { viewContext } = usePage();
+  const drawing = useTheme().drawing;
+  const titleColor = captionTitleColor(tile, drawing.background, drawing.text);
   const [left, top, right, bottom] = tile.margin;
   return (
     // Focus shows as the theme's ring around the tile, not a disc over its caption.
@@ -106,6 +110,7 @@ function TileView({
           component="span"
           sx={{
             ...cssTextStyle(tile.titleStyle),
+            color: cssColor(titleColor),
             lineHeight: 1.2,
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',

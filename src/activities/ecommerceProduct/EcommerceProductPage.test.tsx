@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { EcommerceContext, NavigatorContext } from '../../core/navigation/AppContext';
@@ -16,6 +16,26 @@ import { defaultAppConfig } from '../../screens/search/testing/renderInPage';
 import { openProductPage } from './openProductPage';
 
 afterEach(cleanup);
+
+/** The developer log, caught per test: a test takes the lines it expects, and no other may come. */
+let devLines: string[] = [];
+const takeDevLog = () => devLines.splice(0);
+beforeEach(() => {
+  devLines = [];
+  vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void devLines.push(String(text)));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  expect(devLines, 'developer log lines no test expected').toEqual([]);
+});
+// The language section's repository is not supported here: every load of the list fails.
+const languagesFailed = 'Loading the languages failed: AppLanguageRepository is not supported';
+/** The lines of the product page's language section, once for each of its loads. */
+const expectLanguageFailuresOnly = () => {
+  const lines = takeDevLog();
+  expect(lines.length).toBeGreaterThan(0);
+  expect(new Set(lines)).toEqual(new Set([languagesFailed]));
+};
 
 /** The real page frame and navigator view, over a first page that is only a placeholder. */
 function renderApp(ecommerce?: EcommerceConfig, first = <div>First page</div>) {
@@ -57,6 +77,7 @@ describe('the product page', { timeout: 20_000 }, () => {
     expect(await within(page).findByRole('alert')).toHaveTextContent('Ecommerce api config is null');
     expect(within(page).getByText('Language:')).toBeInTheDocument();
     expect(await within(page).findByRole('button', { name: 'Try load again' })).toBeInTheDocument();
+    expectLanguageFailuresOnly();
   });
 
   it.each([
@@ -72,6 +93,7 @@ describe('the product page', { timeout: 20_000 }, () => {
     fireEvent.click(opener);
     expect(await within(page).findByRole('textbox', { name: 'Search' })).toBeInTheDocument();
     expect(navigator.routes.at(-1)?.kind).toBe('overlay');
+    expectLanguageFailuresOnly();
   });
 });
 

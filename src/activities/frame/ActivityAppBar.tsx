@@ -111,6 +111,8 @@ export function ActivityAppBar({
     <Box ref={bar} sx={{ position: 'relative', flex: 'none' }}>
       <AppBar
         position="static"
+        // Hidden under the overlay, so out of reach of Tab and of screen readers while it is up.
+        inert={searchOverlay.open}
         elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
         sx={{
           height: appBarHeight,

@@ -28,8 +28,13 @@ export function useAfterEachFrame(callback: (viewContext: ViewContext) => void):
  */
 export function useRatePromptAfterEachBuild(): void {
   const rateApp = useRateAppService();
+  // Pages under the top one stay mounted and may rebuild: only the page on show asks, so the
+  // prompt never opens over a page that did not ask for it.
+  const { isTop } = usePage();
   useHolder(useFullScreenAd(), (state) => state.adOnScreen);
-  useAfterEachFrame((viewContext) => rateApp.maybeShowPrompt(viewContext));
+  useAfterEachFrame((viewContext) => {
+    if (isTop) rateApp.maybeShowPrompt(viewContext);
+  });
 }
 
 /** The common frame of an activity page: app bar over the body, banner slot below. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from './AppContext';
 import type { RouteKind } from './Navigator';
 
@@ -10,8 +10,11 @@ export function useOverlayRoute(kind: Exclude<RouteKind, 'page'>, onClosed?: () 
   const navigator = useNavigator();
   const [open, setOpen] = useState(false);
   const key = useRef<number | null>(null);
+  // Called from the navigator when the route goes, so not an effect event: the latest, kept after each commit.
   const closedCallback = useRef(onClosed);
-  closedCallback.current = onClosed;
+  useLayoutEffect(() => {
+    closedCallback.current = onClosed;
+  });
 
   const show = useCallback(() => {
     if (key.current !== null) return;

@@ -12,6 +12,8 @@ interface Closable {
 export function useOwnedHolder<H extends Closable>(create: () => H): H {
   const [holder, setHolder] = useState(create);
   useEffect(() => {
+    // Only after a development remount closed the first holder: nothing to derive it from in render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (holder.isClosed) setHolder(create());
     return () => holder.close();
     // `create` is read only to replace a closed holder.

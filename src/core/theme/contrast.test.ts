@@ -2,9 +2,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Argb, ColorSchemeSpec, ThemeSpec } from '../config/AppConfig';
 import { buildActivityTheme, buildAppTheme } from './appTheme';
-import { composite, contrastRatio, minContrast, readableOn } from './contrast';
+import { composite, contrastRatio, minContrast, readableOn, seenGrounds } from './contrast';
 import { toMuiTheme } from './muiTheme';
 import { supportedLocale } from './locale';
+import { anyColor, opaque } from './testing/colorArbitraries';
 
 /** The colour a CSS text of `cssColor` stands for. */
 function parseCss(text: string): Argb {
@@ -16,20 +17,6 @@ function parseCss(text: string): Argb {
   const a = Math.round(Number(rgba[4] ?? 1) * 255);
   return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
 }
-
-const opaque = (lo = 0, hi = 255) =>
-  fc
-    .tuple(
-      fc.integer({ min: lo, max: hi }),
-      fc.integer({ min: lo, max: hi }),
-      fc.integer({ min: lo, max: hi }),
-    )
-    .map(([r, g, b]) => ((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0);
-
-const anyColor = fc.oneof(
-  opaque(),
-  opaque().chain((c) => fc.integer({ min: 0x20, max: 0xff }).map((a) => ((a << 24) | (c & 0xffffff)) >>> 0)),
-);
 
 /** Light, dark and mid-tone grounds, and a primary colour that may nearly equal the surface. */
 const schemes: fc.Arbitrary<ColorSchemeSpec> = fc
@@ -188,5 +175,29 @@ describe('colours chosen by contrast', () => {
     expect(contrastRatio(moved, 0xff808080)).toBeGreaterThanOrEqual(minContrast.text);
     // A step further towards the same end would be more than needed.
     expect(contrastRatio(moved, 0xff808080)).toBeLessThan(minContrast.text + 0.1);
+  });
+
+  it('reads a translucent ground over what is under it, and over any picture behind it', () => {
+    fc.assert(
+      fc.property(anyColor, anyColor, opaque(), (foreground, ground, under) => {
+        const grounds = seenGrounds(ground, under);
+        const chosen = readableOn(foreground, grounds, minContrast.text);
+        // Always legible on the ground as it looks over the page; on every ground when one colour can be.
+        expect(contrastRatio(chosen, composite(ground, under))).toBeGreaterThanOrEqual(
+          minContrast.text - 1e-9,
+        );
+        const allMet = grounds.every((g) => contrastRatio(chosen, g) >= minContrast.text - 1e-9);
+        const oneFitsAll = [0xff000000, 0xffffffff].some((end) =>
+          grounds.every((g) => contrastRatio(end, g) >= minContrast.text),
+        );
+        if (oneFitsAll) expect(allMet).toBe(true);
+        if (
+          grounds.every((g) => contrastRatio(foreground, g) >= minContrast.text) &&
+          foreground >>> 24 === 0xff
+        )
+          expect(chosen).toBe(foreground);
+      }),
+      { numRuns: 300, seed: 25 },
+    );
   });
 });

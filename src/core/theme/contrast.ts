@@ -67,3 +67,14 @@ export function readableOn(preferred: Argb, backgrounds: readonly Argb[], ratio:
   // Backgrounds far apart (a light and a dark one) with no one colour for both: the one for the first.
   return readableOn(preferred, [base], ratio);
 }
+
+/**
+ * The colours a ground drawn over `under` may be seen as: itself when opaque; when translucent,
+ * over `under` and over the darkest and the lightest that a picture behind it may show. Passed to
+ * `readableOn`, the first is the one kept when no colour suits them all.
+ */
+export function seenGrounds(ground: Argb, under: Argb): Argb[] {
+  if (alphaOf(ground) === 0xff) return [ground];
+  const opaqueUnder = composite(under, 0xffffffff);
+  return [opaqueUnder, 0xff000000, 0xffffffff].map((behind) => composite(ground, behind));
+}

@@ -5,7 +5,9 @@ import { Icon } from '../../core/ui/Icon';
 import { glyph } from '../../core/ui/glyphs';
 import { cssColor } from '../../core/theme/colors';
 import { fontFamilyStack } from '../../core/theme/fonts';
+import { useTheme } from '@mui/material/styles';
 import type { GamificationBannerData } from './GamificationConfig';
+import { bannerColors } from './promotionColors';
 
 const closeIcon = glyph.close;
 
@@ -21,6 +23,7 @@ export function GamificationBanner({
 }) {
   const titleFont = fontFamilyStack(data.titleFonts);
   const textFont = fontFamilyStack(data.textFonts);
+  const colors = bannerColors(data, useTheme().drawing.background);
   return (
     <Box
       component="section"
@@ -44,22 +47,22 @@ export function GamificationBanner({
             minWidth: 0,
             marginTop: '20px',
             fontFamily: titleFont,
-            color: cssColor(data.titleColor),
+            color: cssColor(colors.title),
             fontSize: data.titleSize,
             fontWeight: 700,
           }}
         >
           {data.title}
         </Box>
-        <IconButton aria-label="Close" onClick={onClose} sx={{ color: '#000' }}>
-          <Icon icon={closeIcon} color="#000" />
+        <IconButton aria-label="Close" onClick={onClose} sx={{ color: cssColor(colors.close) }}>
+          <Icon icon={closeIcon} color={cssColor(colors.close)} />
         </IconButton>
       </Box>
       <Box
         sx={{
           padding: '15px 20px 15px 0',
           fontFamily: textFont,
-          color: cssColor(data.textColor),
+          color: cssColor(colors.text),
           fontSize: data.textSize,
           fontWeight: 400,
         }}
@@ -79,7 +82,7 @@ export function GamificationBanner({
             textTransform: 'none',
             textAlign: 'center',
             fontFamily: textFont,
-            color: cssColor(data.buttonTextColor),
+            color: cssColor(colors.buttonText),
             fontSize: data.textSize,
             fontWeight: 600,
             lineHeight: 'normal',

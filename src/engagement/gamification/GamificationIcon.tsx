@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { cssColor } from '../../core/theme/colors';
 import { fontFamilyStack } from '../../core/theme/fonts';
+import { useTheme } from '@mui/material/styles';
 import type { GamificationIconData } from './GamificationConfig';
+import { iconColors, iconLabelColor } from './promotionColors';
 
 const pointer = { base: 10, depth: 10 };
 
@@ -10,6 +12,8 @@ const pointer = { base: 10, depth: 10 };
 export function GamificationIcon({ data, onOpen }: { data: GamificationIconData; onOpen: () => void }) {
   const titleFont = fontFamilyStack(data.titleFonts);
   const iconOnLeft = data.location === 'left';
+  const colors = iconColors(data, useTheme().drawing.background);
+  const labelGround = cssColor(iconLabelColor);
   const icon = (
     <ButtonBase
       key="icon"
@@ -32,7 +36,7 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
           height: '75px',
           padding: '10px',
           borderRadius: '39px',
-          border: `3px solid ${cssColor(data.iconColor)}`,
+          border: `3px solid ${cssColor(colors.icon)}`,
           background: cssColor(data.themeColor),
           display: 'flex',
         }}
@@ -43,7 +47,7 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
           data-testid="gamification-icon-image"
           sx={{
             flex: 1,
-            background: cssColor(data.iconColor),
+            background: cssColor(colors.icon),
             maskImage: `url(${JSON.stringify(data.imageUrl)})`,
             maskSize: 'contain',
             maskRepeat: 'no-repeat',
@@ -66,13 +70,13 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
         pointerEvents: 'auto',
         [iconOnLeft ? 'marginLeft' : 'marginRight']: '20px',
         padding: '8px 24px',
-        background: '#fff',
+        background: labelGround,
         borderRadius: '6px',
         // A drop shadow, unlike a box shadow, follows the pointer too.
         filter: `drop-shadow(0 8px 16px ${cssColor(0x14000000)})`,
         textAlign: 'center',
         fontFamily: titleFont,
-        color: cssColor(data.titleColor),
+        color: cssColor(colors.title),
         fontSize: data.titleSize,
         fontWeight: 700,
       }}
@@ -86,7 +90,7 @@ export function GamificationIcon({ data, onOpen }: { data: GamificationIconData;
           [iconOnLeft ? 'left' : 'right']: -pointer.depth,
           width: pointer.depth,
           height: pointer.base,
-          background: '#fff',
+          background: labelGround,
           clipPath: iconOnLeft ? 'polygon(100% 0, 0 50%, 100% 100%)' : 'polygon(0 0, 100% 50%, 0 100%)',
         }}
       />

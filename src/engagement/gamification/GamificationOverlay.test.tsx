@@ -1,9 +1,13 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
 import { NavigatorContext } from '../../core/navigation/AppContext';
 import { Navigator } from '../../core/navigation/Navigator';
 import { memoryHistory } from '../../platform/history';
+import { ThemeRegistry } from '../../core/theme/ThemeContext';
+import { supportedLocale } from '../../core/theme/locale';
+import { defaultAppConfig } from '../../screens/search/testing/renderInPage';
 import type { GamificationBannerData, GamificationConfig, GamificationIconData } from './GamificationConfig';
 import { GamificationContext } from './GamificationContext';
 import { GamificationOverlay } from './GamificationOverlay';
@@ -50,13 +54,18 @@ async function overlayWith(config: GamificationConfig, routePath: string) {
   const navigator = new Navigator(memoryHistory(), () => null, [], '/home');
   const devLog = vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  const theme = new ThemeRegistry(defaultAppConfig.theme, supportedLocale([])).muiThemeFor(
+    defaultAppConfig.theme,
+  );
   render(
-    <NavigatorContext.Provider value={navigator}>
-      <GamificationContext.Provider value={holder}>
-        <p>Page body</p>
-        <GamificationOverlay routePath={routePath} />
-      </GamificationContext.Provider>
-    </NavigatorContext.Provider>,
+    <ThemeProvider theme={theme}>
+      <NavigatorContext.Provider value={navigator}>
+        <GamificationContext.Provider value={holder}>
+          <p>Page body</p>
+          <GamificationOverlay routePath={routePath} />
+        </GamificationContext.Provider>
+      </NavigatorContext.Provider>
+    </ThemeProvider>,
   );
   await act(() => holder.tick());
   // The banner and icon views load on their own; let them arrive before looking.

@@ -82,12 +82,13 @@ describe('presentRateDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
-  it.each<[string, (history: ReturnType<typeof memoryHistory>) => Promise<void>]>([
-    ['Escape', async () => void (await userEvent.keyboard('{Escape}'))],
-    ['the back action', async (history) => history.userBack()],
+  // User events wrap themselves in act; the history's back action is outside React.
+  it.each<[string, (history: ReturnType<typeof memoryHistory>) => Promise<unknown>]>([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back action', (history) => act(async () => history.userBack())],
   ])('%s counts as a dismissal', async (_how, dismiss) => {
     const { navigator, history, answer } = showDialog();
-    await act(() => dismiss(history));
+    await dismiss(history);
     await expect(answer).resolves.toBe('dismissed');
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -29,8 +29,13 @@ export function SearchField({
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const [text, setText] = useState('');
-  const latestOnQuery = useRef(onQuery);
-  latestOnQuery.current = onQuery;
+  // The text goes as the overlay closes, in the same render.
+  const [shownOpen, setShownOpen] = useState(overlay.open);
+  if (shownOpen !== overlay.open) {
+    setShownOpen(overlay.open);
+    if (!overlay.open) setText('');
+  }
+  const reportClosed = useEffectEvent(() => onQuery(''));
 
   const edit = (next: string) => {
     setText(next);
@@ -38,12 +43,10 @@ export function SearchField({
   };
 
   useEffect(() => {
-    if (overlay.open) return;
-    setText('');
-    latestOnQuery.current('');
+    if (!overlay.open) reportClosed();
   }, [overlay.open]);
   // The overlay usually unmounts the field as it closes.
-  useEffect(() => () => latestOnQuery.current(''), []);
+  useEffect(() => () => reportClosed(), []);
 
   const drawing = useTheme().drawing;
   const primary = cssColor(readableOn(scheme.primary, [drawing.background], minContrast.control));

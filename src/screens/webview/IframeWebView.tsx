@@ -1,5 +1,5 @@
 import { styled } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { iframeAttributes, type WebViewSettings } from './webViewSettings';
 import { type PageAddress, parsePageAddress, requestedHandler } from './pageAddress';
 import type { WebViewController } from './webView';
@@ -40,8 +40,7 @@ export function IframeWebView({
   const [shown, setShown] = useState<Shown>({ kind: 'page' });
   const handlers = useRef(new Map<string, () => void>());
   const assetLoaded = useRef<(() => void) | null>(null);
-  const latestCallbacks = useRef(callbacks);
-  latestCallbacks.current = callbacks;
+  const latestCallbacks = useEffectEvent(() => callbacks);
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -66,19 +65,25 @@ export function IframeWebView({
   );
 
   useEffect(() => {
-    latestCallbacks.current.onWebViewCreated(controller);
+    latestCallbacks().onWebViewCreated(controller);
   }, [controller]);
 
-  useEffect(() => {
+  // A new address shows its page again, in place of an error page shown for the last one.
+  const [shownFor, setShownFor] = useState(address);
+  if (shownFor !== address) {
+    setShownFor(address);
     setShown({ kind: 'page' });
+  }
+
+  useEffect(() => {
     if (address.kind === 'invalid') {
-      latestCallbacks.current.onLoadError();
+      latestCallbacks().onLoadError();
       return;
     }
     let current = true;
-    latestCallbacks.current.onProgressChanged(0);
+    latestCallbacks().onProgressChanged(0);
     probe(address.href).catch(() => {
-      if (current) latestCallbacks.current.onLoadError();
+      if (current) latestCallbacks().onLoadError();
     });
     return () => {
       current = false;
@@ -123,20 +128,20 @@ export function IframeWebView({
     if (shown.kind === 'asset') {
       assetLoaded.current?.();
       assetLoaded.current = null;
-      latestCallbacks.current.onLoadStop();
+      callbacks.onLoadStop();
       return;
     }
     if (address.kind === 'remote') {
       const document = frame.current?.contentDocument;
       if (document && document.URL !== 'about:blank') {
         // Readable, so on the app's origin with the app's rights: it got there before the seal.
-        latestCallbacks.current.onLoadError();
+        callbacks.onLoadError();
         return;
       }
       seal();
     }
-    latestCallbacks.current.onProgressChanged(100);
-    latestCallbacks.current.onLoadStop();
+    callbacks.onProgressChanged(100);
+    callbacks.onLoadStop();
   };
 
   if (shown.kind === 'asset') {

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { createServiceContext } from '../../core/state/createServiceContext';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useHolder } from '../../core/state/useHolder';
@@ -43,8 +43,11 @@ const indicatorThickness = (4 * 44) / indicatorSize;
 export function InAppWebPage({ url, handlers }: { url: string; handlers: readonly WebPageHandler[] }) {
   const holder = useWebPageStateHolder();
   const loading = useHolder(holder, (state) => state.status === 'loading');
+  // Read when the page calls a handler; layout effects run before the frame's own effects.
   const latestHandlers = useRef(handlers);
-  latestHandlers.current = handlers;
+  useLayoutEffect(() => {
+    latestHandlers.current = handlers;
+  });
 
   const callbacks = useMemo<WebViewCallbacks>(
     () => ({
