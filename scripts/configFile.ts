@@ -11,6 +11,8 @@ import {
   formatConfigPath,
   type AppConfigJson,
 } from '../src/activities/configSchema.ts';
+import { configLimits } from '../src/core/config/configLimits.ts';
+import { configDataBlock, embeddedConfig } from './appConfigHtml.ts';
 import { appFileIssues, defaultPublicDir } from './appFiles.ts';
 
 export interface ConfigError {
@@ -54,8 +56,16 @@ export function readConfigText(
   let bytes: Buffer;
   try {
     // A FIFO or a device would hold the reader forever.
-    if (!fs.statSync(file).isFile())
-      return { text: null, error: wholeFile('cannot be read: not a regular file') };
+    const stat = fs.statSync(file);
+    if (!stat.isFile()) return { text: null, error: wholeFile('cannot be read: not a regular file') };
+    if (stat.size > configLimits.fileBytes) {
+      return {
+        text: null,
+        error: wholeFile(
+          `is ${mebibytes(stat.size)}, more than the ${mebibytes(configLimits.fileBytes)} a configuration may be`,
+        ),
+      };
+    }
     bytes = fs.readFileSync(file);
   } catch (error) {
     return { text: null, error: wholeFile(`cannot be read: ${(error as Error).message}`) };
@@ -145,9 +155,27 @@ export function validateConfigText(text: string, options: CheckOptions = {}): Co
   for (const issue of appFileIssues(json, options.publicDir ?? defaultPublicDir)) {
     errors.push({ ...located(issue.path, issue.message), ...(issue.missingFile && { missingFile: true }) });
   }
+  if (shapeValid) {
+    const carried = embeddedBytes(json as AppConfigJson);
+    if (carried > configLimits.embeddedBytes) {
+      errors.push(
+        wholeFile(
+          `takes ${mebibytes(carried)} in the app's page, more than the ${mebibytes(configLimits.embeddedBytes)} ` +
+            'a configuration may take: fewer or shorter tracks, tiles or texts',
+        ),
+      );
+    }
+  }
   const blocking = errors.some((error) => !error.missingFile);
   return { config: shapeValid && !blocking ? appConfigSchema.parse(json) : undefined, errors };
 }
+
+/** Bytes of the configuration's data block in the page of the platform that carries the most of it. */
+function embeddedBytes(config: AppConfigJson): number {
+  return Buffer.byteLength(configDataBlock(embeddedConfig(config, 'android')));
+}
+
+const mebibytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 /** One line per error, `file:line:col: $.path: message`, as editors and CI problem matchers read them. */
 export function formatConfigErrors(file: string, errors: readonly ConfigError[]): string {

@@ -26,7 +26,7 @@ export interface StampedApp {
   readonly replaced: boolean;
   readonly totalBytes: number;
   readonly initialJsGzip: number;
-  /** What Workbox had to say of the precache list (a file too large to keep offline). */
+  /** What else Workbox had to say of the precache list. */
   readonly warnings: readonly string[];
 }
 
@@ -123,6 +123,14 @@ export class Stamper {
         ...precacheRules,
         additionalManifestEntries: [...this.engine.precache],
       });
+      // A file left out would be missing offline: the app is refused rather than built half-kept.
+      const tooLarge = warnings.filter((w) => w.includes("won't be precached"));
+      if (tooLarge.length > 0) {
+        throw new Error(
+          `the service worker can keep files of at most ${precacheRules.maximumFileSizeToCacheInBytes / 1024 / 1024} MiB: ` +
+            tooLarge.map((w) => w.replace(/, and won't be precached.*$/, '')).join('; '),
+        );
+      }
       const worker = (await fs.promises.readFile(this.engine.serviceWorker, 'utf8')).replace(
         'self.__WB_MANIFEST',
         () => precacheList(manifestEntries ?? []),
@@ -137,7 +145,7 @@ export class Stamper {
         replaced: placed === 'replaced',
         totalBytes: bytes,
         initialJsGzip: this.engine.initialJsGzip,
-        warnings: warnings.filter((w) => !w.includes('One of the glob patterns')),
+        warnings: warnings.filter((w) => !w.includes('One of the glob patterns') && !tooLarge.includes(w)),
       };
     } catch (error) {
       await fs.promises.rm(temp, { recursive: true, force: true });

@@ -1,12 +1,13 @@
 import { z } from 'zod';
-import { activityFields } from '../../core/config/configSchema.ts';
+import { configLimits as limits } from '../../core/config/configLimits.ts';
+import { activityFields, addressText, listOf, shortText } from '../../core/config/configSchema.ts';
 import { webOrigin } from '../../core/config/webOrigin.ts';
 
 const audioTrack = z
   .strictObject({
     sourceType: z.enum(['asset', 'network']),
-    location: z.string(),
-    metadata: z.strictObject({ title: z.string(), artist: z.string() }),
+    location: addressText,
+    metadata: z.strictObject({ title: shortText, artist: shortText }),
   })
   .superRefine((track, ctx) => {
     if (track.sourceType !== 'network') return;
@@ -25,6 +26,6 @@ const audioTrack = z
 export const audioPlayerSchema = z.strictObject({
   kind: z.literal('audioPlayer'),
   ...activityFields,
-  tracks: z.strictObject({ items: z.array(audioTrack) }),
+  tracks: z.strictObject({ items: listOf(audioTrack, limits.tracks) }),
   options: z.array(z.boolean()).length(10),
 });

@@ -14,6 +14,21 @@ type Range = { readonly min: number; readonly max: number };
 export const bounded = (range: Range) => z.number().min(range.min).max(range.max);
 export const boundedInt = (range: Range) => z.number().int().min(range.min).max(range.max);
 
+/** A name, title, label or identifier. */
+export const shortText = z.string().max(limits.shortText);
+/** A longer text, such as a page's description. */
+export const longText = z.string().max(limits.longText);
+/** An address or a file name. */
+export const addressText = z.string().max(limits.address);
+export const listOf = <T extends z.ZodType>(item: T, max: number) => z.array(item).max(max);
+/** A record keyed by text, of at most `max` entries. */
+export const recordOf = <T extends z.ZodType>(key: z.ZodType<string>, value: T, max: number) =>
+  z.record(key, value).superRefine((record, ctx) => {
+    const count = Object.keys(record).length;
+    if (count > max)
+      ctx.addIssue({ code: 'custom', message: `expected at most ${max} entries, got ${count}` });
+  });
+
 export const argb = z
   .string()
   .regex(/^0x[0-9a-fA-F]{8}$/, 'expected an ARGB colour such as "0xFF33403D"')
@@ -35,7 +50,7 @@ const iconFontFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
 const iconSpec = z.strictObject({
   codePoint: boundedInt(limits.codePoint),
   fontFamily: z.enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) }),
-  fontPackage: z.string().optional(),
+  fontPackage: shortText.optional(),
   matchTextDirection: z.boolean(),
 });
 
@@ -78,9 +93,9 @@ const appTheme = z.strictObject({
 });
 
 export const appBarAction = z.strictObject({
-  label: z.string().min(1),
+  label: shortText.min(1),
   icon: iconSpec,
-  url: z.string().min(1),
+  url: addressText.min(1),
 });
 
 const margin = bounded(limits.tileMargin);
@@ -93,30 +108,32 @@ const dashboardTile = z.strictObject({
   borderColor: argb,
   borderWidth: bounded(limits.borderWidth),
   cardColor: argb,
-  image: z.string().min(1),
-  title: z.string().optional(),
+  image: addressText.min(1),
+  title: shortText.optional(),
   titleStyle: textStyle,
   titleFontFamily: textFontFamily,
   captionColor: argb,
 });
 
-export const route = z.string().regex(/^\//, 'a route starts with "/"');
+export const route = shortText.regex(/^\//, 'a route starts with "/"');
 
 /** The fields of every activity, whatever its kind. */
 export const activityFields = {
   route,
   icon: iconSpec,
-  title: z.string(),
-  subtitle: z.string().optional(),
-  keywords: z.array(z.string()),
-  navigationKind: z.string().optional(),
-  theme: z.string().optional().describe('name of an entry of "activityThemes"'),
-  appBarActions: z.array(appBarAction),
+  title: shortText,
+  subtitle: shortText.optional(),
+  keywords: listOf(shortText, limits.keywords),
+  navigationKind: shortText.optional(),
+  theme: shortText.optional().describe('name of an entry of "activityThemes"'),
+  appBarActions: listOf(appBarAction, limits.appBarActions),
   bannerEnabled: z.boolean(),
   interstitialEnabled: z.boolean(),
-  bannerPlacementNames: z.array(z.string()),
-  interstitialPlacementNames: z.array(z.string()),
-  dashboardTiles: z.record(z.string(), dashboardTile).describe('tiles keyed by dashboard route'),
+  bannerPlacementNames: listOf(shortText, limits.placements),
+  interstitialPlacementNames: listOf(shortText, limits.placements),
+  dashboardTiles: recordOf(shortText, dashboardTile, limits.tilesPerActivity).describe(
+    'tiles keyed by dashboard route',
+  ),
 };
 
 /** An address that enters the content security policy; see `webOrigin`. */
@@ -140,7 +157,7 @@ const drawerLine = z.discriminatedUnion('kind', [
   }),
 ]);
 
-const digits = z.string().regex(/^\d+$/, 'expected decimal digits');
+const digits = shortText.regex(/^\d+$/, 'expected decimal digits');
 
 /**
  * What a package identifier may be (Android's rule, which iOS bundle ids also keep): two or more
@@ -156,7 +173,7 @@ const applicationId = z
     'expected a reverse-domain id such as "com.example.radio": two or more names of letters, digits ' +
       'and "_", each beginning with a letter, joined by dots',
   );
-const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits');
+const analyticsKey = shortText.regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits');
 
 /**
  * The shape of every record, with `activity` the union of the kinds' slices; the checks between
@@ -165,34 +182,42 @@ const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case 
 export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
   return z.strictObject({
     // Lets an editor find the JSON Schema of this file; ignored by the app.
-    $schema: z.string().optional(),
-    appName: z.string().min(1),
-    appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
+    $schema: addressText.optional(),
+    appName: shortText.min(1),
+    appVersion: shortText.regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
     versionCode: boundedInt(limits.versionCode),
     applicationId,
-    builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
+    builderVersion: shortText.regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
     theme: appTheme,
-    activityThemes: z.record(z.string(), z.strictObject({ colorScheme })),
-    activities: z.array(activity).min(1),
+    activityThemes: recordOf(shortText, z.strictObject({ colorScheme }), limits.activityThemes),
+    activities: listOf(activity, limits.activities).min(1),
     drawer: z.strictObject({
-      lines: z.array(drawerLine),
-      headerTitle: z.string(),
-      headerSubtitle: z.string(),
-      headerImage: z.string().optional(),
+      lines: listOf(drawerLine, limits.drawerLines),
+      headerTitle: shortText,
+      headerSubtitle: shortText,
+      headerImage: addressText.optional(),
     }),
-    interstitialPlacements: z.array(z.strictObject({ gameId: digits, placementId: z.string().min(1) })),
-    bannerPlacements: z.array(z.strictObject({ placementId: z.string().min(1), gameId: digits })),
+    interstitialPlacements: listOf(
+      z.strictObject({ gameId: digits, placementId: shortText.min(1) }),
+      limits.placements,
+    ),
+    bannerPlacements: listOf(
+      z.strictObject({ placementId: shortText.min(1), gameId: digits }),
+      limits.placements,
+    ),
     otherAdPlacements: z.array(z.unknown()).max(0, 'this runtime supports no other ad kind'),
     dashboardRoute: route,
     backend: z.strictObject({
       // The client always sends to https on the default port of this host.
       baseUrl: policyAddress(
-        z.url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true }),
+        z
+          .url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true })
+          .max(limits.address),
         'the backend',
         { allowPort: false },
       ),
-      appKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
-      appUuid: z.string().length(36),
+      appKey: shortText.regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
+      appUuid: shortText.length(36),
       enabled: z.boolean(),
     }),
     analyticsKeyAndroid: analyticsKey,
@@ -201,12 +226,16 @@ export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
       enabled: z.boolean(),
       minimumDays: boundedInt(limits.days),
       remindDays: boundedInt(limits.days),
-      storeAppId: z.string(),
-      message: z.string().optional(),
+      storeAppId: shortText,
+      message: longText.optional(),
     }),
     crashReport: z.strictObject({
       buildNumber: digits,
-      dsn: policyAddress(z.url({ abort: true }), 'the crash-report DSN', crashReportDsnRule),
+      dsn: policyAddress(
+        z.url({ abort: true }).max(limits.address),
+        'the crash-report DSN',
+        crashReportDsnRule,
+      ),
     }),
     projectId: digits,
     ecommerce: z.strictObject({ searchInAppBar: z.boolean() }).optional(),
