@@ -62,32 +62,48 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
     server.ws.send({ type: 'full-reload', path: '*' });
   };
 
+  let server: ViteDevServer | undefined;
+  /** The origins this server answers on: only its own page may read its files from a script. */
+  const ownOrigin = (origin: string | undefined) => {
+    const urls = [...(server?.resolvedUrls?.local ?? []), ...(server?.resolvedUrls?.network ?? [])];
+    return origin !== undefined && urls.some((url) => new URL(url).origin === origin);
+  };
+
   return {
     name: 'config-preview',
     apply: 'serve',
+    config: () => ({
+      server: {
+        // Vite's default lets a page on any localhost port read the project (its configuration with
+        // its keys, package.json) with a script.
+        // (Vite types the error as required; the cors package takes null for none.)
+        cors: { origin: (origin, callback) => callback(null as unknown as Error, ownOrigin(origin)) },
+      },
+    }),
     configResolved(config) {
       publicDir = config.publicDir;
     },
-    configureServer(server) {
+    configureServer(devServer) {
+      server = devServer;
       const finding = check();
-      if (finding.kind !== 'valid') report(server, finding);
-      server.watcher.add([file, path.join(publicDir, 'downloaded_assets'), ...watched]);
+      if (finding.kind !== 'valid') report(devServer, finding);
+      devServer.watcher.add([file, path.join(publicDir, 'downloaded_assets'), ...watched]);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const onFileEvent = (event: 'add' | 'change' | 'unlink', changed: string) => {
         if (changed !== file && !watched.has(changed)) return;
         // The watcher lets go of a deleted file; watched again, it is seen when it comes back.
-        if (event === 'unlink') server.watcher.add(changed);
+        if (event === 'unlink') devServer.watcher.add(changed);
         clearTimeout(timer);
         timer = setTimeout(() => {
-          recheck(server);
-          server.watcher.add([...watched]);
+          recheck(devServer);
+          devServer.watcher.add([...watched]);
         }, settleMs);
       };
       for (const event of ['add', 'change', 'unlink'] as const) {
-        server.watcher.on(event, (changed: string) => onFileEvent(event, changed));
+        devServer.watcher.on(event, (changed: string) => onFileEvent(event, changed));
       }
       // A page opened while the file is broken is told at once, not at the next save.
-      server.ws.on('vite:client:connect', (_data, client) => {
+      devServer.ws.on('vite:client:connect', (_data, client) => {
         if (problem) client.send(problem);
       });
     },
