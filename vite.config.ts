@@ -29,7 +29,10 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
   const engineOnly = building ? env.APP_ENGINE_OUT : undefined;
   // Read and checked once; a broken file stops here with its errors, one per line. The dev server
   // shows an app whose pictures are still missing; a build refuses it.
-  const config = engineOnly ? undefined : readConfigFile(configPath, { allowMissingFiles: !building });
+  const config = engineOnly
+    ? undefined
+    : // The dev server's preview prints warnings with each check of its own.
+      readConfigFile(configPath, { allowMissingFiles: !building, ...(building && { warn: console.warn }) });
   let engineDir = '';
   const plugins: Plugin[] = [];
   if (building) {

@@ -4,6 +4,7 @@ import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import type { PlatformName } from '../src/platform/profile.ts';
 import { appConfigHtml } from './appConfigHtml.ts';
 import { assetFile, namedFiles } from './appFiles.ts';
+import { formatConfigWarnings } from './configFile.ts';
 import { formatIssue, readConfig, type ConfigIssue } from './workbench/readConfig.ts';
 
 // Editors save in several writes; one check after they settle.
@@ -25,10 +26,13 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
   let problem: ErrorPayload | null = null;
 
   /** Reads the file; when the build would take it but for missing files, it becomes the configuration shown. */
-  const check = (): Finding => {
+  const check = (server: ViteDevServer): Finding => {
     const reading = readConfig(file, { publicDir });
     if (!reading.ok) return { kind: 'invalid', issues: reading.issues, text: reading.text };
     lastGood = reading.json;
+    if (reading.warnings.length > 0) {
+      server.config.logger.warn(formatConfigWarnings(shown, reading.warnings), { timestamp: true });
+    }
     watched = new Set(
       namedFiles(reading.json).flatMap((named) => {
         const asset = assetFile(named.name, named.kind);
@@ -53,7 +57,7 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
   };
 
   const recheck = (server: ViteDevServer) => {
-    const finding = check();
+    const finding = check(server);
     if (finding.kind === 'invalid') return report(server, finding);
     problem = null;
     if (finding.kind === 'missingFiles') report(server, finding);
@@ -85,7 +89,7 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
     },
     configureServer(devServer) {
       server = devServer;
-      const finding = check();
+      const finding = check(devServer);
       if (finding.kind !== 'valid') report(devServer, finding);
       devServer.watcher.add([file, path.join(publicDir, 'downloaded_assets'), ...watched]);
       let timer: ReturnType<typeof setTimeout> | undefined;

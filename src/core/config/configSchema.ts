@@ -208,13 +208,12 @@ export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
     otherAdPlacements: z.array(z.unknown()).max(0, 'this runtime supports no other ad kind'),
     dashboardRoute: route,
     backend: z.strictObject({
-      // The client always sends to https on the default port of this host.
+      // The client always sends to https on the default port of this host; a port is a warning.
       baseUrl: policyAddress(
         z
           .url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true })
           .max(limits.address),
         'the backend',
-        { allowPort: false },
       ),
       appKey: shortText.regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
       appUuid: shortText.length(36),
@@ -283,6 +282,24 @@ export function configIssuesOf(schema: z.ZodType, json: unknown): ConfigIssue[] 
           : [{ path: issue.path, message: issue.message }],
       );
   return [...shape, ...referenceIssues(json)];
+}
+
+/**
+ * What the build takes but ignores, each with its path: the file is valid, and its author should
+ * know that part of it has no effect.
+ */
+export function configWarnings(json: unknown): ConfigIssue[] {
+  const baseUrl = isRecord(json) && isRecord(json.backend) ? text(json.backend.baseUrl) : undefined;
+  if (baseUrl === undefined || !URL.canParse(baseUrl)) return [];
+  const { hostname, port } = new URL(baseUrl);
+  return port === ''
+    ? []
+    : [
+        {
+          path: ['backend', 'baseUrl'],
+          message: `the port ${port} is ignored: the backend is reached over https on the default port of ${hostname}`,
+        },
+      ];
 }
 
 /** A value as a message quotes it. */
