@@ -43,6 +43,25 @@ describe('the configuration JSON Schema', () => {
     expect(validate(change(readConfig('default.json')))).toBe(false);
     expect(JSON.stringify(validate.errors)).toContain(keyword);
   });
+
+  it('describes every field, so that an editor explains it', () => {
+    const undescribed: string[] = [];
+    const visit = (node: unknown, at: string) => {
+      if (Array.isArray(node)) return node.forEach((item, i) => visit(item, `${at}[${i}]`));
+      if (typeof node !== 'object' || node === null) return;
+      const record = node as Record<string, unknown>;
+      if (typeof record.properties === 'object' && record.properties !== null) {
+        for (const [key, value] of Object.entries(record.properties)) {
+          if (typeof (value as { description?: unknown }).description !== 'string')
+            undescribed.push(`${at}.${key}`);
+        }
+      }
+      for (const [key, value] of Object.entries(record))
+        visit(value, key === 'properties' ? at : `${at}/${key}`);
+    };
+    visit(JSON.parse(written), '$');
+    expect(undescribed).toEqual([]);
+  });
 });
 
 function withPrimary(c: Record<string, unknown>, primary: string) {

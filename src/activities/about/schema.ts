@@ -4,10 +4,13 @@ import { activityFields, appBarAction, listOf, longText, shortText } from '../..
 
 /** The configuration file's slice of an about activity. */
 export const aboutSchema = z.strictObject({
-  kind: z.literal('about'),
+  kind: z.literal('about').describe('The kind of the record.'),
   ...activityFields,
-  publisher: shortText,
-  publisherLink: z.url({ protocol: /^https$/ }).max(limits.address),
-  description: longText.optional(),
-  actions: listOf(appBarAction, limits.appBarActions),
+  publisher: shortText.describe('Publisher named on the about page.'),
+  publisherLink: z
+    .url({ protocol: /^https$/ })
+    .max(limits.address)
+    .describe("Address of the publisher's page (https)."),
+  description: longText.optional().describe('Text of the about page.'),
+  actions: listOf(appBarAction, limits.appBarActions).describe("Action buttons of the about page's app bar."),
 });

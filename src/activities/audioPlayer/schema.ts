@@ -5,9 +5,18 @@ import { webOrigin } from '../../core/config/webOrigin.ts';
 
 const audioTrack = z
   .strictObject({
-    sourceType: z.enum(['asset', 'network']),
-    location: addressText,
-    metadata: z.strictObject({ title: shortText, artist: shortText }),
+    sourceType: z
+      .enum(['asset', 'network'])
+      .describe('"asset": a file in public/; "network": an address on another host.'),
+    location: addressText.describe(
+      'Where the track is: a path relative to public/ for an asset, an https address for a network track.',
+    ),
+    metadata: z
+      .strictObject({
+        title: shortText.describe('Title of the track.'),
+        artist: shortText.describe('Artist of the track.'),
+      })
+      .describe("What the player and the system's media controls show of the track."),
   })
   .superRefine((track, ctx) => {
     if (track.sourceType !== 'network') return;
@@ -24,8 +33,15 @@ const audioTrack = z
 
 /** The configuration file's slice of an audio player activity. */
 export const audioPlayerSchema = z.strictObject({
-  kind: z.literal('audioPlayer'),
+  kind: z.literal('audioPlayer').describe('The kind of the record.'),
   ...activityFields,
-  tracks: z.strictObject({ items: listOf(audioTrack, limits.tracks) }),
-  options: z.array(z.boolean()).length(10),
+  tracks: z
+    .strictObject({
+      items: listOf(audioTrack, limits.tracks).describe('The tracks, in playing order.'),
+    })
+    .describe('The playlist.'),
+  options: z
+    .array(z.boolean())
+    .length(10)
+    .describe('Ten switches of the player screen, as the generator writes them.'),
 });

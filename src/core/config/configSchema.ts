@@ -48,24 +48,37 @@ const textFontFamily = z.enum(textFontFamilies as [string, ...string[]], {
 const iconFontFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
 
 const iconSpec = z.strictObject({
-  codePoint: boundedInt(limits.codePoint),
-  fontFamily: z.enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) }),
-  fontPackage: shortText.optional(),
-  matchTextDirection: z.boolean(),
+  codePoint: boundedInt(limits.codePoint).describe('Glyph code point in the icon font.'),
+  fontFamily: z
+    .enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) })
+    .describe('Icon font of the glyph.'),
+  fontPackage: shortText
+    .optional()
+    .describe('The resource bundle in which the icon font ships; absent for the built-in icon font.'),
+  matchTextDirection: z.boolean().describe('Whether the glyph is mirrored in right-to-left layouts.'),
 });
 
 const textStyle = z.strictObject({
-  inherit: z.boolean(),
-  color: argb.optional(),
-  fontSize: bounded(limits.fontSize).optional(),
-  fontWeight: z.number().int().min(100).max(900).multipleOf(100).optional(),
-  fontStyle: z.enum(['normal', 'italic']).optional(),
+  inherit: z.boolean().describe('Whether unset parts of this style come from the surrounding text style.'),
+  color: argb.optional().describe('Text colour.'),
+  fontSize: bounded(limits.fontSize).optional().describe('Font size in logical pixels.'),
+  fontWeight: z
+    .number()
+    .int()
+    .min(100)
+    .max(900)
+    .multipleOf(100)
+    .optional()
+    .describe('Font weight, 100 (thin) to 900 (black) in steps of 100.'),
+  fontStyle: z.enum(['normal', 'italic']).optional().describe('Upright ("normal") or "italic".'),
 });
 
 const textTheme = z.partialRecord(z.enum(textRoles), textStyle);
 
 const colorScheme = z.strictObject({
-  brightness: z.enum(['light', 'dark']),
+  brightness: z
+    .enum(['light', 'dark'])
+    .describe('Whether the scheme is light or dark; sets the defaults the scheme does not name.'),
   primary: argb,
   onPrimary: argb,
   primaryContainer: argb,
@@ -81,58 +94,78 @@ const colorScheme = z.strictObject({
 });
 
 const appTheme = z.strictObject({
-  colorScheme,
-  fontFamily: textFontFamily,
-  textTheme,
-  cardTheme: z.strictObject({
-    color: argb,
-    cornerRadius: bounded(limits.cornerRadius),
-    borderColor: argb,
-    borderWidth: bounded(limits.borderWidth),
-  }),
+  colorScheme: colorScheme.describe('The colours of the theme.'),
+  fontFamily: textFontFamily.describe("Font family of the app's text."),
+  textTheme: textTheme.describe('Text styles by role (display, headline, title, body, label).'),
+  cardTheme: z
+    .strictObject({
+      color: argb.describe('Fill colour of cards.'),
+      cornerRadius: bounded(limits.cornerRadius).describe('Corner radius in logical pixels.'),
+      borderColor: argb.describe('Border colour.'),
+      borderWidth: bounded(limits.borderWidth).describe('Border width in logical pixels.'),
+    })
+    .describe('Looks of cards, the dashboard tiles among them.'),
 });
 
 export const appBarAction = z.strictObject({
-  label: shortText.min(1),
-  icon: iconSpec,
-  url: addressText.min(1),
+  label: shortText
+    .min(1)
+    .describe(
+      'Text of the action: its tooltip and accessible name in the app bar, its entry in the overflow menu.',
+    ),
+  icon: iconSpec.describe("Icon of the action's button."),
+  url: addressText.min(1).describe('Address the action opens.'),
 });
 
 const margin = bounded(limits.tileMargin);
 
 const dashboardTile = z.strictObject({
-  widthCells: boundedInt(limits.tileCells),
-  heightCells: boundedInt(limits.tileCells),
+  widthCells: boundedInt(limits.tileCells).describe(
+    "Width of the tile in grid cells, at most the dashboard's columns.",
+  ),
+  heightCells: boundedInt(limits.tileCells).describe('Height of the tile in grid cells.'),
   margin: z.tuple([margin, margin, margin, margin]).describe('left, top, right, bottom'),
-  cornerRadius: bounded(limits.cornerRadius),
-  borderColor: argb,
-  borderWidth: bounded(limits.borderWidth),
-  cardColor: argb,
-  image: addressText.min(1),
-  title: shortText.optional(),
-  titleStyle: textStyle,
-  titleFontFamily: textFontFamily,
-  captionColor: argb,
+  cornerRadius: bounded(limits.cornerRadius).describe('Corner radius in logical pixels.'),
+  borderColor: argb.describe('Border colour.'),
+  borderWidth: bounded(limits.borderWidth).describe('Border width in logical pixels.'),
+  cardColor: argb.describe('Fill colour of the tile.'),
+  image: addressText.min(1).describe('Picture of the tile: a file in public/, as a path relative to it.'),
+  title: shortText.optional().describe("Caption of the tile; the activity's title when absent."),
+  titleStyle: textStyle.describe("Text style of the tile's caption."),
+  titleFontFamily: textFontFamily.describe("Font family of the tile's caption."),
+  captionColor: argb.describe("Colour of the band behind the tile's caption."),
 });
 
 export const route = shortText.regex(/^\//, 'a route starts with "/"');
 
 /** The fields of every activity, whatever its kind. */
 export const activityFields = {
-  route,
-  icon: iconSpec,
-  title: shortText,
-  subtitle: shortText.optional(),
-  keywords: listOf(shortText, limits.keywords),
-  navigationKind: shortText.optional(),
+  route: route.describe("The activity's route path, unique among the activities."),
+  icon: iconSpec.describe('Icon of the activity in the drawer.'),
+  title: shortText.describe('Title of the activity: in the app bar, the drawer and, by default, on tiles.'),
+  subtitle: shortText.optional().describe("Second line of the activity's row in search results."),
+  keywords: listOf(shortText, limits.keywords).describe('Search keywords of the activity.'),
+  navigationKind: shortText
+    .optional()
+    .describe(
+      '"drawer": the page has the navigation drawer and a menu button; "none": no leading button; anything else ("backButton", "null"): a back button when the page can go back.',
+    ),
   theme: shortText.optional().describe('name of an entry of "activityThemes"'),
-  appBarActions: listOf(appBarAction, limits.appBarActions),
-  bannerEnabled: z.boolean(),
-  interstitialEnabled: z.boolean(),
-  bannerPlacementNames: listOf(shortText, limits.placements),
-  interstitialPlacementNames: listOf(shortText, limits.placements),
+  appBarActions: listOf(appBarAction, limits.appBarActions).describe(
+    "Action buttons of the activity's app bar; those that do not fit go to an overflow menu.",
+  ),
+  bannerEnabled: z.boolean().describe('The page reserves a banner ad slot under its content.'),
+  interstitialEnabled: z
+    .boolean()
+    .describe('Interstitial ads may be shown when navigation touches this activity.'),
+  bannerPlacementNames: listOf(shortText, limits.placements).describe(
+    'Names of the banner placements allowed on this activity.',
+  ),
+  interstitialPlacementNames: listOf(shortText, limits.placements).describe(
+    'Names of the interstitial placements allowed on this activity.',
+  ),
   dashboardTiles: recordOf(shortText, dashboardTile, limits.tilesPerActivity).describe(
-    'tiles keyed by dashboard route',
+    'How this activity is shown as a tile, keyed by the route of each dashboard that lists it.',
   ),
 };
 
@@ -146,18 +179,28 @@ export const policyAddress = (schema: z.ZodType<string>, what: string, rule?: We
   });
 
 const drawerLine = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('entry'), route }),
   z.strictObject({
-    kind: z.literal('divider'),
-    height: bounded(limits.dividerHeight),
-    thickness: bounded(limits.dividerThickness),
-    indent: bounded(limits.dividerIndent),
-    endIndent: bounded(limits.dividerIndent).optional(),
-    color: argb.optional(),
+    kind: z.literal('entry').describe('A line that opens an activity.'),
+    route: route.describe('Route of the activity the line opens.'),
+  }),
+  z.strictObject({
+    kind: z.literal('divider').describe('The kind of the record.'),
+    height: bounded(limits.dividerHeight).describe("Height of the divider's space in logical pixels."),
+    thickness: bounded(limits.dividerThickness).describe(
+      "Thickness of the divider's line in logical pixels.",
+    ),
+    indent: bounded(limits.dividerIndent).describe('Space before the line, in logical pixels.'),
+    endIndent: bounded(limits.dividerIndent).optional().describe('Space after the line, in logical pixels.'),
+    color: argb.optional().describe("Colour of the divider's line."),
   }),
 ]);
 
 const digits = shortText.regex(/^\d+$/, 'expected decimal digits');
+
+const placement = z.strictObject({
+  placementId: shortText.min(1).describe("The placement's id in the ad network."),
+  gameId: digits.describe("The ad network's game id, decimal digits."),
+});
 
 /**
  * What a package identifier may be (Android's rule, which iOS bundle ids also keep): two or more
@@ -182,62 +225,124 @@ const analyticsKey = shortText.regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case l
 export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
   return z.strictObject({
     // Lets an editor find the JSON Schema of this file; ignored by the app.
-    $schema: addressText.optional(),
-    appName: shortText.min(1),
-    appVersion: shortText.regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
-    versionCode: boundedInt(limits.versionCode),
-    applicationId,
-    builderVersion: shortText.regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
-    theme: appTheme,
-    activityThemes: recordOf(shortText, z.strictObject({ colorScheme }), limits.activityThemes),
-    activities: listOf(activity, limits.activities).min(1),
-    drawer: z.strictObject({
-      lines: listOf(drawerLine, limits.drawerLines),
-      headerTitle: shortText,
-      headerSubtitle: shortText,
-      headerImage: addressText.optional(),
-    }),
-    interstitialPlacements: listOf(
-      z.strictObject({ gameId: digits, placementId: shortText.min(1) }),
-      limits.placements,
+    $schema: addressText
+      .optional()
+      .describe('The JSON Schema of this file, for editors; ignored by the app.'),
+    appName: shortText
+      .min(1)
+      .describe("The app's display name: the page title, the manifest's name, the about page's name line."),
+    appVersion: shortText
+      .regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"')
+      .describe('Version name, shown on the about page and part of the crash-report release.'),
+    versionCode: boundedInt(limits.versionCode).describe(
+      'Platform version code; a crash-report tag and part of the release.',
     ),
-    bannerPlacements: listOf(
-      z.strictObject({ placementId: shortText.min(1), gameId: digits }),
-      limits.placements,
+    applicationId: applicationId.describe(
+      "The platform package identifier (reverse-domain form); also the name of the app's folder in build-apps.",
     ),
-    otherAdPlacements: z.array(z.unknown()).max(0, 'this runtime supports no other ad kind'),
-    dashboardRoute: route,
-    backend: z.strictObject({
-      // The client always sends to https on the default port of this host; a port is a warning.
-      baseUrl: policyAddress(
-        z
-          .url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true })
-          .max(limits.address),
-        'the backend',
+    builderVersion: shortText
+      .regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"')
+      .describe(
+        'Version of the generator that built the app: shown on the about page, a crash-report tag and analytics version.',
       ),
-      appKey: shortText.regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
-      appUuid: shortText.length(36),
-      enabled: z.boolean(),
-    }),
-    analyticsKeyAndroid: analyticsKey,
-    analyticsKeyIos: analyticsKey,
-    rateApp: z.strictObject({
-      enabled: z.boolean(),
-      minimumDays: boundedInt(limits.days),
-      remindDays: boundedInt(limits.days),
-      storeAppId: shortText,
-      message: longText.optional(),
-    }),
-    crashReport: z.strictObject({
-      buildNumber: digits,
-      dsn: policyAddress(
-        z.url({ abort: true }).max(limits.address),
-        'the crash-report DSN',
-        crashReportDsnRule,
+    theme: appTheme.describe('The app-wide theme, for every activity without a theme of its own.'),
+    activityThemes: recordOf(
+      shortText,
+      z.strictObject({ colorScheme: colorScheme.describe('The colours of the named scheme.') }),
+      limits.activityThemes,
+    ).describe('Named colour schemes that activities refer to by their "theme".'),
+    activities: listOf(activity, limits.activities)
+      .min(1)
+      .describe(
+        "Every configured activity, in the generator's order: the route table, the dashboard's tiles, the drawer's entries.",
       ),
-    }),
-    projectId: digits,
-    ecommerce: z.strictObject({ searchInAppBar: z.boolean() }).optional(),
+    drawer: z
+      .strictObject({
+        lines: listOf(drawerLine, limits.drawerLines).describe(
+          "The drawer's lines, top to bottom: entries naming an activity, and dividers.",
+        ),
+        headerTitle: shortText.describe("Title line of the drawer's header."),
+        headerSubtitle: shortText.describe("Second line of the drawer's header."),
+        headerImage: addressText
+          .optional()
+          .describe("Picture of the drawer's header: a file in public/, as a path relative to it."),
+      })
+      .describe('The navigation drawer of activities whose navigationKind is "drawer".'),
+    interstitialPlacements: listOf(placement, limits.placements).describe(
+      'Interstitial ad placements of the ad network.',
+    ),
+    bannerPlacements: listOf(placement, limits.placements).describe(
+      'Banner ad placements of the ad network.',
+    ),
+    otherAdPlacements: z
+      .array(z.unknown())
+      .max(0, 'this runtime supports no other ad kind')
+      .describe('Placements of a third ad kind, which this runtime does not support: always empty.'),
+    dashboardRoute: route.describe('Route of the dashboard activity: the first page.'),
+    backend: z
+      .strictObject({
+        // The client always sends to https on the default port of this host; a port is a warning.
+        baseUrl: policyAddress(
+          z
+            .url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true })
+            .max(limits.address),
+          'the backend',
+        ).describe(
+          'Address of the backend; only its host is used (https, default port). A port is ignored, with a warning.',
+        ),
+        appKey: shortText
+          .regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits')
+          .describe(
+            'Shared key with which event reports are signed; never sent, and left out of web builds.',
+          ),
+        appUuid: shortText
+          .length(36)
+          .describe('Identifies the app to the backend (a UUID in the 8-4-4-4-12 form).'),
+        enabled: z
+          .boolean()
+          .describe('Master switch of pings, event reports and the remote switch of interstitials.'),
+      })
+      .describe("The generator's backend: pings, remote settings and event reports."),
+    analyticsKeyAndroid: analyticsKey.describe(
+      'API key of the analytics service on Android; only android builds carry it.',
+    ),
+    analyticsKeyIos: analyticsKey.describe(
+      'API key of the analytics service on iOS; only ios builds carry it.',
+    ),
+    rateApp: z
+      .strictObject({
+        enabled: z.boolean().describe('Whether the rate-app prompt is offered at all.'),
+        minimumDays: boundedInt(limits.days).describe(
+          'Days after the first start before the prompt is first offered.',
+        ),
+        remindDays: boundedInt(limits.days).describe(
+          'Days after "MAYBE LATER" before the prompt is offered again.',
+        ),
+        storeAppId: shortText.describe("The app's id in the store that the prompt opens."),
+        message: longText.optional().describe('Text of the rate-app dialog; a default text when absent.'),
+      })
+      .describe('Settings of the rate-app prompt.'),
+    crashReport: z
+      .strictObject({
+        buildNumber: digits.describe("The generator's build number, the crash reports' user id."),
+        dsn: policyAddress(
+          z.url({ abort: true }).max(limits.address),
+          'the crash-report DSN',
+          crashReportDsnRule,
+        ).describe(
+          'The crash-report DSN: an address that names its public key as the user name, never a secret.',
+        ),
+      })
+      .describe('Crash-reporting settings.'),
+    projectId: digits.describe(
+      "The generator's project number: a launch-event parameter and the analytics user id.",
+    ),
+    ecommerce: z
+      .strictObject({
+        searchInAppBar: z.boolean().describe('The app bar shows a product search box in place of the title.'),
+      })
+      .optional()
+      .describe('Optional e-commerce settings.'),
   });
 }
 
