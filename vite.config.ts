@@ -72,7 +72,15 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
     worker: { format: 'es' },
     // Found only when the first track plays; listed so the dev server does not reload mid-playback.
     optimizeDeps: { include: ['music-metadata'] },
-    build: { target: 'es2022', outDir: building ? engineAppDir(engineDir) : 'dist', emptyOutDir: true },
+    build: {
+      target: 'es2022',
+      outDir: building ? engineAppDir(engineDir) : 'dist',
+      emptyOutDir: true,
+      // The entry is what the first frame needs (React, the UI kit, the shell: about 520 kB, 165 kB
+      // gzipped); the rest loads on demand. Its size is watched by the bench's initial-JS row, so
+      // the warning is set just above it, to speak up when it grows.
+      chunkSizeWarningLimit: 600,
+    },
     test: {
       setupFiles: ['src/testSetup.ts'],
       restoreMocks: true,
