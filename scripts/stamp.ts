@@ -12,6 +12,7 @@ import { getManifest, type ManifestEntry } from 'workbox-build';
 import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import { gamificationSettings } from '../src/engagement/gamificationSettings.ts';
 import { appConfigHtml } from './appConfigHtml.ts';
+import { appIcons } from './appIcons.ts';
 import { appPublicFiles, defaultPublicDir, projectRoot } from './appFiles.ts';
 import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 import type { Engine } from './engine.ts';
@@ -88,7 +89,11 @@ export class Stamper {
    * one fails.
    */
   async stamp(config: AppConfigJson, target: string, options: StampOptions = {}): Promise<StampedApp> {
-    const { files: publicFiles, pictures } = appPublicFiles(config, this.publicDir);
+    const icons = appIcons(config);
+    const iconNames = new Set(icons.map((icon) => icon.file));
+    const { files: allPublicFiles, pictures } = appPublicFiles(config, this.publicDir);
+    // The app's own icons take the place of the runtime's defaults.
+    const publicFiles = allPublicFiles.filter(({ file }) => !iconNames.has(file));
     for (const { file } of publicFiles) {
       if (this.engineFiles.has(file) || generatedFiles.includes(file)) {
         throw new Error(`public/${file} has the name of a file of the runtime's own; rename it`);
@@ -111,6 +116,11 @@ export class Stamper {
       await write('index.html', page);
       await write('manifest.webmanifest', manifest);
       bytes += page.length + manifest.length;
+      await fs.promises.mkdir(path.join(temp, 'icons'), { recursive: true });
+      for (const icon of icons) {
+        await write(icon.file, icon.bytes);
+        bytes += icon.bytes.length;
+      }
       for (const { file, source } of publicFiles) {
         await fs.promises.mkdir(path.dirname(path.join(temp, file)), { recursive: true });
         await fs.promises.copyFile(source, path.join(temp, file));
