@@ -178,6 +178,33 @@ describe('the preview serves only its own page', () => {
   });
 });
 
+describe('a preview of a backend address with a port', () => {
+  it('serves the app and prints one warning naming its path', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-')), 'port.json');
+    fs.writeFileSync(
+      file,
+      original.replace(
+        '"baseUrl": "https://backend.example.com"',
+        '"baseUrl": "https://backend.example.com:8443"',
+      ),
+    );
+    const ported = await startDevServer(['--config', file]);
+    try {
+      const warnings = ported
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('warning:'));
+      expect(warnings).toEqual([
+        expect.stringMatching(
+          /^.*port\.json:\d+:\d+: warning: \$\.backend\.baseUrl: the port 8443 is ignored: the backend is reached over https on the default port of backend\.example\.com$/,
+        ),
+      ]);
+    } finally {
+      await ported.close();
+    }
+  });
+});
+
 describe('a preview started on a broken configuration', () => {
   it('lists the errors, waits for a valid save and then serves the app', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-')), 'broken.json');
