@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configPreviewPlugin } from './scripts/configPreviewPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
-import { readConfigFile } from './scripts/configFile.ts';
+import { ConfigFileError, readConfigFile } from './scripts/configFile.ts';
 import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { compileHintsPlugin } from './scripts/compileHintsPlugin.ts';
 import { engineAppDir, enginePlugin, engineSettingsFromEnv, type Engine } from './scripts/engine.ts';
@@ -29,10 +29,7 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
   const engineOnly = building ? env.APP_ENGINE_OUT : undefined;
   // Read and checked once; a broken file stops here with its errors, one per line. The dev server
   // shows an app whose pictures are still missing; a build refuses it.
-  const config = engineOnly
-    ? undefined
-    : // The dev server's preview prints warnings with each check of its own.
-      readConfigFile(configPath, { allowMissingFiles: !building, ...(building && { warn: console.warn }) });
+  const config = engineOnly ? undefined : readOrExit(configPath, building);
   let engineDir = '';
   const plugins: Plugin[] = [];
   if (building) {
@@ -95,3 +92,18 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
     },
   };
 });
+
+/**
+ * The checked configuration. A broken one ends the command with its lines alone: thrown, Vite
+ * would first blame this file ("failed to load config from vite.config.ts").
+ */
+function readOrExit(file: string, building: boolean) {
+  try {
+    // The dev server's preview prints warnings with each check of its own.
+    return readConfigFile(file, { allowMissingFiles: !building, ...(building && { warn: console.warn }) });
+  } catch (error) {
+    if (!(error instanceof ConfigFileError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
