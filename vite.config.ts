@@ -7,7 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configPreviewPlugin } from './scripts/configPreviewPlugin.ts';
 import { pwaOptions } from './scripts/pwaOptions.ts';
-import { readConfigFile } from './scripts/configFile.ts';
+import { ConfigFileError, readConfigFile } from './scripts/configFile.ts';
 import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { compileHintsPlugin } from './scripts/compileHintsPlugin.ts';
 import { engineAppDir, enginePlugin, engineSettingsFromEnv, type Engine } from './scripts/engine.ts';
@@ -29,7 +29,7 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
   const engineOnly = building ? env.APP_ENGINE_OUT : undefined;
   // Read and checked once; a broken file stops here with its errors, one per line. The dev server
   // shows an app whose pictures are still missing; a build refuses it.
-  const config = engineOnly ? undefined : readConfigFile(configPath, { allowMissingFiles: !building });
+  const config = engineOnly ? undefined : readOrExit(configPath, building);
   let engineDir = '';
   const plugins: Plugin[] = [];
   if (building) {
@@ -69,7 +69,15 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
     worker: { format: 'es' },
     // Found only when the first track plays; listed so the dev server does not reload mid-playback.
     optimizeDeps: { include: ['music-metadata'] },
-    build: { target: 'es2022', outDir: building ? engineAppDir(engineDir) : 'dist', emptyOutDir: true },
+    build: {
+      target: 'es2022',
+      outDir: building ? engineAppDir(engineDir) : 'dist',
+      emptyOutDir: true,
+      // The entry is what the first frame needs (React, the UI kit, the shell: about 520 kB, 165 kB
+      // gzipped); the rest loads on demand. Its size is watched by the bench's initial-JS row, so
+      // the warning is set just above it, to speak up when it grows.
+      chunkSizeWarningLimit: 600,
+    },
     test: {
       setupFiles: ['src/testSetup.ts'],
       restoreMocks: true,
@@ -84,3 +92,18 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
     },
   };
 });
+
+/**
+ * The checked configuration. A broken one ends the command with its lines alone: thrown, Vite
+ * would first blame this file ("failed to load config from vite.config.ts").
+ */
+function readOrExit(file: string, building: boolean) {
+  try {
+    // The dev server's preview prints warnings with each check of its own.
+    return readConfigFile(file, { allowMissingFiles: !building, ...(building && { warn: console.warn }) });
+  } catch (error) {
+    if (!(error instanceof ConfigFileError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}

@@ -1,6 +1,7 @@
 import type { AppConfigJson, EmbeddedConfigJson } from '../src/activities/configSchema.ts';
 import type { PlatformName } from '../src/platform/profile.ts';
-import { rgbColor } from './pwaOptions.ts';
+import { appIconFiles } from './appIcons.ts';
+import { appDescription, rgbColor } from './pwaOptions.ts';
 
 /** The id of the JSON data block in index.html that carries the configuration; `src/main.tsx` reads it. */
 export const configBlockId = 'app-config';
@@ -34,8 +35,8 @@ export function configDataBlock(json: EmbeddedConfigJson): string {
 }
 
 /**
- * The page named and coloured after the configuration, with the configuration embedded for this
- * platform: the same in the dev server and in every stamped app.
+ * The page named, described and coloured after the configuration, with its icons and the
+ * configuration embedded for this platform: the same in the dev server and in every stamped app.
  */
 export function appConfigHtml(html: string, config: AppConfigJson, platform: PlatformName): string {
   const title = /<title>[^<]*<\/title>/;
@@ -50,7 +51,14 @@ export function appConfigHtml(html: string, config: AppConfigJson, platform: Pla
       themeColor,
       () => `<meta name="theme-color" content="${rgbColor(config.theme.colorScheme.primary)}" />`,
     )
-    .replace('</head>', () => `${configDataBlock(embeddedConfig(config, platform))}</head>`);
+    .replace(
+      '</head>',
+      () =>
+        `<meta name="description" content="${escapeHtml(appDescription(config))}" />` +
+        `<link rel="icon" type="image/png" sizes="192x192" href="./${appIconFiles.favicon}" />` +
+        `<link rel="apple-touch-icon" href="./${appIconFiles.appleTouch}" />` +
+        `${configDataBlock(embeddedConfig(config, platform))}</head>`,
+    );
 }
 
 function escapeHtml(text: string): string {

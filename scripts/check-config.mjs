@@ -1,5 +1,6 @@
 // Checks generated app configurations with the build's own checks: every file given (the shell
-// expands globs), each error as `file:line:col: $.path: message`; exit 1 when any file has one.
+// expands globs), each error as `file:line:col: $.path: message` (and each warning, of what the
+// build ignores, as `file:line:col: warning: $.path: message`); exit 1 when any file has an error.
 // `--json` prints one JSON report instead, for CI.
 // Usage: npm run check-config -- [--json] path/to/config.json…
 import path from 'node:path';
@@ -34,9 +35,10 @@ for (const file of given.map(shown)) {
     if (!json) console.log(`${file}: a JSON Schema, not a configuration; skipped`);
     continue;
   }
-  const { errors } = module.validateConfigFile(file);
-  reports.push({ file, valid: errors.length === 0, errors });
+  const { errors, warnings } = module.validateConfigFile(file);
+  reports.push({ file, valid: errors.length === 0, errors, warnings });
   if (json) continue;
+  if (warnings.length > 0) console.warn(module.formatConfigWarnings(file, warnings));
   if (errors.length > 0) console.error(module.formatConfigErrors(file, errors));
   else console.log(`${file}: valid`);
 }

@@ -5,7 +5,12 @@ import { describe, expect, it } from 'vitest';
 import generated from '../configs/generated-music-app.json';
 import defaults from '../configs/default.json';
 import type { AppConfigJson } from '../src/activities/configSchema';
-import { formatConfigErrors, validateConfigFile, validateConfigText } from './configFile';
+import {
+  formatConfigErrors,
+  formatConfigWarnings,
+  validateConfigFile,
+  validateConfigText,
+} from './configFile';
 
 type Config = AppConfigJson & Record<string, unknown>;
 const clone = () => structuredClone(generated) as unknown as Config;
@@ -89,11 +94,6 @@ describe('the configuration check', () => {
       'an http backend',
       (c) => (c.backend.baseUrl = 'http://backend.example.com'),
       '$.backend.baseUrl: expected an address beginning with https://',
-    ],
-    [
-      'a backend with a port the client would not use',
-      (c) => (c.backend.baseUrl = 'https://backend.example.com:8443'),
-      '$.backend.baseUrl: not a valid host for the backend: a port is not allowed here',
     ],
     [
       'a backend host that injects a directive',
@@ -297,6 +297,25 @@ describe('the configuration check', () => {
     expect(formatConfigErrors(file, errors)).toMatch(
       new RegExp(`^${file}:${line}:${column}: \\$: not JSON: `),
     );
+  });
+
+  it('takes a backend address with a port, with one warning that the port is ignored', () => {
+    const config = clone();
+    config.backend.baseUrl = 'https://backend.example.com:8443/v2/?x=1';
+    const text = JSON.stringify(config, null, 2);
+    const { config: checked, errors, warnings } = validateConfigText(text);
+    expect(errors).toEqual([]);
+    expect(checked?.backend.baseUrl).toBe('https://backend.example.com:8443/v2/?x=1');
+    const line = text.split('\n').findIndex((l) => l.includes('"baseUrl"')) + 1;
+    expect(formatConfigWarnings('app.json', warnings)).toBe(
+      `app.json:${line}:16: warning: $.backend.baseUrl: the port 8443 is ignored: the backend is reached ` +
+        'over https on the default port of backend.example.com',
+    );
+    // Nothing to say of the default port, nor of an address that is an error already.
+    for (const baseUrl of ['https://backend.example.com:443/', 'https://backend.example.com/x', 'nothing']) {
+      config.backend.baseUrl = baseUrl;
+      expect(validateConfigText(JSON.stringify(config)).warnings).toEqual([]);
+    }
   });
 
   it('hands back the parsed configuration when it is valid', () => {

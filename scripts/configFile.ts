@@ -8,9 +8,12 @@ import { parseTree, visit, type Node } from 'jsonc-parser';
 import {
   appConfigSchema,
   configIssues,
+  configWarnings,
   formatConfigPath,
   type AppConfigJson,
 } from '../src/activities/configSchema.ts';
+import { configLimits } from '../src/core/config/configLimits.ts';
+import { configDataBlock, embeddedConfig } from './appConfigHtml.ts';
 import { appFileIssues, defaultPublicDir } from './appFiles.ts';
 
 export interface ConfigError {
@@ -31,6 +34,8 @@ export interface ConfigResult {
    */
   readonly config: AppConfigJson | undefined;
   readonly errors: readonly ConfigError[];
+  /** What the build takes but ignores; a valid configuration may have them. */
+  readonly warnings: readonly ConfigError[];
 }
 
 export interface CheckOptions {
@@ -38,6 +43,8 @@ export interface CheckOptions {
   readonly publicDir?: string;
   /** Take a configuration whose only errors are missing files (the dev server does, to show the app). */
   readonly allowMissingFiles?: boolean;
+  /** Told each warning line of a configuration that is read (`readConfigFile`). */
+  readonly warn?: (line: string) => void;
 }
 
 const wholeFile = (message: string, line = 1, column = 1): ConfigError => ({
@@ -54,8 +61,16 @@ export function readConfigText(
   let bytes: Buffer;
   try {
     // A FIFO or a device would hold the reader forever.
-    if (!fs.statSync(file).isFile())
-      return { text: null, error: wholeFile('cannot be read: not a regular file') };
+    const stat = fs.statSync(file);
+    if (!stat.isFile()) return { text: null, error: wholeFile('cannot be read: not a regular file') };
+    if (stat.size > configLimits.fileBytes) {
+      return {
+        text: null,
+        error: wholeFile(
+          `is ${mebibytes(stat.size)}, more than the ${mebibytes(configLimits.fileBytes)} a configuration may be`,
+        ),
+      };
+    }
     bytes = fs.readFileSync(file);
   } catch (error) {
     return { text: null, error: wholeFile(`cannot be read: ${(error as Error).message}`) };
@@ -115,7 +130,7 @@ function firstInvalidUtf8(bytes: Uint8Array): number {
 export function validateConfigFile(file: string, options: CheckOptions = {}): ConfigResult {
   const read = readConfigText(file);
   return read.text === null
-    ? { config: undefined, errors: [read.error] }
+    ? { config: undefined, errors: [read.error], warnings: [] }
     : validateConfigText(read.text, options);
 }
 
@@ -124,7 +139,7 @@ export function validateConfigText(text: string, options: CheckOptions = {}): Co
   try {
     json = JSON.parse(text);
   } catch (error) {
-    return { config: undefined, errors: [syntaxError(text, error as Error)] };
+    return { config: undefined, errors: [syntaxError(text, error as Error)], warnings: [] };
   }
   const locate = locator(text);
   const located = (path: readonly PropertyKey[], message: string, at?: 'key'): ConfigError => ({
@@ -145,13 +160,37 @@ export function validateConfigText(text: string, options: CheckOptions = {}): Co
   for (const issue of appFileIssues(json, options.publicDir ?? defaultPublicDir)) {
     errors.push({ ...located(issue.path, issue.message), ...(issue.missingFile && { missingFile: true }) });
   }
+  if (shapeValid) {
+    const carried = embeddedBytes(json as AppConfigJson);
+    if (carried > configLimits.embeddedBytes) {
+      errors.push(
+        wholeFile(
+          `takes ${mebibytes(carried)} in the app's page, more than the ${mebibytes(configLimits.embeddedBytes)} ` +
+            'a configuration may take: fewer or shorter tracks, tiles or texts',
+        ),
+      );
+    }
+  }
   const blocking = errors.some((error) => !error.missingFile);
-  return { config: shapeValid && !blocking ? appConfigSchema.parse(json) : undefined, errors };
+  const warnings = configWarnings(json).map((issue) => located(issue.path, issue.message));
+  return { config: shapeValid && !blocking ? appConfigSchema.parse(json) : undefined, errors, warnings };
 }
+
+/** Bytes of the configuration's data block in the page of the platform that carries the most of it. */
+function embeddedBytes(config: AppConfigJson): number {
+  return Buffer.byteLength(configDataBlock(embeddedConfig(config, 'android')));
+}
+
+const mebibytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 /** One line per error, `file:line:col: $.path: message`, as editors and CI problem matchers read them. */
 export function formatConfigErrors(file: string, errors: readonly ConfigError[]): string {
   return errors.map((e) => `${file}:${e.line}:${e.column}: ${e.path}: ${e.message}`).join('\n');
+}
+
+/** One line per warning, `file:line:col: warning: $.path: message`. */
+export function formatConfigWarnings(file: string, warnings: readonly ConfigError[]): string {
+  return warnings.map((w) => `${file}:${w.line}:${w.column}: warning: ${w.path}: ${w.message}`).join('\n');
 }
 
 /**
@@ -171,8 +210,9 @@ export class ConfigFileError extends Error {
 
 /** Reads, checks and returns the configuration, or throws `ConfigFileError`. */
 export function readConfigFile(file: string, options: CheckOptions = {}): AppConfigJson {
-  const { config, errors } = validateConfigFile(file, options);
+  const { config, errors, warnings } = validateConfigFile(file, options);
   if (!config || (errors.length > 0 && !options.allowMissingFiles)) throw new ConfigFileError(file, errors);
+  if (warnings.length > 0) options.warn?.(formatConfigWarnings(file, warnings));
   return config;
 }
 

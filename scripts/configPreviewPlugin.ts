@@ -4,6 +4,7 @@ import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import type { PlatformName } from '../src/platform/profile.ts';
 import { appConfigHtml } from './appConfigHtml.ts';
 import { assetFile, namedFiles } from './appFiles.ts';
+import { formatConfigWarnings } from './configFile.ts';
 import { formatIssue, readConfig, type ConfigIssue } from './workbench/readConfig.ts';
 
 // Editors save in several writes; one check after they settle.
@@ -25,10 +26,13 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
   let problem: ErrorPayload | null = null;
 
   /** Reads the file; when the build would take it but for missing files, it becomes the configuration shown. */
-  const check = (): Finding => {
+  const check = (server: ViteDevServer): Finding => {
     const reading = readConfig(file, { publicDir });
     if (!reading.ok) return { kind: 'invalid', issues: reading.issues, text: reading.text };
     lastGood = reading.json;
+    if (reading.warnings.length > 0) {
+      server.config.logger.warn(formatConfigWarnings(shown, reading.warnings), { timestamp: true });
+    }
     watched = new Set(
       namedFiles(reading.json).flatMap((named) => {
         const asset = assetFile(named.name, named.kind);
@@ -53,7 +57,7 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
   };
 
   const recheck = (server: ViteDevServer) => {
-    const finding = check();
+    const finding = check(server);
     if (finding.kind === 'invalid') return report(server, finding);
     problem = null;
     if (finding.kind === 'missingFiles') report(server, finding);
@@ -62,32 +66,48 @@ export function configPreviewPlugin(configPath: string, platform: PlatformName):
     server.ws.send({ type: 'full-reload', path: '*' });
   };
 
+  let server: ViteDevServer | undefined;
+  /** The origins this server answers on: only its own page may read its files from a script. */
+  const ownOrigin = (origin: string | undefined) => {
+    const urls = [...(server?.resolvedUrls?.local ?? []), ...(server?.resolvedUrls?.network ?? [])];
+    return origin !== undefined && urls.some((url) => new URL(url).origin === origin);
+  };
+
   return {
     name: 'config-preview',
     apply: 'serve',
+    config: () => ({
+      server: {
+        // Vite's default lets a page on any localhost port read the project (its configuration with
+        // its keys, package.json) with a script.
+        // (Vite types the error as required; the cors package takes null for none.)
+        cors: { origin: (origin, callback) => callback(null as unknown as Error, ownOrigin(origin)) },
+      },
+    }),
     configResolved(config) {
       publicDir = config.publicDir;
     },
-    configureServer(server) {
-      const finding = check();
-      if (finding.kind !== 'valid') report(server, finding);
-      server.watcher.add([file, path.join(publicDir, 'downloaded_assets'), ...watched]);
+    configureServer(devServer) {
+      server = devServer;
+      const finding = check(devServer);
+      if (finding.kind !== 'valid') report(devServer, finding);
+      devServer.watcher.add([file, path.join(publicDir, 'downloaded_assets'), ...watched]);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const onFileEvent = (event: 'add' | 'change' | 'unlink', changed: string) => {
         if (changed !== file && !watched.has(changed)) return;
         // The watcher lets go of a deleted file; watched again, it is seen when it comes back.
-        if (event === 'unlink') server.watcher.add(changed);
+        if (event === 'unlink') devServer.watcher.add(changed);
         clearTimeout(timer);
         timer = setTimeout(() => {
-          recheck(server);
-          server.watcher.add([...watched]);
+          recheck(devServer);
+          devServer.watcher.add([...watched]);
         }, settleMs);
       };
       for (const event of ['add', 'change', 'unlink'] as const) {
-        server.watcher.on(event, (changed: string) => onFileEvent(event, changed));
+        devServer.watcher.on(event, (changed: string) => onFileEvent(event, changed));
       }
       // A page opened while the file is broken is told at once, not at the next save.
-      server.ws.on('vite:client:connect', (_data, client) => {
+      devServer.ws.on('vite:client:connect', (_data, client) => {
         if (problem) client.send(problem);
       });
     },

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { wholeFileInRanges } from './pwaOptions';
+import { shortName, shortNameLength, wholeFileInRanges } from './pwaOptions';
 
 const file = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 const whole = () =>
@@ -68,5 +68,21 @@ describe('answering a range request from a whole file, cached or fetched', () =>
     const fetched = await wholeFileInRanges.requestWillFetch({ request });
     expect(fetched.headers.has('range')).toBe(false);
     expect(fetched.url).toBe(request.url);
+  });
+});
+
+describe('the name under the icon', () => {
+  it.each([
+    ['Night Drive Radio', 'Night Drive'],
+    ['Jazz', 'Jazz'],
+    ['  Exactly Twelve  ', 'Exactly'],
+    ['Twelve Chars', 'Twelve Chars'],
+    ['Radio Station Of The Night', 'Radio'],
+    ['Supercalifragilistic Radio', 'Supercalifra'],
+    ['Évora  Rádio  FM', 'Évora Rádio'],
+    ['🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵', '🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵🎵'],
+  ])('of %j is %j', (name, short) => {
+    expect(shortName(name)).toBe(short);
+    expect([...shortName(name)].length).toBeLessThanOrEqual(shortNameLength);
   });
 });

@@ -1,5 +1,6 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 import type { AppConfigJson } from '../src/activities/configSchema.ts';
+import { appIconFiles } from './appIcons.ts';
 
 /** A configured "0xAARRGGBB" colour as "#RRGGBB": browser chrome draws no transparency. */
 export const rgbColor = (argb: string) => `#${argb.slice(4)}`;
@@ -72,11 +73,44 @@ export const precacheRules = {
  */
 export const precacheSentinel = '__APP_PRECACHE_LIST__';
 
+/** Characters of a name under an icon on a home screen before the launcher cuts it. */
+export const shortNameLength = 12;
+
+/** The app's name as a home screen shows it: whole words from its start that fit, else its start. */
+export function shortName(appName: string): string {
+  const name = appName.trim().replace(/\s+/g, ' ');
+  const length = (text: string) => [...text].length;
+  if (length(name) <= shortNameLength) return name;
+  let short = '';
+  for (const word of name.split(' ')) {
+    const next = short === '' ? word : `${short} ${word}`;
+    if (length(next) > shortNameLength) break;
+    short = next;
+  }
+  return short === '' ? [...name].slice(0, shortNameLength).join('') : short;
+}
+
+/** Characters of a description that search results and install prompts show. */
+const descriptionLength = 160;
+
+/** What the app is, in a line: its about page's text, or its name and its pages' titles. */
+export function appDescription(config: AppConfigJson): string {
+  const about = config.activities.find((a) => a.kind === 'about');
+  const own = about && 'description' in about ? about.description?.trim() : undefined;
+  const text = own || `${config.appName}: ${config.activities.map((a) => a.title).join(', ')}`;
+  const flat = text.replace(/\s+/g, ' ');
+  return [...flat].length <= descriptionLength
+    ? flat
+    : `${[...flat].slice(0, descriptionLength - 1).join('')}…`;
+}
+
 /** The web app manifest of one configuration. */
 export function webManifest(config: AppConfigJson): Record<string, unknown> {
   return {
     name: config.appName,
-    short_name: config.appName,
+    short_name: shortName(config.appName),
+    description: appDescription(config),
+    categories: ['music', 'entertainment'],
     start_url: './',
     display: 'standalone',
     background_color: rgbColor(config.theme.colorScheme.background),
@@ -85,10 +119,13 @@ export function webManifest(config: AppConfigJson): Record<string, unknown> {
     scope: './',
     id: config.applicationId,
     orientation: 'portrait',
+    // A second launch comes to the open window: a second one would start a second player.
+    launch_handler: { client_mode: 'focus-existing' },
+    // Drawn from the app's own theme by stamping (scripts/appIcons.ts).
     icons: [
-      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: appIconFiles.any192, sizes: '192x192', type: 'image/png' },
+      { src: appIconFiles.any512, sizes: '512x512', type: 'image/png' },
+      { src: appIconFiles.maskable512, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   };
 }

@@ -12,6 +12,7 @@ import { getManifest, type ManifestEntry } from 'workbox-build';
 import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import { gamificationSettings } from '../src/engagement/gamificationSettings.ts';
 import { appConfigHtml } from './appConfigHtml.ts';
+import { appIcons } from './appIcons.ts';
 import { appPublicFiles, defaultPublicDir, projectRoot } from './appFiles.ts';
 import { withContentSecurityPolicy } from './contentSecurityPolicy.ts';
 import type { Engine } from './engine.ts';
@@ -26,7 +27,7 @@ export interface StampedApp {
   readonly replaced: boolean;
   readonly totalBytes: number;
   readonly initialJsGzip: number;
-  /** What Workbox had to say of the precache list (a file too large to keep offline). */
+  /** What else Workbox had to say of the precache list. */
   readonly warnings: readonly string[];
 }
 
@@ -88,7 +89,11 @@ export class Stamper {
    * one fails.
    */
   async stamp(config: AppConfigJson, target: string, options: StampOptions = {}): Promise<StampedApp> {
-    const { files: publicFiles, pictures } = appPublicFiles(config, this.publicDir);
+    const icons = appIcons(config);
+    const iconNames = new Set(icons.map((icon) => icon.file));
+    const { files: allPublicFiles, pictures } = appPublicFiles(config, this.publicDir);
+    // The app's own icons take the place of the runtime's defaults.
+    const publicFiles = allPublicFiles.filter(({ file }) => !iconNames.has(file));
     for (const { file } of publicFiles) {
       if (this.engineFiles.has(file) || generatedFiles.includes(file)) {
         throw new Error(`public/${file} has the name of a file of the runtime's own; rename it`);
@@ -111,6 +116,11 @@ export class Stamper {
       await write('index.html', page);
       await write('manifest.webmanifest', manifest);
       bytes += page.length + manifest.length;
+      await fs.promises.mkdir(path.join(temp, 'icons'), { recursive: true });
+      for (const icon of icons) {
+        await write(icon.file, icon.bytes);
+        bytes += icon.bytes.length;
+      }
       for (const { file, source } of publicFiles) {
         await fs.promises.mkdir(path.dirname(path.join(temp, file)), { recursive: true });
         await fs.promises.copyFile(source, path.join(temp, file));
@@ -123,6 +133,14 @@ export class Stamper {
         ...precacheRules,
         additionalManifestEntries: [...this.engine.precache],
       });
+      // A file left out would be missing offline: the app is refused rather than built half-kept.
+      const tooLarge = warnings.filter((w) => w.includes("won't be precached"));
+      if (tooLarge.length > 0) {
+        throw new Error(
+          `the service worker can keep files of at most ${precacheRules.maximumFileSizeToCacheInBytes / 1024 / 1024} MiB: ` +
+            tooLarge.map((w) => w.replace(/, and won't be precached.*$/, '')).join('; '),
+        );
+      }
       const worker = (await fs.promises.readFile(this.engine.serviceWorker, 'utf8')).replace(
         'self.__WB_MANIFEST',
         () => precacheList(manifestEntries ?? []),
@@ -137,7 +155,7 @@ export class Stamper {
         replaced: placed === 'replaced',
         totalBytes: bytes,
         initialJsGzip: this.engine.initialJsGzip,
-        warnings: warnings.filter((w) => !w.includes('One of the glob patterns')),
+        warnings: warnings.filter((w) => !w.includes('One of the glob patterns') && !tooLarge.includes(w)),
       };
     } catch (error) {
       await fs.promises.rm(temp, { recursive: true, force: true });

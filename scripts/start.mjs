@@ -38,6 +38,23 @@ const configFile = path.resolve(root, env.APP_CONFIG ?? 'configs/default.json');
 let child = null;
 let stopping = false;
 
+// A FIFO or a device would never give a whole file, and a folder is no configuration.
+const stat = fs.statSync(configFile, { throwIfNoEntry: false });
+if (stat && !stat.isFile()) {
+  console.error(`${configFile} is not a regular file: name a configuration file (JSON)`);
+  process.exit(2);
+}
+
+const { module: checker } = await runnerImport(path.join(root, 'scripts/workbench/readConfig.ts'), {
+  configFile: false,
+  root,
+  logLevel: 'error',
+});
+const problems = () => {
+  const reading = checker.readConfig(configFile);
+  return reading.ok ? [] : reading.issues.map((issue) => checker.formatIssue(configFile, issue));
+};
+
 function startVite() {
   child = spawn(
     process.execPath,
@@ -50,7 +67,7 @@ function startVite() {
   );
   child.on('exit', (code, signal) => {
     if (stopping || signal || code === 0) process.exit(code ?? (signal ? 1 : 0));
-    void waitForValidConfig(code);
+    waitForValidConfig(code);
   });
 }
 
@@ -58,17 +75,7 @@ function startVite() {
  * The dev server cannot start on a configuration that the build refuses. Rather than leave, the
  * launcher lists the errors and starts the server again at the first valid save.
  */
-async function waitForValidConfig(exitCode) {
-  const { module } = await runnerImport(path.join(root, 'scripts/workbench/readConfig.ts'), {
-    configFile: false,
-    root,
-    logLevel: 'error',
-  });
-  const problems = () => {
-    const reading = module.readConfig(configFile);
-    return reading.ok ? [] : reading.issues.map((issue) => module.formatIssue(configFile, issue));
-  };
-  let shown = problems().join('\n');
+function waitForValidConfig(exitCode, shown = problems().join('\n')) {
   if (shown === '') process.exit(exitCode);
   console.error(`\n${shown}\nwaiting for a valid save of ${configFile}; the dev server starts then`);
   let restarted = false;
@@ -99,4 +106,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     else process.exit(1);
   });
 }
-startVite();
+// Checked here first, so that a broken file is listed once, by this launcher, not by Vite as well.
+const atStart = problems().join('\n');
+if (atStart === '') startVite();
+else waitForValidConfig(2, atStart);

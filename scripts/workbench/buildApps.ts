@@ -9,7 +9,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AppConfigJson } from '../../src/activities/configSchema.ts';
 import type { PlatformName } from '../../src/platform/profile.ts';
-import { locateInConfig, readConfigText, validateConfigText, type ConfigError } from '../configFile.ts';
+import {
+  formatConfigWarnings,
+  locateInConfig,
+  readConfigText,
+  validateConfigText,
+  type ConfigError,
+} from '../configFile.ts';
 import { buildEngine, type Engine } from '../engine.ts';
 import { appFolder, outDirProblem, readMarker } from '../outputFolder.ts';
 import { Stamper } from '../stamp.ts';
@@ -91,20 +97,29 @@ interface Checked {
   readonly file: string;
   readonly applicationId: string | null;
   readonly errors: readonly AppError[];
+  /** The warning lines of a valid file. */
+  readonly warnings: string;
 }
 
 /** Reads and checks one file; only what the run needs is kept, not the configuration. */
 function check(file: string): Checked & { config: AppConfigJson | null } {
   const read = readConfigText(file);
   if (read.text === null)
-    return { file, applicationId: null, config: null, errors: [fromConfigError(file, read.error)] };
-  const { config, errors } = validateConfigText(read.text);
+    return {
+      file,
+      applicationId: null,
+      config: null,
+      errors: [fromConfigError(file, read.error)],
+      warnings: '',
+    };
+  const { config, errors, warnings } = validateConfigText(read.text);
   const valid = config !== undefined && errors.length === 0;
   return {
     file,
     config: valid ? config : null,
     applicationId: config?.applicationId ?? null,
     errors: valid ? [] : errors.map((e) => fromConfigError(file, e)),
+    warnings: valid ? formatConfigWarnings(file, warnings) : '',
   };
 }
 
@@ -163,6 +178,7 @@ export async function buildApps(files: readonly string[], options: BuildAppsOpti
       fail(file, checked.applicationId ?? declaredId(file), [...checked.errors]);
       log(`${file}: invalid, not built`);
     } else {
+      if (checked.warnings !== '') log(checked.warnings);
       valid.push({ file, applicationId: checked.config.applicationId });
     }
   }

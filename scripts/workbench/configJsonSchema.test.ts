@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { Ajv } from 'ajv';
 import addFormats from 'ajv-formats';
@@ -42,6 +44,41 @@ describe('the configuration JSON Schema', () => {
   ])('rejects %s', (_, change, keyword) => {
     expect(validate(change(readConfig('default.json')))).toBe(false);
     expect(JSON.stringify(validate.errors)).toContain(keyword);
+  });
+
+  it('is written where --out names, relative to the folder npm was called from', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'schema-out-'));
+    const script = path.join(root, 'scripts/config-schema.mjs');
+    const run = (...args: string[]) =>
+      spawnSync(process.execPath, [script, ...args], {
+        env: { ...process.env, INIT_CWD: dir },
+        encoding: 'utf8',
+      });
+    const written = run('--out', 'editor/app.schema.json');
+    expect(written.stdout).toMatch(/^editor\/app\.schema\.json: written \(\d+\.\d KB\)$/m);
+    expect(fs.readFileSync(path.join(dir, 'editor/app.schema.json'), 'utf8')).toBe(configJsonSchemaText());
+    expect(run('--out=editor/app.schema.json').stdout).toContain('up to date');
+    expect(run('--out').status).toBe(2);
+    fs.rmSync(dir, { recursive: true });
+  }, 30_000);
+
+  it('describes every field, so that an editor explains it', () => {
+    const undescribed: string[] = [];
+    const visit = (node: unknown, at: string) => {
+      if (Array.isArray(node)) return node.forEach((item, i) => visit(item, `${at}[${i}]`));
+      if (typeof node !== 'object' || node === null) return;
+      const record = node as Record<string, unknown>;
+      if (typeof record.properties === 'object' && record.properties !== null) {
+        for (const [key, value] of Object.entries(record.properties)) {
+          if (typeof (value as { description?: unknown }).description !== 'string')
+            undescribed.push(`${at}.${key}`);
+        }
+      }
+      for (const [key, value] of Object.entries(record))
+        visit(value, key === 'properties' ? at : `${at}/${key}`);
+    };
+    visit(JSON.parse(written), '$');
+    expect(undescribed).toEqual([]);
   });
 });
 

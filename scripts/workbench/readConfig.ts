@@ -17,6 +17,8 @@ export type ConfigReading =
       readonly text: string;
       /** Files it names that are not in `public/` yet: the build refuses them, the preview shows the app. */
       readonly missingFiles: readonly ConfigIssue[];
+      /** What the build takes but ignores. */
+      readonly warnings: readonly ConfigIssue[];
     }
   | { readonly ok: false; readonly issues: readonly ConfigIssue[]; readonly text: string | null };
 
@@ -30,7 +32,7 @@ export function readConfig(file: string, options: CheckOptions = {}): ConfigRead
   const { text } = read;
   const result = validateConfigText(text, options);
   return result.config
-    ? { ok: true, text, json: result.config, missingFiles: result.errors }
+    ? { ok: true, text, json: result.config, missingFiles: result.errors, warnings: result.warnings }
     : { ok: false, text, issues: result.errors };
 }
 

@@ -34,4 +34,4 @@ export function configIssues(json: unknown): ConfigIssue[] {
   return configIssuesOf(appConfigSchema, json);
 }
 
-export { formatConfigPath, type ConfigIssue } from '../core/config/configSchema.ts';
+export { configWarnings, formatConfigPath, type ConfigIssue } from '../core/config/configSchema.ts';

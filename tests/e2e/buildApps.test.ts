@@ -22,9 +22,15 @@ function writeConfig(name: string, changes: Record<string, unknown>): string {
   return file;
 }
 
+// The second's backend address names a port, which the app ignores.
+const portedBackend = 'https://backend.example.com:8443/api/?x=1';
 const apps = [
   { id: 'com.example.first', name: 'First Radio' },
-  { id: 'com.example.second', name: 'Second Radio' },
+  {
+    id: 'com.example.second',
+    name: 'Second Radio',
+    backend: { ...(base.backend as object), baseUrl: portedBackend },
+  },
 ];
 // The folders of the first run: the good apps', and the first of the two files of one id.
 const builtIds = [...apps.map((app) => app.id), 'com.example.twin'].sort();
@@ -68,7 +74,13 @@ let good: string[];
 let twins: string[];
 
 beforeAll(async () => {
-  good = apps.map((app, i) => writeConfig(`good-${i}.json`, { applicationId: app.id, appName: app.name }));
+  good = apps.map((app, i) =>
+    writeConfig(`good-${i}.json`, {
+      applicationId: app.id,
+      appName: app.name,
+      ...(app.backend && { backend: app.backend }),
+    }),
+  );
   broken = writeConfig('broken.json', { applicationId: 'com.example.broken', dashboardRoute: '/nowhere' });
   const theme = { ...(base.theme as object), fontFamily: 'Comic Nonsense' };
   unknownFont = writeConfig('unknown-font.json', { applicationId: 'com.example.unknownfont', theme });
@@ -160,6 +172,33 @@ describe('npm run build-apps', () => {
       const { page } = await openApp(browser, served.url);
       await topPage(page, 'Dashboard page').waitFor();
       expect(await page.title()).toBe(name);
+    } finally {
+      await served.close();
+    }
+  });
+
+  it('builds a backend address with a port, with one warning, and pings its host on the default port', async () => {
+    const warnings = (run.stdout + run.stderr).split('\n').filter((line) => line.includes('warning:'));
+    expect(warnings).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^${escape(good[1])}:\\d+:\\d+: warning: \\$\\.backend\\.baseUrl: the port 8443 is ignored`,
+        ),
+      ),
+    ]);
+    const served = await serveDir(path.join(outDir, 'com.example.second'));
+    const pings: string[] = [];
+    try {
+      // Routed after the page's policy let the request through: a blocked one never arrives.
+      await openApp(browser, served.url, {
+        beforeGoto: (_page, context) =>
+          context.route('https://backend.example.com/**', (route) => {
+            pings.push(route.request().url());
+            return route.fulfill({ contentType: 'application/json', body: '{}' });
+          }),
+      });
+      await expect.poll(() => pings.length, { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(pings[0]).toMatch(/^https:\/\/backend\.example\.com\/v3\/ping\/\?_v=3&/);
     } finally {
       await served.close();
     }

@@ -60,14 +60,17 @@ describe('a hostile configuration', () => {
     const lines = check.output.trim().split('\n');
     const at = (rest: string) => new RegExp(`^${escape(file)}:\\d+:\\d+: ${escape(rest)}$`);
     expect(lines).toEqual([
+      // Ignored, and said so; not an error of its own.
+      expect.stringMatching(
+        at(
+          'warning: $.backend.baseUrl: the port 8443 is ignored: the backend is reached over https on the default port of backend.example.com',
+        ),
+      ),
       expect.stringMatching(at('$.activities[0].icon.codePoint: expected at most 1114111, got 1114112')),
       expect.stringMatching(
         at(
           '$.activities[0].tracks.items[1].location: not a valid host for a network track: not an absolute address',
         ),
-      ),
-      expect.stringMatching(
-        at('$.backend.baseUrl: not a valid host for the backend: a port is not allowed here'),
       ),
       expect.stringMatching(
         at(
@@ -83,7 +86,7 @@ describe('a hostile configuration', () => {
       APP_OUT_DIR: outDir,
     });
     expect(build.status).not.toBe(0);
-    for (const line of lines) expect(build.output).toContain(line);
+    for (const line of lines.slice(1)) expect(build.output).toContain(line);
     expect(build.output).not.toMatch(/^\s+at /m);
     expect(fs.readdirSync(outDir)).toEqual([]);
   });
@@ -113,13 +116,14 @@ describe('npm run check-config', () => {
       files: 2,
       invalid: 1,
       reports: [
-        { file: valid, valid: true, errors: [] },
+        { file: valid, valid: true, errors: [], warnings: [] },
         {
           file: broken,
           valid: false,
           errors: [
             { path: '$.versionCode', message: 'expected a whole number, got 1.5', line: 5, column: 18 },
           ],
+          warnings: [],
         },
       ],
     });

@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppConfigJson } from '../../src/activities/configSchema.ts';
+import { configAtBounds } from '../../scripts/configAtBounds.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const base = JSON.parse(fs.readFileSync(path.join(root, 'configs/default.json'), 'utf8')) as Config;
@@ -238,6 +240,34 @@ const hostile: (ConfigCase | OutDirCase | FolderCase)[] = [
     ),
     build: /\$\.appName: the key "appName" is written twice/,
   },
+  // 5. Bounded by the check: what it passes builds, service worker included.
+  {
+    fault: '5: 2,000 dashboard items',
+    bytes: configBytes((c) => {
+      const dashboard = c.activities.find((a) => a.kind === 'dashboard') as unknown as { items: unknown[] };
+      dashboard.items = Array.from({ length: 2000 }, () => dashboard.items[0]);
+    }),
+    check: /\$\.activities\[1\]\.items: expected at most 40 items, got 2000$/,
+    build: /\$\.activities\[1\]\.items: expected at most 40 items, got 2000$/,
+  },
+  {
+    fault: '5: a 4 MB text',
+    bytes: configBytes((c) => Object.assign(c.activities[2], { description: 'x'.repeat(4_000_000) })),
+    check: /\$\.activities\[2\]\.description: expected at most 10000 characters, got 4000000$/,
+    build: /\$\.activities\[2\]\.description: expected at most 10000 characters/,
+  },
+  {
+    fault: '5: a 21 MB app name',
+    bytes: configBytes((c) => (c.appName = 'x'.repeat(21_000_000))),
+    check: /^1:1: \$: is 20\.\d\d MiB, more than the 8\.00 MiB a configuration may be$/,
+    build: /\$: is 20\.\d\d MiB, more than the 8\.00 MiB/,
+  },
+  {
+    fault: '5: a configuration at every bound builds',
+    bytes: Buffer.from(JSON.stringify(configAtBounds(base as unknown as AppConfigJson, id(9)), null, 2)),
+    check: 'valid',
+    build: 'built',
+  },
   // 12 (item 11). An out-dir inside the project that lint or format would read.
   {
     fault: '11: an out-dir in src/',
@@ -421,4 +451,45 @@ describe('the hostile inputs of the red team', () => {
       );
     }
   });
+
+  it('keep a configuration at every bound whole offline: its page is in its precache list', () => {
+    const app = path.join(deepOutDir, id(9));
+    expect(fs.statSync(path.join(app, 'index.html')).size).toBeLessThan(4 * 1024 * 1024);
+    expect(fs.readFileSync(path.join(app, 'sw.js'), 'utf8')).toContain('{url:"index.html",revision:');
+  });
+
+  // Refused by the check, or by the service worker's size limit while stamping.
+  it.each([
+    ['a configuration past a bound', /\$\.activities\[1\]\.items: expected at most 40 items, got 2000$/m],
+    [
+      'a picture too large for the service worker',
+      /the service worker can keep files of at most 4 MiB: .*big\.png is 5\.\d+ MB/,
+    ],
+  ])(
+    'leave no output folder when npm run build fails on %s',
+    async (name, message) => {
+      const file =
+        name === 'a configuration past a bound'
+          ? fileOf.get('5: 2,000 dashboard items')!
+          : path.join(work, 'big-picture.json');
+      if (file.endsWith('big-picture.json')) {
+        fs.writeFileSync(path.join(root, 'public', linkFolder, 'big.png'), crypto.randomBytes(5_500_000));
+        fs.writeFileSync(
+          file,
+          configBytes((c) => (tile(c).image = `${linkFolder}/big.png`)),
+        );
+      }
+      const outDir = path.join(work, `failed-${name.length}`, 'dist');
+      const outcome = await run(
+        [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--logLevel', 'error'],
+        { APP_CONFIG: file, APP_OUT_DIR: outDir },
+      );
+      expect(outcome.status).not.toBe(0);
+      expect(outcome.output).toMatch(message);
+      expect(fs.existsSync(outDir)).toBe(false);
+      // Nor a half-written one beside it.
+      if (fs.existsSync(path.dirname(outDir))) expect(fs.readdirSync(path.dirname(outDir))).toEqual([]);
+    },
+    120_000,
+  );
 });

@@ -1,4 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -108,6 +111,100 @@ describe('live preview of a configuration (npm start -- --config)', () => {
   });
 });
 
+describe('the preview serves only its own page', () => {
+  it("does not let a page on another localhost origin read the project's files", async () => {
+    // Another local page, as any program on this machine may serve.
+    const other = http.createServer((_request, response) => {
+      response.setHeader('Content-Type', 'text/html');
+      response.end('<!doctype html><title>other</title>');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const otherOrigin = `http://localhost:${(other.address() as AddressInfo).port}`;
+    const otherPage = await browser.newPage();
+    try {
+      await otherPage.goto(`${otherOrigin}/`);
+      const reads = await otherPage.evaluate(
+        (base) =>
+          Promise.all(
+            ['configs/default.json', 'package.json', 'src/main.tsx'].map((file) =>
+              fetch(base + file).then(
+                (response) => `${file}: read (${response.status})`,
+                () => `${file}: refused`,
+              ),
+            ),
+          ),
+        server.url,
+      );
+      expect(reads).toEqual([
+        'configs/default.json: refused',
+        'package.json: refused',
+        'src/main.tsx: refused',
+      ]);
+    } finally {
+      await otherPage.close();
+      await new Promise((resolve) => other.close(resolve));
+    }
+    // Its own page still may, as its module scripts do.
+    const own = new URL(server.url).origin;
+    const answer = await fetch(`${server.url}package.json`, { headers: { Origin: own } });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(own);
+    const foreign = await fetch(`${server.url}package.json`, { headers: { Origin: 'http://localhost:1' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses a configuration path that is not a regular file, at start and while it runs', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-fifo-'));
+    const fifo = path.join(dir, 'config.json');
+    expect(spawnSync('mkfifo', [fifo]).status).toBe(0);
+    await expect(startDevServer(['--config', fifo])).rejects.toThrow(
+      `${fifo} is not a regular file: name a configuration file (JSON)`,
+    );
+
+    // Put where the running preview's file was: reported, and the server goes on answering.
+    save(withTitle('Before the pipe'));
+    await showsTitle('Before the pipe');
+    const kept = `${configFile}.kept`;
+    fs.renameSync(configFile, kept);
+    fs.renameSync(fifo, configFile);
+    try {
+      await overlayShows(`${configFile}:1:1: $: cannot be read: not a regular file`);
+      expect((await fetch(server.url)).ok).toBe(true);
+    } finally {
+      fs.rmSync(configFile);
+      fs.renameSync(kept, configFile);
+    }
+    save(withTitle('After the pipe'));
+    await showsTitle('After the pipe');
+  });
+});
+
+describe('a preview of a backend address with a port', () => {
+  it('serves the app and prints one warning naming its path', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-')), 'port.json');
+    fs.writeFileSync(
+      file,
+      original.replace(
+        '"baseUrl": "https://backend.example.com"',
+        '"baseUrl": "https://backend.example.com:8443"',
+      ),
+    );
+    const ported = await startDevServer(['--config', file]);
+    try {
+      const warnings = ported
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('warning:'));
+      expect(warnings).toEqual([
+        expect.stringMatching(
+          /^.*port\.json:\d+:\d+: warning: \$\.backend\.baseUrl: the port 8443 is ignored: the backend is reached over https on the default port of backend\.example\.com$/,
+        ),
+      ]);
+    } finally {
+      await ported.close();
+    }
+  });
+});
+
 describe('a preview started on a broken configuration', () => {
   it('lists the errors, waits for a valid save and then serves the app', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'preview-')), 'broken.json');
@@ -119,7 +216,11 @@ describe('a preview started on a broken configuration', () => {
       fs.writeFileSync(file, withTitle('Fixed at last'));
     });
     try {
-      expect(late.output()).toContain(`${file}:5:18: $.versionCode: expected a number, got the string "x"`);
+      const line = `${file}:5:18: $.versionCode: expected a number, got the string "x"`;
+      expect(late.output()).toContain(line);
+      // Once, by the launcher, and not by Vite's failed start as well.
+      expect(late.output().split(line)).toHaveLength(2);
+      expect(late.output()).not.toContain('failed to load config');
       const { page: latePage } = await openApp(browser, late.url);
       await topPage(latePage, 'Dashboard page')
         .getByRole('heading', { level: 1, name: 'Fixed at last' })

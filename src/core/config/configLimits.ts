@@ -29,4 +29,31 @@ export const configLimits = {
   applicationIdLength: { min: 3, max: 255 },
   /** About 270 years: any count of days added to today stays a valid date. */
   days: { min: 0, max: 100_000 },
+
+  // How much of everything a configuration may hold: at every bound at once the app still builds
+  // (its page within what the service worker keeps) and its first tap stays near the default's.
+  /** Characters of a name, title, label or identifier: one line of an app bar, a tile or a row. */
+  shortText: 200,
+  /** Characters of a longer text: the about page's description, the rate prompt's message. */
+  longText: 10_000,
+  /** Characters of an address or a file name. */
+  address: 2_048,
+  activities: 100,
+  dashboardItems: 40,
+  /** Tiles of one activity, one for each dashboard that lists it. */
+  tilesPerActivity: 20,
+  tracks: 10_000,
+  keywords: 50,
+  appBarActions: 10,
+  drawerLines: 200,
+  activityThemes: 100,
+  /** Ad placements of one kind, and placement names of one activity. */
+  placements: 20,
+  /** Bytes of the file: a larger one is not read at all. */
+  fileBytes: 8 * 1024 * 1024,
+  /**
+   * Bytes of the configuration as a page carries it (its JSON data block): the page stays well
+   * under the 4 MiB the service worker keeps, whatever the launch screen adds.
+   */
+  embeddedBytes: 2 * 1024 * 1024,
 } as const;

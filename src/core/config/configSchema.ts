@@ -14,6 +14,21 @@ type Range = { readonly min: number; readonly max: number };
 export const bounded = (range: Range) => z.number().min(range.min).max(range.max);
 export const boundedInt = (range: Range) => z.number().int().min(range.min).max(range.max);
 
+/** A name, title, label or identifier. */
+export const shortText = z.string().max(limits.shortText);
+/** A longer text, such as a page's description. */
+export const longText = z.string().max(limits.longText);
+/** An address or a file name. */
+export const addressText = z.string().max(limits.address);
+export const listOf = <T extends z.ZodType>(item: T, max: number) => z.array(item).max(max);
+/** A record keyed by text, of at most `max` entries. */
+export const recordOf = <T extends z.ZodType>(key: z.ZodType<string>, value: T, max: number) =>
+  z.record(key, value).superRefine((record, ctx) => {
+    const count = Object.keys(record).length;
+    if (count > max)
+      ctx.addIssue({ code: 'custom', message: `expected at most ${max} entries, got ${count}` });
+  });
+
 export const argb = z
   .string()
   .regex(/^0x[0-9a-fA-F]{8}$/, 'expected an ARGB colour such as "0xFF33403D"')
@@ -33,24 +48,37 @@ const textFontFamily = z.enum(textFontFamilies as [string, ...string[]], {
 const iconFontFamilies = ['FontAwesome5_Solid', 'MaterialIcons'] as const;
 
 const iconSpec = z.strictObject({
-  codePoint: boundedInt(limits.codePoint),
-  fontFamily: z.enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) }),
-  fontPackage: z.string().optional(),
-  matchTextDirection: z.boolean(),
+  codePoint: boundedInt(limits.codePoint).describe('Glyph code point in the icon font.'),
+  fontFamily: z
+    .enum(iconFontFamilies, { error: unknownFamily(iconFontFamilies) })
+    .describe('Icon font of the glyph.'),
+  fontPackage: shortText
+    .optional()
+    .describe('The resource bundle in which the icon font ships; absent for the built-in icon font.'),
+  matchTextDirection: z.boolean().describe('Whether the glyph is mirrored in right-to-left layouts.'),
 });
 
 const textStyle = z.strictObject({
-  inherit: z.boolean(),
-  color: argb.optional(),
-  fontSize: bounded(limits.fontSize).optional(),
-  fontWeight: z.number().int().min(100).max(900).multipleOf(100).optional(),
-  fontStyle: z.enum(['normal', 'italic']).optional(),
+  inherit: z.boolean().describe('Whether unset parts of this style come from the surrounding text style.'),
+  color: argb.optional().describe('Text colour.'),
+  fontSize: bounded(limits.fontSize).optional().describe('Font size in logical pixels.'),
+  fontWeight: z
+    .number()
+    .int()
+    .min(100)
+    .max(900)
+    .multipleOf(100)
+    .optional()
+    .describe('Font weight, 100 (thin) to 900 (black) in steps of 100.'),
+  fontStyle: z.enum(['normal', 'italic']).optional().describe('Upright ("normal") or "italic".'),
 });
 
 const textTheme = z.partialRecord(z.enum(textRoles), textStyle);
 
 const colorScheme = z.strictObject({
-  brightness: z.enum(['light', 'dark']),
+  brightness: z
+    .enum(['light', 'dark'])
+    .describe('Whether the scheme is light or dark; sets the defaults the scheme does not name.'),
   primary: argb,
   onPrimary: argb,
   primaryContainer: argb,
@@ -66,57 +94,79 @@ const colorScheme = z.strictObject({
 });
 
 const appTheme = z.strictObject({
-  colorScheme,
-  fontFamily: textFontFamily,
-  textTheme,
-  cardTheme: z.strictObject({
-    color: argb,
-    cornerRadius: bounded(limits.cornerRadius),
-    borderColor: argb,
-    borderWidth: bounded(limits.borderWidth),
-  }),
+  colorScheme: colorScheme.describe('The colours of the theme.'),
+  fontFamily: textFontFamily.describe("Font family of the app's text."),
+  textTheme: textTheme.describe('Text styles by role (display, headline, title, body, label).'),
+  cardTheme: z
+    .strictObject({
+      color: argb.describe('Fill colour of cards.'),
+      cornerRadius: bounded(limits.cornerRadius).describe('Corner radius in logical pixels.'),
+      borderColor: argb.describe('Border colour.'),
+      borderWidth: bounded(limits.borderWidth).describe('Border width in logical pixels.'),
+    })
+    .describe('Looks of cards, the dashboard tiles among them.'),
 });
 
 export const appBarAction = z.strictObject({
-  label: z.string().min(1),
-  icon: iconSpec,
-  url: z.string().min(1),
+  label: shortText
+    .min(1)
+    .describe(
+      'Text of the action: its tooltip and accessible name in the app bar, its entry in the overflow menu.',
+    ),
+  icon: iconSpec.describe("Icon of the action's button."),
+  url: addressText.min(1).describe('Address the action opens.'),
 });
 
 const margin = bounded(limits.tileMargin);
 
 const dashboardTile = z.strictObject({
-  widthCells: boundedInt(limits.tileCells),
-  heightCells: boundedInt(limits.tileCells),
+  widthCells: boundedInt(limits.tileCells).describe(
+    "Width of the tile in grid cells, at most the dashboard's columns.",
+  ),
+  heightCells: boundedInt(limits.tileCells).describe('Height of the tile in grid cells.'),
   margin: z.tuple([margin, margin, margin, margin]).describe('left, top, right, bottom'),
-  cornerRadius: bounded(limits.cornerRadius),
-  borderColor: argb,
-  borderWidth: bounded(limits.borderWidth),
-  cardColor: argb,
-  image: z.string().min(1),
-  title: z.string().optional(),
-  titleStyle: textStyle,
-  titleFontFamily: textFontFamily,
-  captionColor: argb,
+  cornerRadius: bounded(limits.cornerRadius).describe('Corner radius in logical pixels.'),
+  borderColor: argb.describe('Border colour.'),
+  borderWidth: bounded(limits.borderWidth).describe('Border width in logical pixels.'),
+  cardColor: argb.describe('Fill colour of the tile.'),
+  image: addressText.min(1).describe('Picture of the tile: a file in public/, as a path relative to it.'),
+  title: shortText.optional().describe("Caption of the tile; the activity's title when absent."),
+  titleStyle: textStyle.describe("Text style of the tile's caption."),
+  titleFontFamily: textFontFamily.describe("Font family of the tile's caption."),
+  captionColor: argb.describe("Colour of the band behind the tile's caption."),
 });
 
-export const route = z.string().regex(/^\//, 'a route starts with "/"');
+export const route = shortText.regex(/^\//, 'a route starts with "/"');
 
 /** The fields of every activity, whatever its kind. */
 export const activityFields = {
-  route,
-  icon: iconSpec,
-  title: z.string(),
-  subtitle: z.string().optional(),
-  keywords: z.array(z.string()),
-  navigationKind: z.string().optional(),
-  theme: z.string().optional().describe('name of an entry of "activityThemes"'),
-  appBarActions: z.array(appBarAction),
-  bannerEnabled: z.boolean(),
-  interstitialEnabled: z.boolean(),
-  bannerPlacementNames: z.array(z.string()),
-  interstitialPlacementNames: z.array(z.string()),
-  dashboardTiles: z.record(z.string(), dashboardTile).describe('tiles keyed by dashboard route'),
+  route: route.describe("The activity's route path, unique among the activities."),
+  icon: iconSpec.describe('Icon of the activity in the drawer.'),
+  title: shortText.describe('Title of the activity: in the app bar, the drawer and, by default, on tiles.'),
+  subtitle: shortText.optional().describe("Second line of the activity's row in search results."),
+  keywords: listOf(shortText, limits.keywords).describe('Search keywords of the activity.'),
+  navigationKind: shortText
+    .optional()
+    .describe(
+      '"drawer": the page has the navigation drawer and a menu button; "none": no leading button; anything else ("backButton", "null"): a back button when the page can go back.',
+    ),
+  theme: shortText.optional().describe('name of an entry of "activityThemes"'),
+  appBarActions: listOf(appBarAction, limits.appBarActions).describe(
+    "Action buttons of the activity's app bar; those that do not fit go to an overflow menu.",
+  ),
+  bannerEnabled: z.boolean().describe('The page reserves a banner ad slot under its content.'),
+  interstitialEnabled: z
+    .boolean()
+    .describe('Interstitial ads may be shown when navigation touches this activity.'),
+  bannerPlacementNames: listOf(shortText, limits.placements).describe(
+    'Names of the banner placements allowed on this activity.',
+  ),
+  interstitialPlacementNames: listOf(shortText, limits.placements).describe(
+    'Names of the interstitial placements allowed on this activity.',
+  ),
+  dashboardTiles: recordOf(shortText, dashboardTile, limits.tilesPerActivity).describe(
+    'How this activity is shown as a tile, keyed by the route of each dashboard that lists it.',
+  ),
 };
 
 /** An address that enters the content security policy; see `webOrigin`. */
@@ -129,18 +179,28 @@ export const policyAddress = (schema: z.ZodType<string>, what: string, rule?: We
   });
 
 const drawerLine = z.discriminatedUnion('kind', [
-  z.strictObject({ kind: z.literal('entry'), route }),
   z.strictObject({
-    kind: z.literal('divider'),
-    height: bounded(limits.dividerHeight),
-    thickness: bounded(limits.dividerThickness),
-    indent: bounded(limits.dividerIndent),
-    endIndent: bounded(limits.dividerIndent).optional(),
-    color: argb.optional(),
+    kind: z.literal('entry').describe('A line that opens an activity.'),
+    route: route.describe('Route of the activity the line opens.'),
+  }),
+  z.strictObject({
+    kind: z.literal('divider').describe('The kind of the record.'),
+    height: bounded(limits.dividerHeight).describe("Height of the divider's space in logical pixels."),
+    thickness: bounded(limits.dividerThickness).describe(
+      "Thickness of the divider's line in logical pixels.",
+    ),
+    indent: bounded(limits.dividerIndent).describe('Space before the line, in logical pixels.'),
+    endIndent: bounded(limits.dividerIndent).optional().describe('Space after the line, in logical pixels.'),
+    color: argb.optional().describe("Colour of the divider's line."),
   }),
 ]);
 
-const digits = z.string().regex(/^\d+$/, 'expected decimal digits');
+const digits = shortText.regex(/^\d+$/, 'expected decimal digits');
+
+const placement = z.strictObject({
+  placementId: shortText.min(1).describe("The placement's id in the ad network."),
+  gameId: digits.describe("The ad network's game id, decimal digits."),
+});
 
 /**
  * What a package identifier may be (Android's rule, which iOS bundle ids also keep): two or more
@@ -156,7 +216,7 @@ const applicationId = z
     'expected a reverse-domain id such as "com.example.radio": two or more names of letters, digits ' +
       'and "_", each beginning with a letter, joined by dots',
   );
-const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits');
+const analyticsKey = shortText.regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case letters and digits');
 
 /**
  * The shape of every record, with `activity` the union of the kinds' slices; the checks between
@@ -165,51 +225,124 @@ const analyticsKey = z.string().regex(/^[A-Z0-9]{20}$/, 'expected 20 upper-case 
 export function appConfigSchemaOf<A extends z.ZodType>(activity: A) {
   return z.strictObject({
     // Lets an editor find the JSON Schema of this file; ignored by the app.
-    $schema: z.string().optional(),
-    appName: z.string().min(1),
-    appVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"'),
-    versionCode: boundedInt(limits.versionCode),
-    applicationId,
-    builderVersion: z.string().regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"'),
-    theme: appTheme,
-    activityThemes: z.record(z.string(), z.strictObject({ colorScheme })),
-    activities: z.array(activity).min(1),
-    drawer: z.strictObject({
-      lines: z.array(drawerLine),
-      headerTitle: z.string(),
-      headerSubtitle: z.string(),
-      headerImage: z.string().optional(),
-    }),
-    interstitialPlacements: z.array(z.strictObject({ gameId: digits, placementId: z.string().min(1) })),
-    bannerPlacements: z.array(z.strictObject({ placementId: z.string().min(1), gameId: digits })),
-    otherAdPlacements: z.array(z.unknown()).max(0, 'this runtime supports no other ad kind'),
-    dashboardRoute: route,
-    backend: z.strictObject({
-      // The client always sends to https on the default port of this host.
-      baseUrl: policyAddress(
-        z.url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true }),
-        'the backend',
-        { allowPort: false },
+    $schema: addressText
+      .optional()
+      .describe('The JSON Schema of this file, for editors; ignored by the app.'),
+    appName: shortText
+      .min(1)
+      .describe("The app's display name: the page title, the manifest's name, the about page's name line."),
+    appVersion: shortText
+      .regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "15.0.0"')
+      .describe('Version name, shown on the about page and part of the crash-report release.'),
+    versionCode: boundedInt(limits.versionCode).describe(
+      'Platform version code; a crash-report tag and part of the release.',
+    ),
+    applicationId: applicationId.describe(
+      "The platform package identifier (reverse-domain form); also the name of the app's folder in build-apps.",
+    ),
+    builderVersion: shortText
+      .regex(/^\d+(\.\d+)*$/, 'expected dotted numbers such as "2.64.9"')
+      .describe(
+        'Version of the generator that built the app: shown on the about page, a crash-report tag and analytics version.',
       ),
-      appKey: z.string().regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits'),
-      appUuid: z.string().length(36),
-      enabled: z.boolean(),
-    }),
-    analyticsKeyAndroid: analyticsKey,
-    analyticsKeyIos: analyticsKey,
-    rateApp: z.strictObject({
-      enabled: z.boolean(),
-      minimumDays: boundedInt(limits.days),
-      remindDays: boundedInt(limits.days),
-      storeAppId: z.string(),
-      message: z.string().optional(),
-    }),
-    crashReport: z.strictObject({
-      buildNumber: digits,
-      dsn: policyAddress(z.url({ abort: true }), 'the crash-report DSN', crashReportDsnRule),
-    }),
-    projectId: digits,
-    ecommerce: z.strictObject({ searchInAppBar: z.boolean() }).optional(),
+    theme: appTheme.describe('The app-wide theme, for every activity without a theme of its own.'),
+    activityThemes: recordOf(
+      shortText,
+      z.strictObject({ colorScheme: colorScheme.describe('The colours of the named scheme.') }),
+      limits.activityThemes,
+    ).describe('Named colour schemes that activities refer to by their "theme".'),
+    activities: listOf(activity, limits.activities)
+      .min(1)
+      .describe(
+        "Every configured activity, in the generator's order: the route table, the dashboard's tiles, the drawer's entries.",
+      ),
+    drawer: z
+      .strictObject({
+        lines: listOf(drawerLine, limits.drawerLines).describe(
+          "The drawer's lines, top to bottom: entries naming an activity, and dividers.",
+        ),
+        headerTitle: shortText.describe("Title line of the drawer's header."),
+        headerSubtitle: shortText.describe("Second line of the drawer's header."),
+        headerImage: addressText
+          .optional()
+          .describe("Picture of the drawer's header: a file in public/, as a path relative to it."),
+      })
+      .describe('The navigation drawer of activities whose navigationKind is "drawer".'),
+    interstitialPlacements: listOf(placement, limits.placements).describe(
+      'Interstitial ad placements of the ad network.',
+    ),
+    bannerPlacements: listOf(placement, limits.placements).describe(
+      'Banner ad placements of the ad network.',
+    ),
+    otherAdPlacements: z
+      .array(z.unknown())
+      .max(0, 'this runtime supports no other ad kind')
+      .describe('Placements of a third ad kind, which this runtime does not support: always empty.'),
+    dashboardRoute: route.describe('Route of the dashboard activity: the first page.'),
+    backend: z
+      .strictObject({
+        // The client always sends to https on the default port of this host; a port is a warning.
+        baseUrl: policyAddress(
+          z
+            .url({ protocol: /^https$/, error: 'expected an address beginning with https://', abort: true })
+            .max(limits.address),
+          'the backend',
+        ).describe(
+          'Address of the backend; only its host is used (https, default port). A port is ignored, with a warning.',
+        ),
+        appKey: shortText
+          .regex(/^[0-9a-fA-F]{8}$/, 'expected 8 hex digits')
+          .describe(
+            'Shared key with which event reports are signed; never sent, and left out of web builds.',
+          ),
+        appUuid: shortText
+          .length(36)
+          .describe('Identifies the app to the backend (a UUID in the 8-4-4-4-12 form).'),
+        enabled: z
+          .boolean()
+          .describe('Master switch of pings, event reports and the remote switch of interstitials.'),
+      })
+      .describe("The generator's backend: pings, remote settings and event reports."),
+    analyticsKeyAndroid: analyticsKey.describe(
+      'API key of the analytics service on Android; only android builds carry it.',
+    ),
+    analyticsKeyIos: analyticsKey.describe(
+      'API key of the analytics service on iOS; only ios builds carry it.',
+    ),
+    rateApp: z
+      .strictObject({
+        enabled: z.boolean().describe('Whether the rate-app prompt is offered at all.'),
+        minimumDays: boundedInt(limits.days).describe(
+          'Days after the first start before the prompt is first offered.',
+        ),
+        remindDays: boundedInt(limits.days).describe(
+          'Days after "MAYBE LATER" before the prompt is offered again.',
+        ),
+        storeAppId: shortText.describe("The app's id in the store that the prompt opens."),
+        message: longText.optional().describe('Text of the rate-app dialog; a default text when absent.'),
+      })
+      .describe('Settings of the rate-app prompt.'),
+    crashReport: z
+      .strictObject({
+        buildNumber: digits.describe("The generator's build number, the crash reports' user id."),
+        dsn: policyAddress(
+          z.url({ abort: true }).max(limits.address),
+          'the crash-report DSN',
+          crashReportDsnRule,
+        ).describe(
+          'The crash-report DSN: an address that names its public key as the user name, never a secret.',
+        ),
+      })
+      .describe('Crash-reporting settings.'),
+    projectId: digits.describe(
+      "The generator's project number: a launch-event parameter and the analytics user id.",
+    ),
+    ecommerce: z
+      .strictObject({
+        searchInAppBar: z.boolean().describe('The app bar shows a product search box in place of the title.'),
+      })
+      .optional()
+      .describe('Optional e-commerce settings.'),
   });
 }
 
@@ -254,6 +387,24 @@ export function configIssuesOf(schema: z.ZodType, json: unknown): ConfigIssue[] 
           : [{ path: issue.path, message: issue.message }],
       );
   return [...shape, ...referenceIssues(json)];
+}
+
+/**
+ * What the build takes but ignores, each with its path: the file is valid, and its author should
+ * know that part of it has no effect.
+ */
+export function configWarnings(json: unknown): ConfigIssue[] {
+  const baseUrl = isRecord(json) && isRecord(json.backend) ? text(json.backend.baseUrl) : undefined;
+  if (baseUrl === undefined || !URL.canParse(baseUrl)) return [];
+  const { hostname, port } = new URL(baseUrl);
+  return port === ''
+    ? []
+    : [
+        {
+          path: ['backend', 'baseUrl'],
+          message: `the port ${port} is ignored: the backend is reached over https on the default port of ${hostname}`,
+        },
+      ];
 }
 
 /** A value as a message quotes it. */

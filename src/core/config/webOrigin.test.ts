@@ -44,13 +44,4 @@ describe('webOrigin', () => {
       problem: 'an address must not carry a password: the app would publish it',
     });
   });
-
-  it('refuses a port where the rule allows none', () => {
-    expect(webOrigin('https://backend.example.com:8443', { allowPort: false })).toEqual({
-      problem: 'a port is not allowed here',
-    });
-    expect(webOrigin('https://backend.example.com:443/', { allowPort: false })).toEqual({
-      origin: 'https://backend.example.com',
-    });
-  });
 });

@@ -7,8 +7,6 @@
 export type WebOrigin = { readonly origin: string } | { readonly problem: string };
 
 export interface WebOriginRule {
-  /** The backend client always sends to the default port, so a port there would be a lie. */
-  readonly allowPort: boolean;
   /**
    * A crash-report DSN names its public key as the user name ("https://KEY@host/1"). No address
    * carries a password: whatever is written into a configuration ends up in the app for anyone to read.
@@ -16,15 +14,15 @@ export interface WebOriginRule {
   readonly allowUserName?: boolean;
 }
 
-/** The rule of a crash-report DSN: any port, its public key as the user name, no password. */
-export const crashReportDsnRule: WebOriginRule = { allowPort: true, allowUserName: true };
+/** The rule of a crash-report DSN: its public key as the user name, no password. */
+export const crashReportDsnRule: WebOriginRule = { allowUserName: true };
 
 // Labels of letters, digits and inner hyphens, as a policy's host source allows (no "_", no IPv6).
 const hostName = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
 const isLoopback = (host: string) => host === 'localhost' || /^127(?:\.\d{1,3}){3}$/.test(host);
 
-export function webOrigin(address: string, rule: WebOriginRule = { allowPort: true }): WebOrigin {
+export function webOrigin(address: string, rule: WebOriginRule = {}): WebOrigin {
   let url: URL;
   try {
     url = new URL(address);
@@ -40,7 +38,6 @@ export function webOrigin(address: string, rule: WebOriginRule = { allowPort: tr
   }
   if (!hostName.test(hostname)) return { problem: `the host "${hostname}" is not a plain host name` };
   if (protocol === 'http:' && !isLoopback(hostname)) return httpsOnly;
-  if (port !== '' && !rule.allowPort) return { problem: 'a port is not allowed here' };
   return { origin: `${protocol}//${hostname}${port === '' ? '' : `:${port}`}` };
 }
 
