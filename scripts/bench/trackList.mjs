@@ -43,14 +43,18 @@ async function openingSample(browser, url) {
     await button.waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // An idle page, as a listener's is before the press.
-    await page.waitForTimeout(1000);
+    // An idle page, as a listener's is before the press, its prefetches done.
+    await page.waitForTimeout(2500);
+    // Pressed as a hand does: Playwright's own click runs its checks in the page during the press.
+    const box = await button.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const events = [];
     cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
     const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
     await page.evaluate(startFrameProbe);
-    await button.click();
+    await page.mouse.down();
+    await page.mouse.up();
     await player.getByRole('list', { name: 'Tracks' }).getByRole('button').first().waitFor();
     // The opening animation (200 ms) and the frames after it.
     await page.waitForTimeout(800);
