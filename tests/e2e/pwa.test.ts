@@ -17,7 +17,7 @@ describe('the installable app', () => {
     const url = inject('appUrl');
     const html = await (await fetch(url)).text();
     expect(html).toMatch(
-      /<div id="root"><link[^>]*><div class="page-host[^"]*"[^>]*><main [^>]*aria-label="Dashboard page"/,
+      /<div id="root"><div data-launch-view><link[^>]*><div class="page-host[^"]*"[^>]*><main [^>]*aria-label="Dashboard page"/,
     );
     expect(html).not.toMatch(/<link rel="stylesheet"/);
 
