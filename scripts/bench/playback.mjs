@@ -200,7 +200,7 @@ async function longestTaskWhileReadingArtwork(browser, baseUrl, body, device) {
         route.fulfill(audioFileAnswer(body, route.request().headers()['range'])),
       );
     const page = await context.newPage();
-    const { player, play } = await openPlayer(page, baseUrl);
+    const { play } = await openPlayer(page, baseUrl);
     const cdp = await context.newCDPSession(page);
     // The CPU only: 10 MB over slow 4G would take close to a minute, and the figure is the
     // main thread's while the picture is read.
@@ -212,10 +212,17 @@ async function longestTaskWhileReadingArtwork(browser, baseUrl, body, device) {
     await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
     await page.evaluate(startGapProbe);
     await press();
-    await player
-      .getByRole('img', { name: 'Track artwork' })
-      .and(page.locator('img[style*="opacity: 1"]'))
-      .waitFor({ timeout: 30_000 });
+    // The picture is decoded and its fade-in has begun.
+    await page.waitForFunction(
+      () => {
+        const picture = document.querySelector(
+          '[data-page-top="true"] main[aria-label="Audio player page"] img[alt="Track artwork"]',
+        );
+        return picture?.complete && Number(getComputedStyle(picture).opacity) > 0;
+      },
+      null,
+      { polling: 100, timeout: 30_000 },
+    );
     const longestWait = await page.evaluate(() => {
       window.__probe.running = false;
       return window.__probe.longest;
