@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { startTransition, Suspense, useEffect, useState } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
 import { useTimers } from '../core/navigation/AppContext';
 import type { AudioPlayerController } from './AudioPlayerController';
@@ -26,11 +26,14 @@ export function TrackListPanel({
 }) {
   const timers = useTimers();
   const [closed, setClosed] = useState(!open);
-  const [rowsShown, setRowsShown] = useState(open);
+  const panel = useRef<HTMLDivElement>(null);
+  // The height the panel grows to, known once it is drawn: the rows drawn first fill just that.
+  const [fullHeight, setFullHeight] = useState<number | null>(null);
   if (open && closed) setClosed(false);
-  if (closed && rowsShown) setRowsShown(false);
+  if (closed && fullHeight !== null) setFullHeight(null);
   useEffect(() => {
-    if (open) startTransition(() => setRowsShown(true));
+    const height = panel.current?.parentElement?.clientHeight;
+    if (open && height !== undefined) startTransition(() => setFullHeight(height));
   }, [open]);
   useEffect(() => {
     const prefetch = timers.setTimeout(
@@ -41,6 +44,7 @@ export function TrackListPanel({
   }, [timers]);
   return (
     <Box
+      ref={panel}
       aria-hidden={!open}
       inert={!open}
       onTransitionEnd={(event) => {
@@ -60,10 +64,10 @@ export function TrackListPanel({
       }}
     >
       {/* Code that could not be fetched leaves the panel empty; the next opening tries again. */}
-      {!closed && rowsShown && (
+      {!closed && fullHeight !== null && (
         <CodeLoadBoundary fallback={() => null}>
           <Suspense fallback={null}>
-            <TrackRows controller={controller} />
+            <TrackRows controller={controller} fullHeight={fullHeight} />
           </Suspense>
         </CodeLoadBoundary>
       )}

@@ -71,7 +71,14 @@ const rowStyles: SxProps<Theme> = (theme) => ({
  * The track list's rows: only those in view are drawn, so a playlist of thousands costs what a
  * screenful does. Its own chunk with the list virtualiser, loaded when the list first opens.
  */
-export function TrackRows({ controller }: { controller: AudioPlayerController }) {
+export function TrackRows({
+  controller,
+  fullHeight,
+}: {
+  controller: AudioPlayerController;
+  /** The height of the open panel. */
+  fullHeight: number;
+}) {
   const list = useRef<HTMLUListElement>(null);
   const { isActive, rows, highlighted } = usePlayerState(controller, (s) => ({
     isActive: s.isActive,
@@ -82,9 +89,9 @@ export function TrackRows({ controller }: { controller: AudioPlayerController })
     count: rows.length,
     getScrollElement: () => list.current?.parentElement ?? null,
     estimateSize: () => rowHeight,
-    overscan: 6,
-    // The panel grows from nothing: draw a screenful from the start, not one row.
-    initialRect: { width: 0, height: 800 },
+    overscan: 3,
+    // The panel grows from nothing: draw its full height's rows from the start, not one row.
+    initialRect: { width: 0, height: fullHeight },
     // A change the virtualiser hears of while the rows are committed (the panel's size, a scroll)
     // is drawn in a render of its own, not forced into the commit.
     useFlushSync: false,
@@ -94,7 +101,6 @@ export function TrackRows({ controller }: { controller: AudioPlayerController })
   useLayoutEffect(() => {
     const panel = list.current?.parentElement;
     if (!panel || highlighted === undefined || highlighted < 0) return;
-    const fullHeight = panel.parentElement?.clientHeight ?? 0;
     panel.scrollTop = Math.max(0, highlighted * rowHeight - (fullHeight - rowHeight) / 2);
     // Only when the rows first appear.
     // eslint-disable-next-line react-hooks/exhaustive-deps
