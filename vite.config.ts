@@ -60,7 +60,9 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       iconFontSubsetPlugin(),
       configPreviewPlugin(configPath, settings.platform),
       VitePWA(pwaOptions()),
-      compileHintsPlugin(['/src/audio/AudioPlayerScreen.tsx', '/src/platform/crashReporting.ts']),
+      // Only code that runs at every start: eager compiling of the rest costs memory for code that
+      // mostly never runs.
+      compileHintsPlugin(['/src/platform/crashReporting.ts']),
       ...plugins,
     ],
     define: settings.define,

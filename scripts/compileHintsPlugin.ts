@@ -6,10 +6,11 @@ import type { Plugin } from 'vite';
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks the chunks whose code a play press runs (the entry, the audio screen, and the crash
- * client, whose wrappers run around every listener) for eager compilation. V8 otherwise compiles each function the first time it is called: on a cold
- * page that is half of the press's task, and the audio element's load waits for it. With the
- * hint the functions are compiled while the chunk streams in, off the main thread.
+ * Marks the chunks whose code runs at every start (the entry, and the crash client, whose
+ * wrappers run around every listener) for eager compilation. V8 otherwise compiles each function
+ * the first time it is called, on the main thread; with the hint the functions are compiled while
+ * the chunk streams in, off the main thread. Every function of a hinted chunk is compiled and kept,
+ * so a chunk whose code mostly waits for a tap is better left to lazy compiling.
  *
  * Written into the files once they are out: the build's own last steps still put code at the
  * top of the entry, and the hint must open the file.

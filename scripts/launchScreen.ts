@@ -3,6 +3,7 @@ import path from 'node:path';
 import { runnerImport } from 'vite';
 import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import { launchDirectionScript } from '../src/core/theme/launchDirectionScript.ts';
+import { launchTapScript, launchViewAttribute } from '../src/shell/launchScreenTaps.ts';
 import { projectRoot } from './appFiles.ts';
 
 export interface LaunchScreen {
@@ -43,8 +44,9 @@ export async function loadLaunchScreen(define: Record<string, string>): Promise<
 
 /**
  * The first page rendered into index.html, with its critical CSS, so that it paints before any
- * module has run; a small inline script in the head sets the page's direction first. The policy,
- * written after this, admits that script by its hash like every inline script of the page.
+ * module has run; small inline scripts in the head set the page's direction first and hold a tap
+ * on a tile until the app can answer it. The policy, written after this, admits those scripts by
+ * their hashes like every inline script of the page.
  * `pictures` maps the names of the configuration's pictures to their files; a small one travels
  * inside the page, so the largest paint needs no second request.
  */
@@ -58,12 +60,14 @@ export function withLaunchScreen(
   return html
     .replace(
       '<div id="root"></div>',
-      () => `<div id="root">${inlineSmallPictures(screen.html, pictures)}</div>`,
+      () =>
+        `<div id="root"><div ${launchViewAttribute}>${inlineSmallPictures(screen.html, pictures)}</div></div>`,
     )
     .replace(
       '</head>',
       () =>
-        `<script>${launchDirectionScript}</script><style data-launch-screen>${screen.styles}</style></head>`,
+        `<script>${launchDirectionScript}</script><script>${launchTapScript}</script>` +
+        `<style data-launch-screen>[${launchViewAttribute}]{display:contents}${screen.styles}</style></head>`,
     );
 }
 

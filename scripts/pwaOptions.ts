@@ -57,11 +57,32 @@ const rangesFromCache = { handlerWillRespond: wholeFileInRanges.handlerWillRespo
 /** Tracks on other hosts are only ever answered from what the listener downloaded, never stored here. */
 const neverStore = { cacheWillUpdate: async () => null };
 
+/** The tag reader's container parsers that an MPEG file's tags never need. */
+export const unusedTagParsers = [
+  'Aiff',
+  'Asf',
+  'Dsdiff',
+  'Dsf',
+  'Flac',
+  'MP4',
+  'Matroska',
+  'Musepack',
+  'Ogg',
+  'WavPack',
+  'Wave',
+];
+
 /** What every app's service worker precaches: its own files, found as Workbox finds them. */
 export const precacheRules = {
   globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}', 'assets/error_page.html'],
-  // The Font Awesome package also ships legacy formats the browser never asks for.
-  globIgnores: ['**/*.{eot,ttf,woff}', '**/fa-solid-900*.svg'],
+  globIgnores: [
+    // The Font Awesome package also ships legacy formats the browser never asks for.
+    '**/*.{eot,ttf,woff}',
+    '**/fa-solid-900*.svg',
+    // The tag reader bundles a parser per container format and loads one by the file's type; the
+    // app reads only MPEG files' tags, so the other parsers are never asked for.
+    `assets/{${unusedTagParsers.join(',')}}Parser-*.js`,
+  ],
   maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
   // Files whose names carry a hash of their content need no revision of their own.
   dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,

@@ -7,6 +7,7 @@ import { RootApp } from './shell/RootApp';
 import { createAppServices, type AppServices } from './shell/services';
 import { environmentFor } from './shell/environments';
 import { runApp } from './shell/startUp';
+import { answerHeldTap } from './shell/launchScreenTaps';
 import { systemClock } from './platform/clock';
 import { localPendingCrashReports } from './platform/pendingCrashReports';
 import { DebugPrinter } from './platform/logging';
@@ -42,7 +43,10 @@ function main(): void {
     const services = createAppServices(appConfig, buildProfile, ports);
     void runApp(services, (services) => {
       attachRootView(services);
-      afterFirstFrame(() => void startCrashClient(appConfig, crashReports));
+      afterFirstFrame(() => {
+        answerHeldTap();
+        void startCrashClient(appConfig, crashReports);
+      });
     });
   });
 }

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const defaults = JSON.parse(fs.readFileSync(path.join(root, 'configs/default.json'), 'utf8'));
-const audioTitle = defaults.activities.find((activity) => activity.kind === 'audioPlayer').title;
+export const audioTitle = defaults.activities.find((activity) => activity.kind === 'audioPlayer').title;
 export const longPlaylistLength = 10_000;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

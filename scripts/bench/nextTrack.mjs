@@ -1,8 +1,10 @@
 /**
  * Next-track figure for `npm run bench`: a playlist of four 3 MB network tracks on a host 150 ms
  * away. While the first track plays, Next is pressed: the time from the press until the next
- * track's "playing" is measured against the same press onto the same track once it was played
- * before (Previous, then Next again).
+ * track's "playing" is measured against a bare page of the same origin whose second <audio> element
+ * was given the next track (preload "auto") when the page opened, pressed the same way: the fastest a
+ * page can switch to a track on that host. The same press onto a track played once before is
+ * shown beside it.
  *
  * Measured on this machine with the small bundled samples: with no head start 208 ms against
  * 42 ms; a range request for the first 256 KB (HTTP cache) 40 ms against 28 ms (1.40); a muted
@@ -117,13 +119,39 @@ async function pressUntilPlaying(page, button, track) {
   );
 }
 
+// No request routing here: it would switch the browser's cache off, and the cache is measured.
+const freshContext = (browser) =>
+  browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+
+/** A bare page on the app's origin: a plays, b was preloaded; "Next" pauses a and plays b. */
+async function bareNextTime(browser, appUrl, trackBase) {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript(recordTimes);
+    const page = await context.newPage();
+    await page.goto(new URL('assets/error_page.html', appUrl).href);
+    await page.evaluate((base) => {
+      document.body.innerHTML =
+        '<button id="play">Play</button><button id="next">Next</button>' +
+        `<audio id="a" src="${base}a.mp3"></audio><audio id="b" preload="auto" src="${base}b.mp3"></audio>`;
+      const [a, b] = ['a', 'b'].map((id) => document.getElementById(id));
+      document.getElementById('play').addEventListener('click', () => void a.play());
+      document.getElementById('next').addEventListener('click', () => {
+        a.pause();
+        void b.play();
+      });
+    }, trackBase);
+    await pressUntilPlaying(page, page.locator('#play'), 'a.mp3');
+    await page.waitForTimeout(1500);
+    return await pressUntilPlaying(page, page.locator('#next'), 'b.mp3');
+  } finally {
+    await context.close();
+  }
+}
+
 /** One fresh context: play a, Next onto b (first time), Previous, Next onto b again. */
 async function nextTimes(browser, appUrl) {
-  // No request routing here: it would switch the browser's cache off, and the cache is measured.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
+  const context = await freshContext(browser);
   try {
     await context.addInitScript(recordTimes);
     const page = await context.newPage();
@@ -148,7 +176,7 @@ async function nextTimes(browser, appUrl) {
   }
 }
 
-export async function benchNextTrack({ appUrl, executablePath }) {
+export async function benchNextTrack({ appUrl, trackBase, executablePath }) {
   // Every host but this machine is unreachable, without routing requests.
   const browser = await chromium.launch({
     executablePath,
@@ -158,21 +186,32 @@ export async function benchNextTrack({ appUrl, executablePath }) {
   try {
     const first = [];
     const again = [];
-    // The first run warms the browser up and is dropped.
+    const bare = [];
+    // The first run warms the browser up and is dropped; app and bare page in turn.
     for (let i = 0; i <= runs; i++) {
       const times = await nextTimes(browser, appUrl);
+      const floor = await bareNextTime(browser, appUrl, trackBase);
       if (i === 0) continue;
       first.push(times.first);
       again.push(times.again);
+      bare.push(floor);
     }
+    const ratios = first.map((value, i) => value / bare[i]);
     return [
       {
         name: `Next → next network track playing, ${latencyMs} ms away, median of ${runs}`,
         value: median(first),
-        baseline: median(again),
-        baselineName: 'the same track played once before',
+        baseline: median(bare),
+        baselineName: 'a preloaded bare <audio> on the same host',
         unit: 'ms',
-        budget: '≤ 1.2',
+        budget: `≤ 1.2 (runs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+      },
+      {
+        name: `Next → the same network track played once before, median of ${runs}`,
+        value: median(again),
+        baseline: median(bare),
+        baselineName: 'a preloaded bare <audio> on the same host',
+        unit: 'ms',
       },
     ];
   } finally {

@@ -2,7 +2,8 @@
  * Playback figures for `npm run bench`:
  * - play press → the audio element's first "playing", against a bare <audio> element playing the
  *   same local file, in alternated pairs (cold cache each time, the first pair a discarded warm-up,
- *   medians), timed from the click;
+ *   medians), timed from the click; on this machine as it is and as a phone (4× CPU and slow 4G,
+ *   throttled once the page is open);
  * - the longest main-thread task while the artwork of a 10 MB tagged MP3 is read (the file is made
  *   here and answered in place of the first bundled track), unthrottled and at 4× CPU, against the
  *   same press playing the small bundled sample; from a browser trace, and beside it the longest
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { audioFileAnswer } from '../../tests/e2e/byteRange.mjs';
 import { cover, makeMp3, tune } from '../make-sample-media.mjs';
+import { deviceName, phoneViewport, throttle } from './phone.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** The app under test is a build of the default configuration; its audio player's tile bears this title. */
@@ -23,6 +25,8 @@ const audioTitle = JSON.parse(
 
 // More pairs narrow the median on a noisy machine (BENCH_PLAY_PAIRS).
 const pairs = Number(process.env.BENCH_PLAY_PAIRS ?? 15);
+// The phone's pairs are slower to make (BENCH_PHONE_PLAY_PAIRS).
+const phonePairs = Number(process.env.BENCH_PHONE_PLAY_PAIRS ?? 9);
 /** How long a press holds the button down, as a finger or a mouse button does. */
 const holdMs = 80;
 const viewport = { width: 412, height: 860 };
@@ -69,8 +73,11 @@ function startGapProbe() {
   channel.port2.postMessage(0);
 }
 
-async function newContext(browser, baseUrl) {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+async function newContext(browser, baseUrl, device = 'desktop') {
+  const context = await browser.newContext({
+    viewport: device === 'phone' ? phoneViewport : viewport,
+    serviceWorkers: 'block',
+  });
   const origin = new URL(baseUrl).origin;
   await context.route(
     (url) => url.origin !== origin,
@@ -105,6 +112,16 @@ async function humanPress(page, locator) {
   };
 }
 
+/**
+ * Throttled once the page is open and idle: the page's own loading is not what is measured, the
+ * press and the file's loading are.
+ */
+async function asDevice(page, device) {
+  if (device === 'desktop') return;
+  await throttle(await page.context().newCDPSession(page), device);
+  await page.waitForTimeout(500);
+}
+
 async function pressToPlaying(page, press) {
   // Sent before the press, so the page awaits its own promise; nothing polls during the measurement.
   const playing = page.evaluate(() => window.__bench.firstPlaying.then(() => true));
@@ -113,19 +130,20 @@ async function pressToPlaying(page, press) {
   return page.evaluate(() => window.__bench.playing[0] - window.__bench.clicks.at(-1));
 }
 
-async function appPressToPlaying(browser, baseUrl) {
-  const context = await newContext(browser, baseUrl);
+async function appPressToPlaying(browser, baseUrl, device) {
+  const context = await newContext(browser, baseUrl, device);
   try {
     const page = await context.newPage();
     const { play } = await openPlayer(page, baseUrl);
+    await asDevice(page, device);
     return await pressToPlaying(page, await humanPress(page, play));
   } finally {
     await context.close();
   }
 }
 
-async function barePressToPlaying(browser, baseUrl) {
-  const context = await newContext(browser, baseUrl);
+async function barePressToPlaying(browser, baseUrl, device) {
+  const context = await newContext(browser, baseUrl, device);
   try {
     const page = await context.newPage();
     // A page of the same origin with nothing but a button and an <audio> element.
@@ -138,6 +156,7 @@ async function barePressToPlaying(browser, baseUrl) {
         void audio.play();
       });
     }, new URL(firstTrack, baseUrl).href);
+    await asDevice(page, device);
     return await pressToPlaying(page, await humanPress(page, page.locator('#play')));
   } finally {
     await context.close();
@@ -149,7 +168,7 @@ async function barePressToPlaying(browser, baseUrl) {
  * scheduler's own task timing, and little overhead). The page's thread is the renderer main
  * thread that ran the most.
  */
-function longestRendererTask(events) {
+export function longestRendererTask(events) {
   const mainThreads = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -173,17 +192,19 @@ function longestRendererTask(events) {
  * a browser trace, and the longest wait of a task posted again and again from the page (a wait
  * can span a task and a frame drawn right after it, so it is the longer of the two).
  */
-async function longestTaskWhileReadingArtwork(browser, baseUrl, body, cpuSlowdown = 1) {
-  const context = await newContext(browser, baseUrl);
+async function longestTaskWhileReadingArtwork(browser, baseUrl, body, device) {
+  const context = await newContext(browser, baseUrl, device);
   try {
     if (body)
       await context.route(new URL(firstTrack, baseUrl).href, (route) =>
         route.fulfill(audioFileAnswer(body, route.request().headers()['range'])),
       );
     const page = await context.newPage();
-    const { player, play } = await openPlayer(page, baseUrl);
+    const { play } = await openPlayer(page, baseUrl);
     const cdp = await context.newCDPSession(page);
-    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // The CPU only: 10 MB over slow 4G would take close to a minute, and the figure is the
+    // main thread's while the picture is read.
+    if (device === 'phone') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const press = await humanPress(page, play);
     const events = [];
     cdp.on('Tracing.dataCollected', (data) => events.push(...data.value));
@@ -191,10 +212,17 @@ async function longestTaskWhileReadingArtwork(browser, baseUrl, body, cpuSlowdow
     await cdp.send('Tracing.start', { categories: 'toplevel', transferMode: 'ReportEvents' });
     await page.evaluate(startGapProbe);
     await press();
-    await player
-      .getByRole('img', { name: 'Track artwork' })
-      .and(page.locator('img[style*="opacity: 1"]'))
-      .waitFor({ timeout: 30_000 });
+    // The picture is decoded and its fade-in has begun.
+    await page.waitForFunction(
+      () => {
+        const picture = document.querySelector(
+          '[data-page-top="true"] main[aria-label="Audio player page"] img[alt="Track artwork"]',
+        );
+        return picture?.complete && Number(getComputedStyle(picture).opacity) > 0;
+      },
+      null,
+      { polling: 100, timeout: 30_000 },
+    );
     const longestWait = await page.evaluate(() => {
       window.__probe.running = false;
       return window.__probe.longest;
@@ -229,38 +257,45 @@ function makeLargeTaggedMp3() {
   return body;
 }
 
-export async function benchPlayback({ browser, baseUrl }) {
+/** App and bare <audio> presses in alternated pairs on `device`; medians and the pairs' spread. */
+async function pressPairs(browser, baseUrl, device, count) {
   const app = [];
   const bare = [];
   // One pair more than counted: the first warms the browser's caches and code up and is dropped.
-  for (let i = 0; i <= pairs; i++) {
+  for (let i = 0; i <= count; i++) {
     // Each pair in turn starts with the other, so that drift in the machine's load touches both alike.
     const order = i % 2 ? [appPressToPlaying, barePressToPlaying] : [barePressToPlaying, appPressToPlaying];
     const times = new Map();
-    for (const measure of order) times.set(measure, await measure(browser, baseUrl));
+    for (const measure of order) times.set(measure, await measure(browser, baseUrl, device));
     if (i === 0) continue;
     app.push(times.get(appPressToPlaying));
     bare.push(times.get(barePressToPlaying));
   }
   const pairRatios = app.map((value, i) => value / bare[i]);
-  const largeFile = makeLargeTaggedMp3();
+  return {
+    name: `play press → first "playing", median of ${count} pairs, ${deviceName[device]}`,
+    value: median(app),
+    baseline: median(bare),
+    baselineName: 'cold bare <audio>',
+    unit: 'ms',
+    budget: `${device === 'phone' ? '≤ 1.2' : '≤ 1.1'} (pairs ${Math.min(...pairRatios).toFixed(2)}–${Math.max(...pairRatios).toFixed(2)})`,
+  };
+}
+
+export async function benchPlayback({ browser, baseUrl }) {
   const rows = [
-    {
-      name: `play press → first "playing", median of ${pairs} pairs`,
-      value: median(app),
-      baseline: median(bare),
-      unit: 'ms',
-      budget: `≤ 1.1 (pairs ${Math.min(...pairRatios).toFixed(2)}–${Math.max(...pairRatios).toFixed(2)})`,
-    },
+    await pressPairs(browser, baseUrl, 'phone', phonePairs),
+    await pressPairs(browser, baseUrl, 'desktop', pairs),
   ];
-  for (const cpuSlowdown of [1, 4]) {
+  const largeFile = makeLargeTaggedMp3();
+  for (const device of ['desktop', 'phone']) {
     const large = [];
     const small = [];
     for (let i = 0; i < 3; i++) {
-      large.push(await longestTaskWhileReadingArtwork(browser, baseUrl, largeFile, cpuSlowdown));
-      small.push(await longestTaskWhileReadingArtwork(browser, baseUrl, undefined, cpuSlowdown));
+      large.push(await longestTaskWhileReadingArtwork(browser, baseUrl, largeFile, device));
+      small.push(await longestTaskWhileReadingArtwork(browser, baseUrl, undefined, device));
     }
-    const what = `artwork of a ${(largeFile.length / 2 ** 20).toFixed(1)} MB tagged MP3, ${cpuSlowdown}× CPU`;
+    const what = `artwork of a ${(largeFile.length / 2 ** 20).toFixed(1)} MB tagged MP3, ${device === 'phone' ? '4× CPU, phone screen' : '1× CPU'}`;
     rows.push(
       {
         name: `longest main-thread task, ${what}`,

@@ -9,6 +9,8 @@ import react from '@vitejs/plugin-react';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { buildApp, chromiumPath, launchBrowser, loopbackContext, serveDir } from '../../tests/e2e/harness.ts';
 import { buildManyRows } from './buildMany.ts';
+import { eagerCompileHint } from '../compileHintsPlugin.ts';
+import { deviceName, phoneViewport, throttle, type Device } from './phone.mjs';
 
 export interface Row {
   readonly name: string;
@@ -39,6 +41,22 @@ async function buildBaseline(root: string, name: string): Promise<string> {
   return outDir;
 }
 
+/**
+ * A copy of a build with the compile hint taken out of every chunk, to show what the hint costs
+ * and saves at start-up.
+ */
+function withoutCompileHint(dir: string): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hintless-'));
+  fs.cpSync(dir, copy, { recursive: true });
+  for (const entry of fs.readdirSync(path.join(copy, 'assets'), { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(eagerCompileHint)) fs.writeFileSync(file, code.slice(eagerCompileHint.length + 1));
+  }
+  return copy;
+}
+
 /** Gzipped size of what index.html loads before anything else: entry scripts, preloads, styles. */
 export function initialBytes(dir: string): number {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -56,28 +74,34 @@ export function initialBytes(dir: string): number {
   return [...files, ...inline].reduce((sum, body) => sum + zlib.gzipSync(body, { level: 9 }).length, 0);
 }
 
-async function throttled(page: Page): Promise<CDPSession> {
+/** The page behind a new CDP session, throttled as `device`. */
+export async function throttled(page: Page, device: Device = 'phone'): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  // The mobile profile of Lighthouse's devtools throttling, applied for real.
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttle(cdp, device);
   return cdp;
 }
+
+const contextFor = (browser: Browser, device: Device) =>
+  loopbackContext(browser, device === 'phone' ? { viewport: phoneViewport } : {});
+
+/** The lowest and highest of a list, as "a–b". */
+const spread = (values: readonly number[], digits = 0) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
 
 interface Startup {
   fcp: number;
   lcp: number;
   tbt: number;
+  /** The JS heap 3 s after load, garbage collected first; compiled code included. */
+  heap: number;
 }
 
-async function startupSample(browser: Browser, url: string): Promise<Startup> {
-  const context = await loopbackContext(browser);
+interface Startups extends Startup {
+  samples: Startup[];
+}
+
+async function startupSample(browser: Browser, url: string, device: Device): Promise<Startup> {
+  const context = await contextFor(browser, device);
   const page = await context.newPage();
   await page.addInitScript(() => {
     const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
@@ -91,9 +115,11 @@ async function startupSample(browser: Browser, url: string): Promise<Startup> {
         w.__long.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
-  await throttled(page);
+  const cdp = await throttled(page, device);
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForTimeout(3000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const sample = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __long: { start: number; duration: number }[] };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -103,7 +129,7 @@ async function startupSample(browser: Browser, url: string): Promise<Startup> {
     return { fcp, lcp: w.__lcp, tbt };
   });
   await context.close();
-  return sample;
+  return { ...sample, heap };
 }
 
 /**
@@ -125,58 +151,97 @@ async function inTurn<T>(
   return samples;
 }
 
-async function startups(browser: Browser, urls: readonly string[], runs = 7): Promise<Startup[]> {
-  return (await inTurn(urls, runs, (url) => startupSample(browser, url))).map((list) => ({
+async function startups(
+  browser: Browser,
+  urls: readonly string[],
+  device: Device,
+  runs = 7,
+): Promise<Startups[]> {
+  return (await inTurn(urls, runs, (url) => startupSample(browser, url, device))).map((list) => ({
     fcp: median(list.map((s) => s.fcp)),
     lcp: median(list.map((s) => s.lcp)),
     tbt: median(list.map((s) => s.tbt)),
+    heap: median(list.map((s) => s.heap)),
+    samples: list,
   }));
+}
+
+interface Usable {
+  /** The next page in the document. */
+  answered: number;
+  /** Its Play button on screen (the floor app has none: NaN). */
+  play: number;
 }
 
 /**
  * From navigation start until a tap on the first dashboard tile is answered by the next page, with
  * taps every 50 ms from the moment the tile is on screen, as an impatient person's; the answer is
- * noted the moment the next page is in the document.
+ * noted the moment the next page is in the document, and then the moment its Play button is.
+ * With `once`, the tile is tapped a single time, as soon as it is painted (the launch screen's
+ * tile included): a tap that is never answered is noted as NaN.
  */
-async function usableSample(browser: Browser, url: string): Promise<number> {
-  const context = await loopbackContext(browser);
+async function usableSample(
+  browser: Browser,
+  url: string,
+  device: Device,
+  { once = false, player = true }: { once?: boolean; player?: boolean } = {},
+): Promise<Usable> {
+  const context = await contextFor(browser, device);
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { __usableAt?: number };
-    const answered = () =>
-      document.querySelector('[data-page-top="true"] main[aria-label="Audio player page"]');
+  await page.addInitScript((tapOnce) => {
+    const w = window as unknown as { __usableAt?: number; __playAt?: number };
+    const top = '[data-page-top="true"] main[aria-label="Audio player page"]';
     new MutationObserver((_, observer) => {
-      if (!answered()) return;
-      w.__usableAt = performance.now();
-      observer.disconnect();
+      if (w.__usableAt === undefined && document.querySelector(top)) w.__usableAt = performance.now();
+      if (w.__usableAt !== undefined && document.querySelector(`${top} button[aria-label="Play"]`)) {
+        w.__playAt = performance.now();
+        observer.disconnect();
+      }
     }).observe(document, { subtree: true, childList: true, attributes: true });
     const tap = () => {
       if (w.__usableAt !== undefined) return;
       const tile = document.querySelector<HTMLElement>(
         '[data-page-top="true"] main[aria-label="Dashboard page"] .tile-grid button',
       );
-      tile?.click();
-      setTimeout(tap, 50);
+      if (tile) {
+        tile.click();
+        if (tapOnce) return;
+      }
+      setTimeout(tap, tile ? 50 : 10);
     };
     tap();
-  });
-  await throttled(page);
+  }, once);
+  await throttled(page, device);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as unknown as { __usableAt?: number }).__usableAt !== undefined,
-    null,
-    {
-      timeout: 30_000,
-      polling: 250,
-    },
-  );
-  const usableAt = await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt);
+  const figures = await page
+    .waitForFunction(
+      (withPlay) => {
+        const w = window as unknown as { __usableAt?: number; __playAt?: number };
+        return w.__usableAt !== undefined && (!withPlay || w.__playAt !== undefined)
+          ? { answered: w.__usableAt, play: w.__playAt ?? NaN }
+          : false;
+      },
+      player,
+      { timeout: once ? 15_000 : 30_000, polling: 250 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<Usable>)
+    .catch(() => ({ answered: NaN, play: NaN }));
   await context.close();
-  return usableAt;
+  return figures;
 }
 
-async function usables(browser: Browser, urls: readonly string[], runs = 5): Promise<number[]> {
-  return (await inTurn(urls, runs, (url) => usableSample(browser, url))).map(median);
+/** The app and the floor app in turn; the floor has no player page, so no Play button to wait for. */
+async function usables(
+  browser: Browser,
+  [appUrl, floorUrl]: readonly [string, string],
+  device: Device,
+  runs = 5,
+): Promise<{ answered: number[]; play: number[] }[]> {
+  const sample = (url: string) => usableSample(browser, url, device, { player: url === appUrl });
+  return (await inTurn([appUrl, floorUrl], runs, sample)).map((list) => ({
+    answered: list.map((u) => u.answered),
+    play: list.map((u) => u.play),
+  }));
 }
 
 interface NavigationFigures {
@@ -229,9 +294,13 @@ async function heapWithoutCode(cdp: CDPSession): Promise<number> {
 async function navigation(
   browser: Browser,
   url: string,
-  { rounds = 400, memory = true }: { rounds?: number; memory?: boolean } = {},
+  {
+    rounds = 400,
+    memory = true,
+    device = 'desktop',
+  }: { rounds?: number; memory?: boolean; device?: Device } = {},
 ): Promise<NavigationFigures> {
-  const context = await loopbackContext(browser);
+  const context = await contextFor(browser, device);
   const page = await context.newPage();
   // Registered before the app's own listener, so it sees the moment a back press arrives.
   await page.addInitScript(() => {
@@ -242,7 +311,9 @@ async function navigation(
   });
   await page.goto(url);
   await page.locator('[data-page-top="true"] main[aria-label="Dashboard page"]').waitFor();
+  // Loaded at full speed: only the taps are measured, on the slower CPU.
   const cdp = await context.newCDPSession(page);
+  if (device === 'phone') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const heap = async () => {
     // The inspector keeps logged values alive; they are not the app's memory.
     await cdp.send('Runtime.discardConsoleEntries');
@@ -345,7 +416,44 @@ async function longPlaylistRows(root: string, browser: Browser, baseUrl: string)
   }
 }
 
-/** Next onto a network track 150 ms away, against the same press onto a track played before. */
+async function nativeModule<T>(root: string, file: string): Promise<T> {
+  // A plain Node import: this module itself was loaded by Vite's runner, which is closed by now.
+  const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+  return (await nativeImport(pathToFileURL(path.join(root, 'scripts/bench', file)).href)) as T;
+}
+
+type ModuleRow = Omit<Row, 'baselineName'> & { baselineName?: string };
+
+/** Opening the track list with 36 rows, against the default app's four, at 4× CPU. */
+async function trackListRows(root: string, browser: Browser, baseUrl: string): Promise<Row[]> {
+  const { writeLongPlaylistConfig } = await nativeModule<{ writeLongPlaylistConfig: (n: number) => string }>(
+    root,
+    'longPlaylist.mjs',
+  );
+  const { benchTrackList, trackListRows: count } = await nativeModule<{
+    trackListRows: number;
+    benchTrackList: (o: { browser: Browser; shortUrl: string; longUrl: string }) => Promise<Row[]>;
+  }>(root, 'trackList.mjs');
+  const long = await serveDir(buildApp({ APP_CONFIG: writeLongPlaylistConfig(count) }));
+  try {
+    return await benchTrackList({ browser, shortUrl: baseUrl, longUrl: long.url });
+  } finally {
+    await long.close();
+  }
+}
+
+/** A first visit with the service worker allowed: which files the host sends twice. */
+async function firstVisitRows(root: string, appDir: string): Promise<Row[]> {
+  const { benchFirstVisit } = await nativeModule<{
+    benchFirstVisit: (o: { appDir: string; executablePath: string }) => Promise<ModuleRow[]>;
+  }>(root, 'firstVisit.mjs');
+  return (await benchFirstVisit({ appDir, executablePath: chromiumPath() })).map((row) => ({
+    baselineName: '–',
+    ...row,
+  }));
+}
+
+/** Next onto a network track 150 ms away, against a preloaded bare element on the same host. */
 async function nextTrackRows(
   root: string,
   appUrlOf: (configFile: string) => Promise<ServedApp>,
@@ -358,6 +466,7 @@ async function nextTrackRows(
     writeNextTrackConfig: (base: string) => string;
     benchNextTrack: (o: {
       appUrl: string;
+      trackBase: string;
       executablePath: string;
     }) => Promise<
       { name: string; value: number; baseline: number; baselineName: string; unit: string; budget: string }[]
@@ -366,7 +475,7 @@ async function nextTrackRows(
   const host = await startTrackHost();
   const app = await appUrlOf(writeNextTrackConfig(host.base));
   try {
-    return await benchNextTrack({ appUrl: app.url, executablePath: chromiumPath() });
+    return await benchNextTrack({ appUrl: app.url, trackBase: host.base, executablePath: chromiumPath() });
   } finally {
     await app.close();
     await host.close();
@@ -392,7 +501,7 @@ function table(rows: readonly Row[]): string {
       ? (value / 1024).toFixed(1)
       : unit === 'MB'
         ? (value / 1024 / 1024).toFixed(2)
-        : unit === 'nodes'
+        : unit === 'nodes' || unit === 'files'
           ? value.toFixed(0)
           : value.toFixed(1);
   const lines = [
@@ -461,7 +570,31 @@ async function runBuildOnly(root: string): Promise<void> {
   );
 }
 
+/** The track-list or first-visit figures alone (`BENCH_ONLY=tracklist`, `firstvisit`): printed only. */
+async function runPartOnly(root: string, part: 'tracklist' | 'firstvisit'): Promise<void> {
+  const loadBefore = os.loadavg()[0];
+  console.log('building the app…');
+  const appDir = buildApp();
+  const rows: Row[] = [];
+  if (part === 'firstvisit') rows.push(...(await firstVisitRows(root, appDir)));
+  else {
+    const app = await serveDir(appDir);
+    const browser = await launchBrowser();
+    try {
+      rows.push(...(await trackListRows(root, browser, app.url)));
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  }
+  console.log(
+    `\n${table(rows)}\n\nload average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`,
+  );
+}
+
 export async function runBench(root: string): Promise<void> {
+  const only = process.env.BENCH_ONLY;
+  if (only === 'tracklist' || only === 'firstvisit') return runPartOnly(root, only);
   if (process.env.BENCH_ONLY === 'playback') return runPlaybackOnly(root);
   if (process.env.BENCH_ONLY === 'build') return runBuildOnly(root);
   // Other work on the machine moves the timings; the load is printed with them.
@@ -486,9 +619,10 @@ export async function runBench(root: string): Promise<void> {
     name: 'initial JS + CSS (gzip)',
     value: appBytes,
     baseline: initialBytes(wholeStack),
-    baselineName: 'whole-stack floor, Firebase after the first frame as in the app',
+    baselineName:
+      'whole-stack floor: React, MUI, Capacitor; crash reporting and Firebase after the first frame, as in the app',
     unit: 'KB',
-    budget: '≤ 1.25',
+    budget: '≤ 1.2',
   });
 
   const app = await serveDir(appDir);
@@ -505,75 +639,155 @@ export async function runBench(root: string): Promise<void> {
   }
   const browser = await launchBrowser();
   try {
-    console.log('start-up under mobile throttling…');
-    const [appStart, emptyStart, floorStart] = await startups(browser, [app.url, empty.url, floorApp.url]);
-    rows.push({
-      name: 'first contentful paint',
-      value: appStart.fcp,
-      baseline: emptyStart.fcp,
-      baselineName: 'empty page',
-      unit: 'ms',
-    });
-    rows.push({
-      name: 'largest contentful paint',
-      value: appStart.lcp,
-      baseline: emptyStart.lcp,
-      baselineName: 'empty page',
-      unit: 'ms',
-      budget: '≤ 1.5',
-    });
-    rows.push({
-      name: 'total blocking time',
-      value: appStart.tbt,
-      baseline: floorStart.tbt,
-      baselineName: 'floor app',
-      unit: 'ms',
-    });
+    const hintless = await serveDir(withoutCompileHint(appDir));
+    try {
+      for (const device of ['phone', 'desktop'] as const) {
+        console.log(`start-up, ${deviceName[device]}…`);
+        const [appStart, emptyStart, floorStart, hintlessStart] = await startups(
+          browser,
+          [app.url, empty.url, floorApp.url, hintless.url],
+          device,
+        );
+        const on = deviceName[device];
+        const lcpRatios = appStart.samples.map((s, i) => s.lcp / emptyStart.samples[i].lcp);
+        rows.push(
+          {
+            name: `first contentful paint, ${on}`,
+            value: appStart.fcp,
+            baseline: emptyStart.fcp,
+            baselineName: 'empty page',
+            unit: 'ms',
+          },
+          {
+            name: `largest contentful paint, ${on}`,
+            value: appStart.lcp,
+            baseline: emptyStart.lcp,
+            baselineName: 'empty page',
+            unit: 'ms',
+            budget: `≤ 1.3 (rounds ${spread(lcpRatios, 2)})`,
+          },
+          {
+            name: `total blocking time, ${on}`,
+            value: appStart.tbt,
+            baseline: floorStart.tbt,
+            baselineName: 'floor app',
+            unit: 'ms',
+            budget: `≤ 100 ms (loads ${spread(appStart.samples.map((s) => s.tbt))})`,
+          },
+          {
+            name: `largest contentful paint without the compile hint, ${on}`,
+            value: hintlessStart.lcp,
+            baseline: appStart.lcp,
+            baselineName: 'with it',
+            unit: 'ms',
+          },
+          {
+            name: `total blocking time without the compile hint, ${on}`,
+            value: hintlessStart.tbt,
+            baseline: appStart.tbt,
+            baselineName: 'with it',
+            unit: 'ms',
+          },
+          {
+            name: `JS heap 3 s after load without the compile hint, ${on}`,
+            value: hintlessStart.heap,
+            baseline: appStart.heap,
+            baselineName: 'with it',
+            unit: 'MB',
+          },
+        );
+      }
+    } finally {
+      await hintless.close();
+    }
 
-    console.log('app usable under the same throttling…');
-    const [appUsable, floorUsable] = await usables(browser, [app.url, floorApp.url]);
+    for (const device of ['phone', 'desktop'] as const) {
+      const on = deviceName[device];
+      console.log(`app usable, ${on}…`);
+      const [appUsable, floorUsable] = await usables(browser, [app.url, floorApp.url], device);
+      const ratios = (values: number[]) =>
+        spread(
+          values.map((v, i) => v / floorUsable.answered[i]),
+          2,
+        );
+      rows.push(
+        {
+          name: `app usable: first tap on a tile answered, ${on}`,
+          value: median(appUsable.answered),
+          baseline: median(floorUsable.answered),
+          baselineName: 'floor app',
+          unit: 'ms',
+          budget: `≤ 1.5 (rounds ${ratios(appUsable.answered)})`,
+        },
+        {
+          name: `Play on screen after the first tile tap, ${on}`,
+          value: median(appUsable.play),
+          baseline: median(floorUsable.answered),
+          baselineName: 'floor app usable',
+          unit: 'ms',
+          budget: `≤ 1.3 (rounds ${ratios(appUsable.play)})`,
+        },
+      );
+    }
+    console.log('one tap on the painted launch tile…');
+    const onceTaps: Usable[] = [];
+    for (let i = 0; i < 3; i++) onceTaps.push(await usableSample(browser, app.url, 'phone', { once: true }));
+    const answeredOnce = onceTaps.filter((t) => !Number.isNaN(t.answered));
     rows.push({
-      name: 'app usable: first tap on a tile answered',
-      value: appUsable,
-      baseline: floorUsable,
-      baselineName: 'floor app',
+      name: `one tap on a tile as soon as it is painted: answered in ${answeredOnce.length} of ${onceTaps.length} loads, ${deviceName.phone}`,
+      value: answeredOnce.length ? median(answeredOnce.map((t) => t.answered)) : NaN,
+      baseline: null,
+      baselineName: '–',
       unit: 'ms',
-      budget: '≤ 1.5',
+      budget: 'every tap answered',
     });
 
     console.log('navigation and memory over 400 round trips…');
     const nav = await navigation(browser, app.url);
     const floorNav = await navigation(browser, floorApp.url, { memory: false });
-    rows.push({
-      name: 'tile tap → page laid out, median',
-      value: nav.pushMedian,
-      baseline: floorNav.pushMedian,
-      baselineName: 'floor app',
-      unit: 'ms',
+    const phoneNav = await navigation(browser, app.url, { rounds: 100, memory: false, device: 'phone' });
+    const phoneFloorNav = await navigation(browser, floorApp.url, {
+      rounds: 100,
+      memory: false,
+      device: 'phone',
     });
-    rows.push({
-      name: 'tile tap → page laid out, p95',
-      value: nav.pushP95,
-      baseline: floorNav.pushP95,
-      baselineName: 'floor app',
-      unit: 'ms',
-      budget: '< 16 ms',
-    });
-    rows.push({
-      name: 'back → page laid out, median',
-      value: nav.popMedian,
-      baseline: floorNav.popMedian,
-      baselineName: 'floor app',
-      unit: 'ms',
-    });
-    rows.push({
-      name: 'back → page laid out, p95',
-      value: nav.popP95,
-      baseline: floorNav.popP95,
-      baselineName: 'floor app',
-      unit: 'ms',
-      budget: '< 16 ms',
-    });
+    for (const [figures, floor, on, count] of [
+      [phoneNav, phoneFloorNav, deviceName.phone, 100],
+      [nav, floorNav, deviceName.desktop, 400],
+    ] as const) {
+      rows.push(
+        {
+          name: `tile tap → page laid out, median of ${count}, ${on}`,
+          value: figures.pushMedian,
+          baseline: floor.pushMedian,
+          baselineName: 'floor app',
+          unit: 'ms',
+        },
+        {
+          name: `tile tap → page laid out, p95, ${on}`,
+          value: figures.pushP95,
+          baseline: floor.pushP95,
+          baselineName: 'floor app',
+          unit: 'ms',
+          budget: '< 16 ms',
+        },
+        {
+          name: `back → page laid out, median of ${count}, ${on}`,
+          value: figures.popMedian,
+          baseline: floor.popMedian,
+          baselineName: 'floor app',
+          unit: 'ms',
+        },
+        {
+          name: `back → page laid out, p95, ${on}`,
+          value: figures.popP95,
+          baseline: floor.popP95,
+          baselineName: 'floor app',
+          unit: 'ms',
+          budget: '< 16 ms',
+        },
+      );
+    }
     const growth = (after: number, before: number) =>
       `growth ${((after - before) / 1024 / 1024).toFixed(2)} MB`;
     rows.push({
@@ -613,6 +827,12 @@ export async function runBench(root: string): Promise<void> {
     console.log('a playlist of 10,000 tracks…');
     for (const row of await longPlaylistRows(root, browser, app.url)) rows.push(row);
 
+    console.log('track list opening…');
+    rows.push(...(await trackListRows(root, browser, app.url)));
+
+    console.log('first visit with the service worker…');
+    rows.push(...(await firstVisitRows(root, appDir)));
+
     console.log('next network track…');
     for (const row of await nextTrackRows(root, async (config) =>
       serveDir(buildApp({ APP_CONFIG: config })),
@@ -639,6 +859,6 @@ export async function runBench(root: string): Promise<void> {
   fs.mkdirSync(path.join(root, 'bench'), { recursive: true });
   fs.writeFileSync(
     path.join(root, 'bench/RESULTS.md'),
-    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nStart-up figures are medians of 7 loads of each page, the app, the empty page and the floor app loaded in turn, with 4× CPU slow-down, 150 ms latency and 1.6 Mbit/s down; app usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, under the same throttling, against a floor app of the whole stack with one tile and one page (bench/baselines/floor-app), the two loaded in turn, 5 each; navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, over 400 of each on an unthrottled page, against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and bare <audio> (the first pair a discarded warm-up), timed from the click of a press made as a hand makes it: the pointer over the button first, down, and up 80 ms later (a plain automated click delivers down, up and click in one task and runs its own checks in the page); the artwork figures' baseline is the same press playing the small bundled sample; their longest task comes from a browser trace of the page's main thread (category "toplevel"), and the longest wait is the largest gap of a MessageChannel loop in the page, which can span a task and the frame drawn right after it. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against the same press onto that track after it was played once (median of 5 fresh pages). The build-apps figures come from that many copies of the default configuration (different names and ids) built as \`npm run build-apps\` builds them, in a process of its own, three runs: the stamping time per app is the time from the engine's end to the last app's, divided by their number, against the wall time of one app built alone by \`npm run build\` (three builds); the wall time includes the engine's build; peak memory is the stamping process's own (the engine builds in a child), against a run of a tenth as many apps.\n`,
+    `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nTwo devices: "1× CPU" is this machine as it is, in a 412 × 860 page; "4× CPU, slow 4G" is the listener's phone, a 360 × 740 page with Lighthouse's devtools throttling of its mobile profile (4× CPU slow-down, 562.5 ms round trips, 1.6 Mbit/s down, 750 kbit/s up), applied from navigation for start-up and app usable, and once the page is open for presses and navigation. Start-up figures are medians of 7 loads of each page, the app, the empty page, the floor app and the app with its compile hint taken out loaded in turn; the spread given is of the app's loads (or of each round's ratio); total blocking time counts long tasks after the first contentful paint; the heap is read 3 s after load, garbage collected, compiled code included. The initial size's fair floor is React, MUI and Capacitor's preferences, with the crash reporter and Firebase loaded after the first frame, as the app loads them (bench/baselines/whole-stack). App usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, and Play on screen the time until that page shows its Play button, against a floor app with the same loading, one tile and one page (bench/baselines/floor-app), the two loaded in turn, 5 each, with the spread of each round's ratio; the single tap is made once, as soon as a tile is in the page (the launch screen's painted tile), and counts as answered when the next page opens within 15 s. Navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, 400 of each at 1× and 100 at 4× CPU (network throttling does not touch them), against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and a cold bare <audio> on the same host playing the same file (the first pair a discarded warm-up), timed from the click of a press made as a hand makes it: the pointer over the button first, down, and up 80 ms later (a plain automated click delivers down, up and click in one task and runs its own checks in the page); the spread is of the pairs' ratios. The artwork figures' baseline is the same press playing the small bundled sample; at 4× the CPU alone is slowed (10 MB over slow 4G takes most of a minute); their longest task comes from a browser trace of the page's main thread (category "toplevel"), and the longest wait is the largest gap of a MessageChannel loop in the page, which can span a task and the frame drawn right after it. The track-list figures are from a press on Track list (made as a hand makes it, 2.5 s after the player opened) until 0.8 s after its first row is there, at 4× CPU: the longest main-thread task in a trace and the longest gap between animation frames, for a playlist of 36 tracks against the default four (median of 5 each, in turn). The first-visit figures are one visit with the service worker allowed, until it is active and 3 s pass without a request, on a host that counts every answer with a body: one host sends no cache headers, the other ETags, hashed assets as immutable and the rest to be revalidated. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against a bare page of the same origin whose second <audio> was given that track with preload "auto" when it opened, pressed the same way (median of 5 fresh pages each, in turn); the same press onto a track played once before is shown beside it. The build-apps figures come from that many copies of the default configuration (different names and ids) built as \`npm run build-apps\` builds them, in a process of its own, three runs: the stamping time per app is the time from the engine's end to the last app's, divided by their number, against the wall time of one app built alone by \`npm run build\` (three builds); the wall time includes the engine's build; peak memory is the stamping process's own (the engine builds in a child), against a run of a tenth as many apps.\n`,
   );
 }

@@ -156,8 +156,9 @@ describe('the audio player screen', { timeout: 20_000 }, () => {
     // jsdom lays nothing out; the list draws the rows that fit its panel's height.
     vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
     fireEvent.click(button('Track list'));
-    // The rows, not the download button each network track has beside its row.
-    const rows = within(screen.getByRole('list', { name: 'Tracks' }))
+    // The rows, not the download button each network track has beside its row; their code loads
+    // when the list first opens.
+    const rows = within(await screen.findByRole('list', { name: 'Tracks' }))
       .getAllByRole('button')
       .filter((button) => !button.hasAttribute('aria-label'));
     expect(

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
 import { useAppConfig } from '../core/navigation/AppContext';
@@ -91,6 +91,17 @@ function PlayerBody({
     message: s.error.message,
   }));
   const [panel, setPanel] = useState<PanelState>({ open: false, settled: true });
+  // Opening the track list redraws what shows the panel, not the rest of the screen.
+  const still = useMemo(
+    () => ({
+      title: <TitleBlock controller={controller} />,
+      seekBar: <SeekBar controller={controller} />,
+      resume: <ResumeButton controller={controller} route={config.route} />,
+      speed: <SpeedButton controller={controller} />,
+      sleepTimer: <SleepTimerButton controller={controller} />,
+    }),
+    [controller, config.route],
+  );
   switch (tracksStatus) {
     case TracksStatus.initial:
     case TracksStatus.tracksLoading:
@@ -112,9 +123,9 @@ function PlayerBody({
             panelOpen={panel.open}
             onPanelSettled={() => setPanel((current) => ({ ...current, settled: true }))}
           />
-          <TitleBlock controller={controller} />
-          <SeekBar controller={controller} />
-          <ResumeButton controller={controller} route={config.route} />
+          {still.title}
+          {still.seekBar}
+          {still.resume}
           <PlayerControls
             controller={controller}
             panel={panel}
@@ -131,10 +142,8 @@ function PlayerBody({
               padding: '8px 16px 16px',
             }}
           >
-            <Box sx={{ justifySelf: 'start' }}>
-              <SpeedButton controller={controller} />
-            </Box>
-            <SleepTimerButton controller={controller} />
+            <Box sx={{ justifySelf: 'start' }}>{still.speed}</Box>
+            {still.sleepTimer}
           </Box>
         </Box>
       );

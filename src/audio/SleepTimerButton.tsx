@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
-import TextField from '@mui/material/TextField';
+import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
 import { usePage } from '../core/navigation/AppContext';
 import { Icon } from '../core/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
@@ -13,6 +11,10 @@ import { useAudioServices } from './audioDependencies';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { formatCountdown } from './durations';
 import { SleepTimer, type SleepTimerState } from './SleepTimer';
+
+const SleepTimerSheet = lazyComponent(
+  async () => (await import('./SleepTimerSheet')).SleepTimerSheet,
+).Component;
 
 // Drawn until the effect below has made the screen's timer.
 const noTimer: Subscribable<SleepTimerState> = {
@@ -30,6 +32,8 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
   const sheet = useOverlayRoute('sheet');
   // A sheet reopened while the last one is still closing keeps its children: a new key starts the picker at zero.
   const [opening, setOpening] = useState(0);
+  // Its code loads at the first opening, and it stays mounted after, so that it can close.
+  const sheetLoaded = opening > 0;
 
   // Made and closed in the same effect, so that a second mount gets a live timer of its own.
   useEffect(() => {
@@ -66,65 +70,20 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
       >
         {running ? formatCountdown(remaining) : 'Sleep timer'}
       </Button>
-      <Drawer
-        anchor="bottom"
-        open={sheet.open}
-        onClose={sheet.close}
-        container={portalContainer}
-        slotProps={{ paper: { sx: { pb: 'env(keyboard-inset-height, 0px)' }, 'aria-label': 'Sleep timer' } }}
-      >
-        <DurationPicker key={opening} onChange={(ms) => timer?.pick(ms)} />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 16px 16px' }}>
-          <Button onClick={sheet.close} sx={{ textTransform: 'none', minWidth: '96px' }}>
-            Cancel
-          </Button>
-          <Button
-            sx={{ textTransform: 'none', minWidth: '96px' }}
-            onClick={() => {
-              timer?.start();
-              sheet.close();
-            }}
-          >
-            Ok
-          </Button>
-        </Box>
-      </Drawer>
+      {sheetLoaded && (
+        <CodeLoadBoundary fallback={() => null}>
+          <Suspense fallback={null}>
+            <SleepTimerSheet
+              open={sheet.open}
+              opening={opening}
+              onClose={sheet.close}
+              container={portalContainer}
+              onPick={(ms) => timer?.pick(ms)}
+              onStart={() => timer?.start()}
+            />
+          </Suspense>
+        </CodeLoadBoundary>
+      )}
     </>
-  );
-}
-
-const units = [
-  { label: 'Hours', count: 24, ms: 3_600_000 },
-  { label: 'Minutes', count: 60, ms: 60_000 },
-  { label: 'Seconds', count: 60, ms: 1000 },
-] as const;
-
-/** Hours, minutes and seconds, starting at zero each time the sheet opens. */
-function DurationPicker({ onChange }: { onChange: (ms: number) => void }) {
-  const [values, setValues] = useState([0, 0, 0]);
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px', padding: '24px 16px 8px' }}>
-      {units.map((unit, i) => (
-        <TextField
-          key={unit.label}
-          select
-          label={unit.label}
-          value={values[i]}
-          slotProps={{ select: { native: true } }}
-          sx={{ minWidth: 88 }}
-          onChange={(event) => {
-            const next = values.map((v, j) => (j === i ? Number(event.target.value) : v));
-            setValues(next);
-            onChange(next.reduce((total, v, j) => total + v * units[j].ms, 0));
-          }}
-        >
-          {Array.from({ length: unit.count }, (_, n) => (
-            <option key={n} value={n}>
-              {String(n).padStart(2, '0')}
-            </option>
-          ))}
-        </TextField>
-      ))}
-    </Box>
   );
 }

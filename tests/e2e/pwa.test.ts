@@ -17,7 +17,7 @@ describe('the installable app', () => {
     const url = inject('appUrl');
     const html = await (await fetch(url)).text();
     expect(html).toMatch(
-      /<div id="root"><link[^>]*><div class="page-host[^"]*"[^>]*><main [^>]*aria-label="Dashboard page"/,
+      /<div id="root"><div data-launch-view><link[^>]*><div class="page-host[^"]*"[^>]*><main [^>]*aria-label="Dashboard page"/,
     );
     expect(html).not.toMatch(/<link rel="stylesheet"/);
 
@@ -61,6 +61,14 @@ describe('the installable app', () => {
     expect(precached).toContain('index.html');
     expect(precached.some((entry) => entry.endsWith('.woff2'))).toBe(true);
     expect(precached.filter((entry) => entry.endsWith('.mp3') || entry.startsWith('http'))).toEqual([]);
+    // Each file once, and of the tag reader's parsers only those an MPEG file's tags load.
+    expect(new Set(precached).size).toBe(precached.length);
+    expect(
+      precached
+        .map((entry) => /^assets\/(\w+Parser)-/.exec(entry)?.[1])
+        .filter(Boolean)
+        .sort(),
+    ).toEqual(['AbstractID3Parser', 'ID3v2Parser', 'MpegParser']);
     expect(worker).toContain('bundled-audio');
   });
 });

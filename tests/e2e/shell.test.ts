@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildApp, launchBrowser, openApp, serveDir, topPage, type ServedBuild } from './harness';
+import {
+  buildApp,
+  launchBrowser,
+  loopbackContext,
+  openApp,
+  serveDir,
+  topPage,
+  type ServedBuild,
+} from './harness';
 import { withAboutInDrawer, writeConfigFile } from './pageHelpers';
 import generated from '../../configs/generated-music-app.json';
 
@@ -174,6 +182,29 @@ describe('the shell in chromium', () => {
       'rtl',
       'he',
     ]);
+    expect(consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+    await context.close();
+  });
+
+  it('answers a tap on a painted launch-screen tile once the app has started', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const context = await loopbackContext(browser);
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    // The app's code is held back until the tap has been made on the still page.
+    await page.route('**/assets/index-*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+    await page.locator('main[aria-label="Dashboard page"] .tile-grid button').first().click();
+    release();
+    await expect.poll(() => topPage(page, 'Audio player page').count(), { timeout: 15_000 }).toBe(1);
+    // One page pushed for the one tap: back leaves it for the dashboard.
+    await page.goBack();
+    await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
     expect(consoleLines.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
     await context.close();
   });

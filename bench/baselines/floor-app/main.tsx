@@ -1,5 +1,5 @@
-// The floor of a usable app on the whole stack: the crash reporter and preferences up front,
-// Firebase after the first frame (as the app loads it), and a dashboard whose tile opens a second
+// The floor of a usable app on the whole stack: preferences up front, the crash reporter and
+// Firebase after the first frame (as the app loads them), and a dashboard whose tile opens a second
 // page through the history, back included. The same selectors as the app's, so the bench drives both alike.
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,13 +9,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import * as Sentry from '@sentry/browser';
 import { Preferences } from '@capacitor/preferences';
 
-Sentry.init({ dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.invalid/1', sampleRate: 0.1 });
 void Preferences.get({ key: 'baseline' });
 requestAnimationFrame(() =>
   setTimeout(() => {
+    void import('@sentry/browser').then((Sentry) =>
+      Sentry.init({
+        dsn: 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.invalid/1',
+        sampleRate: 0.1,
+      }),
+    );
     void import('@firebase/app').then(({ initializeApp }) => {
       try {
         initializeApp({ apiKey: 'baseline', appId: '1:1:web:1', projectId: 'baseline' });

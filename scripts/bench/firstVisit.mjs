@@ -1,0 +1,129 @@
+/**
+ * First-visit figure for `npm run bench`: one visit with the service worker allowed, until it has
+ * installed and gone quiet; every file the host sent with a body is counted, the page's and the
+ * worker's requests alike. Two hosts: one that sends no cache headers at all, and one that sends
+ * validators, hashed assets marked immutable and the rest to be revalidated (as a CDN set up for a
+ * Vite build does). A file sent twice is a download the listener paid for twice.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+};
+const hashed = /^\/assets\/.+-[\w-]{8}\.\w+$/;
+
+/** Serves `dir`, noting the bytes of every answer with a body by path. */
+async function countingHost(dir, cacheHeaders) {
+  const sent = new Map();
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, urlPath);
+    if (!file.startsWith(dir) || !fs.existsSync(file)) return void res.writeHead(404).end();
+    if (fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    let body = fs.readFileSync(file);
+    const headers = { 'Content-Type': type };
+    if (cacheHeaders) {
+      const etag = `"${crypto.createHash('sha1').update(body).digest('base64url')}"`;
+      headers.ETag = etag;
+      headers['Cache-Control'] = hashed.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+      if (req.headers['if-none-match'] === etag) return void res.writeHead(304, headers).end();
+    }
+    if (/^(text|application)|svg/.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      body = zlib.gzipSync(body);
+      headers['Content-Encoding'] = 'gzip';
+    }
+    const key = urlPath === '/' ? '/index.html' : urlPath;
+    const list = sent.get(key) ?? [];
+    list.push(body.length);
+    sent.set(key, list);
+    res.writeHead(200, { ...headers, 'Content-Length': body.length }).end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    sent,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** One first visit: the page, then its worker installed and active, then 3 s without a request. */
+async function visit(browser, dir, cacheHeaders) {
+  const host = await countingHost(dir, cacheHeaders);
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  try {
+    const page = await context.newPage();
+    let lastRequest = Date.now();
+    context.on('request', () => (lastRequest = Date.now()));
+    await page.goto(host.url);
+    await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((resolve, reject) => setTimeout(() => reject(new Error('no service worker')), 20_000)),
+      ]).then(() => undefined),
+    );
+    while (Date.now() - lastRequest < 3000) await page.waitForTimeout(250);
+    const twice = [...host.sent].filter(([, bodies]) => bodies.length > 1);
+    const all = [...host.sent.values()].flat();
+    return {
+      files: host.sent.size,
+      twice: twice.map(([file]) => file),
+      bytes: all.reduce((a, b) => a + b, 0),
+      extraBytes: twice.reduce((sum, [, bodies]) => sum + bodies.slice(1).reduce((a, b) => a + b, 0), 0),
+    };
+  } finally {
+    await context.close();
+    await host.close();
+  }
+}
+
+export async function benchFirstVisit({ appDir, executablePath }) {
+  // Every host but this machine is unreachable, without routing requests (routing would switch
+  // the browser's cache off, and the cache is what is measured).
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+  try {
+    const rows = [];
+    for (const cacheHeaders of [false, true]) {
+      const figures = await visit(browser, appDir, cacheHeaders);
+      const host = cacheHeaders
+        ? 'a host with validators and immutable assets'
+        : 'a host with no cache headers';
+      const named = figures.twice.length
+        ? `: ${figures.twice.slice(0, 8).join(', ')}${figures.twice.length > 8 ? ', …' : ''}`
+        : '';
+      rows.push({
+        name: `first visit with the service worker, ${host}: files sent more than once`,
+        value: figures.twice.length,
+        baseline: figures.files,
+        baselineName: 'files sent',
+        unit: 'files',
+        budget: `0 (${(figures.extraBytes / 1024).toFixed(0)} KB sent again of ${(figures.bytes / 1024).toFixed(0)} KB${named})`,
+      });
+    }
+    return rows;
+  } finally {
+    await browser.close();
+  }
+}
