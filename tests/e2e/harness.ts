@@ -209,7 +209,10 @@ export interface FaultyTrackHost {
   close(): Promise<void>;
 }
 
-/** A track host on this machine that serves `body` under every name, with one fault per name. */
+/**
+ * A track host on this machine that serves `body` under every name, with one fault per name;
+ * its files may be read from any origin (CORS).
+ */
 export async function startFaultyTrackHost(body: Buffer): Promise<FaultyTrackHost> {
   const host: FaultyTrackHost = {
     base: '',
@@ -228,6 +231,7 @@ export async function startFaultyTrackHost(body: Buffer): Promise<FaultyTrackHos
     res.writeHead(range ? 206 : 200, {
       'Content-Type': 'audio/mpeg',
       'Content-Length': end - start + 1,
+      'Access-Control-Allow-Origin': '*',
       ...(host.ranges ? { 'Accept-Ranges': 'bytes' } : {}),
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
     });
@@ -237,6 +241,11 @@ export async function startFaultyTrackHost(body: Buffer): Promise<FaultyTrackHos
   };
   const server = http.createServer((req, res) => {
     const name = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
+    if (req.method === 'OPTIONS') {
+      return void res
+        .writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Range' })
+        .end();
+    }
     if (name.startsWith('moved/')) return void sendAudio(req, res);
     const track = host.behaviours.get(name) ?? { kind: 'ok' };
     const cut = 'at' in track ? Math.floor(body.length * track.at) : body.length;

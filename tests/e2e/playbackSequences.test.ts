@@ -23,7 +23,7 @@ import {
   type ServedBuild,
 } from './harness';
 import { recordMedia, type Recorder } from './mediaRecorder';
-import { settledTrackList, writeConfigFile } from './pageHelpers';
+import { settledTrackList, stored, writeConfigFile } from './pageHelpers';
 import defaults from '../../configs/default.json';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -479,9 +479,12 @@ describe('the sequences that broke playback', () => {
   });
 
   it('a stored speed the element refuses is not offered, and Play plays at the speed shown', async () => {
-    const point = JSON.stringify({ trackId: `${host.base}t2.mp3`, position: 2000, speed: 100 });
+    const point = JSON.stringify(
+      JSON.stringify({ trackId: `${host.base}t2.mp3`, position: 2000, speed: 100 }),
+    );
     const listener = await Listener.open({}, { [`player_${audioActivity.route}`]: point });
-    await listener.page.waitForTimeout(500);
+    // Read, refused and forgotten.
+    await expect.poll(() => stored(listener.page, `player_${audioActivity.route}`)).toBe('""');
     expect(await listener.player.getByRole('button', { name: /^Resume / }).count()).toBe(0);
     const played = await listener.step('Play', () => listener.press('Play'));
     expect(played.sounding).toBe('T1');
@@ -498,6 +501,38 @@ describe('the sequences that broke playback', () => {
     expect((await listener.step('Play', () => listener.press('Play'))).sounding).toBe('T1');
     await listener.close();
   });
+});
+
+describe('the resume offer', () => {
+  it.each([
+    { ranges: true, name: 'Resume T2 at 0:02', startsAfter: 2 },
+    { ranges: false, name: 'Resume T2 from the start', startsAfter: 0 },
+  ])(
+    'on a host that answers ranges: $ranges, it offers "$name" and does it',
+    async ({ ranges, name, startsAfter }) => {
+      host.ranges = ranges;
+      // Stored as the preferences store keeps a string: as JSON text.
+      const point = JSON.stringify(
+        JSON.stringify({ trackId: `${host.base}t2.mp3`, position: 2500, speed: 1.5 }),
+      );
+      const listener = await Listener.open({}, { [`player_${audioActivity.route}`]: point });
+      try {
+        await listener.step(name, () =>
+          listener.player.getByRole('button', { name, exact: true }).click({ timeout: 5000 }),
+        );
+        const played = await listener.settle();
+        expect(played.sounding).toBe('T2');
+        const element = played.observation.elements.at(-1)!;
+        expect(element.rate).toBe(1.5);
+        // Within the second after it began to sound: from where it said, not from elsewhere.
+        expect(element.time).toBeGreaterThanOrEqual(startsAfter);
+        expect(element.time).toBeLessThan(startsAfter + 2);
+      } finally {
+        host.ranges = true;
+        await listener.close();
+      }
+    },
+  );
 });
 
 type Step =
