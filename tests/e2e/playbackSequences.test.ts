@@ -35,6 +35,8 @@ const titles = ['T1', 'T2', 'T3', 'T4', 'T5', 'T6'];
 const fileOf = (title: string) => `${title.toLowerCase()}.mp3`;
 /** The longest a step may leave the player neither sounding nor offering Play (app time). */
 const answerWithinMs = 25_000;
+/** The slow files of the track host answer after this long. */
+const slowestAnswerMs = 1500;
 /** The engine gives a source up after this long without data. */
 const stallWindowMs = 20_000;
 
@@ -327,8 +329,9 @@ class Listener {
           `no answer ${waited} ms after the step:\n${JSON.stringify(next, null, 1)}\nsteps: ${this.log.join(', ')}`,
         );
       }
-      // Loopback answers within milliseconds: a player still waiting after a while waits for a source that will not come.
-      if (Date.now() - unsettledSince > 1000 && waited + stallWindowMs < answerWithinMs) {
+      // Loopback answers within milliseconds, a slow file within 1.5 s: a player still waiting
+      // after that waits for a source that will not come.
+      if (Date.now() - unsettledSince > slowestAnswerMs + 1000 && waited + stallWindowMs < answerWithinMs) {
         await this.fastForward(stallWindowMs + 500);
         unsettledSince = Date.now();
       }
