@@ -188,7 +188,7 @@ export type HostedTrack =
   | { readonly kind: 'redirect' }
   /** 200 with an HTML page, as a host's "file moved" page. */
   | { readonly kind: 'html' }
-  /** The bytes up to `at` (a fraction of the file), then the connection stays open with nothing more. */
+  /** The bytes up to `at` (a fraction of the sound), then the connection stays open with nothing more. */
   | { readonly kind: 'stall'; readonly at: number }
   /** The bytes up to `at`, then the connection closes; so does every later request for the rest. */
   | { readonly kind: 'drop'; readonly at: number }
@@ -211,9 +211,15 @@ export interface FaultyTrackHost {
 
 /**
  * A track host on this machine that serves `body` under every name, with one fault per name;
- * its files may be read from any origin (CORS).
+ * its files may be read from any origin (CORS). The files that fail part way are `longBody`,
+ * and their `at` counts from the end of its ID3v2 tag.
  */
-export async function startFaultyTrackHost(body: Buffer): Promise<FaultyTrackHost> {
+export async function startFaultyTrackHost(body: Buffer, longBody = body): Promise<FaultyTrackHost> {
+  // `at` is a fraction of the sound, after the ID3v2 tag (and its picture).
+  const tagged = longBody.subarray(0, 3).toString('latin1') === 'ID3';
+  const soundStart = tagged
+    ? 10 + ((longBody[6] << 21) | (longBody[7] << 14) | (longBody[8] << 7) | longBody[9])
+    : 0;
   const host: FaultyTrackHost = {
     base: '',
     behaviours: new Map(),
@@ -224,7 +230,13 @@ export async function startFaultyTrackHost(body: Buffer): Promise<FaultyTrackHos
         server.close(() => resolve());
       }),
   };
-  const sendAudio = (req: http.IncomingMessage, res: http.ServerResponse, until = body.length) => {
+  const sendAudio = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    until = body.length,
+    file = body,
+  ) => {
+    const body = file;
     const range = host.ranges ? byteRange(req.headers.range, body.length) : undefined;
     const start = range?.start ?? 0;
     const end = range?.end ?? body.length - 1;
@@ -248,8 +260,9 @@ export async function startFaultyTrackHost(body: Buffer): Promise<FaultyTrackHos
     }
     if (name.startsWith('moved/')) return void sendAudio(req, res);
     const track = host.behaviours.get(name) ?? { kind: 'ok' };
-    const cut = 'at' in track ? Math.floor(body.length * track.at) : body.length;
-    const start = host.ranges ? (byteRange(req.headers.range, body.length)?.start ?? 0) : 0;
+    const cut =
+      'at' in track ? soundStart + Math.floor((longBody.length - soundStart) * track.at) : body.length;
+    const start = host.ranges ? (byteRange(req.headers.range, longBody.length)?.start ?? 0) : 0;
     switch (track.kind) {
       case 'ok':
         return void sendAudio(req, res);
@@ -263,11 +276,11 @@ export async function startFaultyTrackHost(body: Buffer): Promise<FaultyTrackHos
           .end('<!doctype html><title>Moved</title><p>This file has moved.</p>');
       case 'stall':
         // Whatever is asked for past the cut never comes.
-        if (start < cut) sendAudio(req, res, cut);
+        if (start < cut) sendAudio(req, res, cut, longBody);
         return;
       case 'drop':
         if (start >= cut) return void req.socket.destroy();
-        sendAudio(req, res, cut);
+        sendAudio(req, res, cut, longBody);
         setTimeout(() => res.socket?.destroy(), 20);
         return;
       case 'slow':

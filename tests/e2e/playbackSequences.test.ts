@@ -31,6 +31,8 @@ const audioActivity = defaults.activities.find((a) => a.kind === 'audioPlayer')!
 const trackErrorText = 'An error has occurred while trying to play audio tack';
 /** A four-second tone: tracks end and the playlist moves on within a sequence. */
 const tone = fs.readFileSync(path.join(root, 'tests/e2e/fixtures/audio/tone-4s.mp3'));
+/** Sixteen seconds behind a 64 KB tag, for the tracks that fail part way. */
+const longTrack = fs.readFileSync(path.join(root, 'public/assets/sample-2.mp3'));
 const titles = ['T1', 'T2', 'T3', 'T4', 'T5', 'T6'];
 const fileOf = (title: string) => `${title.toLowerCase()}.mp3`;
 /** The longest a step may leave the player neither sounding nor offering Play (app time). */
@@ -161,7 +163,7 @@ let host: FaultyTrackHost;
 let app: ServedBuild;
 
 beforeAll(async () => {
-  host = await startFaultyTrackHost(tone);
+  host = await startFaultyTrackHost(tone, longTrack);
   [browser, app] = await Promise.all([
     launchBrowser(),
     serveDir(buildApp({ APP_CONFIG: sequencePlaylistConfig(host.base) })),
@@ -420,7 +422,9 @@ describe('the sequences that broke playback', () => {
     await listener.close();
   });
 
-  it('a first track that fails after playing leaves the screen, the list and the lock screen', async () => {
+  // Chromium plays nothing of a file this short that stops arriving part way (it waits for more
+  // before its first frame), so the track fails while loading; the unit model has it fail after playing.
+  it('a first track that stops arriving part way leaves the screen, the list and the lock screen', async () => {
     const listener = await Listener.open({ T1: { kind: 'stall', at: 0.3 } });
     const failed = await listener.step('Play', () => listener.press('Play'));
     expect(failed).toMatchObject({ sounding: undefined, title: 'T2' });
@@ -508,34 +512,31 @@ describe('the sequences that broke playback', () => {
 
 describe('the resume offer', () => {
   it.each([
-    { ranges: true, name: 'Resume T2 at 0:02', startsAfter: 2 },
-    { ranges: false, name: 'Resume T2 from the start', startsAfter: 0 },
-  ])(
-    'on a host that answers ranges: $ranges, it offers "$name" and does it',
-    async ({ ranges, name, startsAfter }) => {
-      host.ranges = ranges;
-      // Stored as the preferences store keeps a string: as JSON text.
-      const point = JSON.stringify(
-        JSON.stringify({ trackId: `${host.base}t2.mp3`, position: 2500, speed: 1.5 }),
+    [true, 'Resume T2 at 0:02', 2],
+    [false, 'Resume T2 from the start', 0],
+  ])('on a host that answers ranges: %s, it offers "%s" and does it', async (ranges, name, startsAfter) => {
+    host.ranges = ranges;
+    // Stored as the preferences store keeps a string: as JSON text.
+    const point = JSON.stringify(
+      JSON.stringify({ trackId: `${host.base}t2.mp3`, position: 2500, speed: 1.5 }),
+    );
+    const listener = await Listener.open({}, { [`player_${audioActivity.route}`]: point });
+    try {
+      await listener.step(name, () =>
+        listener.player.getByRole('button', { name, exact: true }).click({ timeout: 5000 }),
       );
-      const listener = await Listener.open({}, { [`player_${audioActivity.route}`]: point });
-      try {
-        await listener.step(name, () =>
-          listener.player.getByRole('button', { name, exact: true }).click({ timeout: 5000 }),
-        );
-        const played = await listener.settle();
-        expect(played.sounding).toBe('T2');
-        const element = played.observation.elements.at(-1)!;
-        expect(element.rate).toBe(1.5);
-        // Within the second after it began to sound: from where it said, not from elsewhere.
-        expect(element.time).toBeGreaterThanOrEqual(startsAfter);
-        expect(element.time).toBeLessThan(startsAfter + 2);
-      } finally {
-        host.ranges = true;
-        await listener.close();
-      }
-    },
-  );
+      const played = await listener.settle();
+      expect(played.sounding).toBe('T2');
+      const element = played.observation.elements.at(-1)!;
+      expect(element.rate).toBe(1.5);
+      // Within the second after it began to sound: from where it said, not from elsewhere.
+      expect(element.time).toBeGreaterThanOrEqual(startsAfter);
+      expect(element.time).toBeLessThan(startsAfter + 2);
+    } finally {
+      host.ranges = true;
+      await listener.close();
+    }
+  });
 });
 
 type Step =
