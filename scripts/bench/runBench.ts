@@ -265,7 +265,7 @@ interface NavigationFigures {
  * Runtime.getHeapUsage has no breakdown by space, and measureUserAgentSpecificMemory needs a
  * cross-origin isolated page and also counts code.
  */
-async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+export async function heapWithoutCode(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -592,9 +592,33 @@ async function runPartOnly(root: string, part: 'tracklist' | 'firstvisit'): Prom
   );
 }
 
+/** Heap, listeners, DOM nodes and blob URLs over a 36-track walk and a long run (`longListening.mjs`). */
+async function longListeningRows(root: string, browser: Browser): Promise<Row[]> {
+  const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
+  const { benchLongListening } = (await nativeImport(
+    pathToFileURL(path.join(root, 'scripts/bench/longListening.mjs')).href,
+  )) as {
+    benchLongListening: (o: {
+      browser: Browser;
+      buildApp: typeof buildApp;
+      serveDir: typeof serveDir;
+      heapWithoutCode: typeof heapWithoutCode;
+    }) => Promise<Row[]>;
+  };
+  return benchLongListening({ browser, buildApp, serveDir, heapWithoutCode });
+}
+
 export async function runBench(root: string): Promise<void> {
   const only = process.env.BENCH_ONLY;
   if (only === 'tracklist' || only === 'firstvisit') return runPartOnly(root, only);
+  if (process.env.BENCH_ONLY === 'listening') {
+    const loadBefore = os.loadavg()[0];
+    const browser = await launchBrowser();
+    const rows = await longListeningRows(root, browser).finally(() => browser.close());
+    return console.log(
+      `\n${table(rows)}\n\nload average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`,
+    );
+  }
   if (process.env.BENCH_ONLY === 'playback') return runPlaybackOnly(root);
   if (process.env.BENCH_ONLY === 'build') return runBuildOnly(root);
   // Other work on the machine moves the timings; the load is printed with them.
@@ -832,6 +856,9 @@ export async function runBench(root: string): Promise<void> {
 
     console.log('first visit with the service worker…');
     rows.push(...(await firstVisitRows(root, appDir)));
+
+    console.log('long listening…');
+    rows.push(...(await longListeningRows(root, browser)));
 
     console.log('next network track…');
     for (const row of await nextTrackRows(root, async (config) =>

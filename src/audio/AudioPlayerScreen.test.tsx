@@ -78,7 +78,7 @@ function renderScreen(list: AudioTrackList = tracks(3), offline = emptyOfflineTr
     holder,
     timers,
     downloads: new DownloadManager(offline, timers),
-    resume: new ResumeStore(sharedPreferences(new MemoryPreferences())),
+    resume: new ResumeStore(sharedPreferences(new MemoryPreferences()), async () => true),
     controllerDependencies: () => ({
       startHandler: (continuousPlayback, t, index, items) =>
         startHandler(continuousPlayback, t, index, items, {

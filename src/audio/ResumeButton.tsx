@@ -16,7 +16,10 @@ export function formatResumePosition(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-/** "Resume <title> at <m:ss>" while the playlist is not playing and was left part way. */
+/**
+ * "Resume <title> at <m:ss>" while the playlist is not playing and was left part way; on a host
+ * that cannot start a track part way, "Resume <title> from the start", which is what it does.
+ */
 export function ResumeButton({ controller, route }: { controller: AudioPlayerController; route: string }) {
   const { resume } = useAudioServices();
   const { isActive, tracks } = usePlayerState(controller, (s) => ({
@@ -39,16 +42,17 @@ export function ResumeButton({ controller, route }: { controller: AudioPlayerCon
     };
   }, [resume, route, tracks, isActive]);
   if (!offer || isActive || pressed === offer) return null;
+  const where = offer.seeks ? `at ${formatResumePosition(offer.position)}` : 'from the start';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', px: 2 }}>
       <Button
         variant="outlined"
         // The name keeps the whole title; the face keeps one line, the time as the seek bar shows it.
-        aria-label={`Resume ${offer.track.title} at ${formatResumePosition(offer.position)}`}
+        aria-label={`Resume ${offer.track.title} ${where}`}
         startIcon={<Icon icon={playerIcon(icons.play)} size={20} />}
         onClick={() => {
           setPressed(offer);
-          void controller.resume(offer.index, offer.position, offer.speed);
+          void controller.resume(offer.index, offer.seeks ? offer.position : 0, offer.speed);
         }}
         sx={{ minHeight: 48, maxWidth: '100%', textTransform: 'none', gap: 0.5, whiteSpace: 'nowrap' }}
       >
@@ -59,7 +63,7 @@ export function ResumeButton({ controller, route }: { controller: AudioPlayerCon
           {offer.track.title}
         </Box>
         <Box component="span" sx={{ flex: 'none', fontVariantNumeric: 'tabular-nums' }}>
-          {formatClock(offer.position)}
+          {offer.seeks ? formatClock(offer.position) : 'from the start'}
         </Box>
       </Button>
     </Box>

@@ -3,6 +3,7 @@ import { sharedPreferences } from '../storage/PreferencesStore';
 import { MemoryPreferences } from '../storage/testing/memoryPreferences';
 import type { LifecycleState } from '../platform/lifecycle';
 import { BackgroundAudioHandler } from './BackgroundAudioHandler';
+import type { RangeSupport } from '../platform/rangeSupport';
 import { ResumeRecorder, ResumeStore } from './ResumeStore';
 import { menuSpeeds } from './speeds';
 import { speedItems } from './SpeedButton';
@@ -19,10 +20,14 @@ const entry = (n: number): MediaEntry => ({
 const tracks = [entry(0), entry(1), entry(2)];
 const route = '/audio';
 
-function setUp(values: Record<string, string> = {}) {
+function setUp(values: Record<string, string> = {}, rangeSupport: RangeSupport = async () => true) {
   const backend = new MemoryPreferences(values);
-  const store = new ResumeStore(sharedPreferences(backend));
-  return { backend, store };
+  const asked: string[] = [];
+  const store = new ResumeStore(sharedPreferences(backend), (url) => {
+    asked.push(url);
+    return rangeSupport(url);
+  });
+  return { backend, store, asked };
 }
 
 /** The developer log, caught per test: a test takes the lines it expects, and no other may come. */
@@ -42,13 +47,14 @@ describe('ResumeStore', () => {
     const { store, backend } = setUp();
     await store.save(route, { trackId: entry(2).id, position: 61_000, speed: 1.5 });
     expect(backend.writes).toEqual(['player_/audio']);
-    const again = new ResumeStore(sharedPreferences(backend));
+    const again = new ResumeStore(sharedPreferences(backend), async () => true);
     expect(await again.offer(route, tracks)).toEqual({
       trackId: entry(2).id,
       position: 61_000,
       speed: 1.5,
       index: 2,
       track: entry(2),
+      seeks: true,
     });
     expect(await again.offer('/other', tracks)).toBeUndefined();
   });
@@ -95,6 +101,42 @@ describe('ResumeStore', () => {
     expect(backend.value('player_/audio')).toBe(raw === '42' ? 42 : '');
     expect(takeDevLog()).toEqual(reasons.map((reason) => `resume point of /audio dropped: ${reason}`));
   });
+
+  const asset: MediaEntry = {
+    id: 'asset:///assets/sample-1.mp3',
+    title: 'Bundled',
+    album: '',
+    playable: true,
+  };
+  it.each<[string, MediaEntry, number, boolean | undefined, { seeks: boolean; asked: boolean }]>([
+    ['a host that answers ranges', entry(1), 61_000, true, { seeks: true, asked: true }],
+    ['a host that sends whole files only', entry(1), 61_000, false, { seeks: false, asked: true }],
+    [
+      'a host that cannot be asked (no cross-origin reads, offline)',
+      entry(1),
+      61_000,
+      undefined,
+      { seeks: true, asked: true },
+    ],
+    [
+      'a bundled track, answered in ranges by the service worker',
+      asset,
+      61_000,
+      false,
+      { seeks: true, asked: false },
+    ],
+    ['a point at the very start', entry(1), 0, false, { seeks: true, asked: false }],
+  ])(
+    'on %s, the offer says whether it reaches the position',
+    async (_name, track, position, answer, expected) => {
+      const { store, asked } = setUp({}, async () => answer);
+      await store.save(route, { trackId: track.id, position, speed: 1 });
+      const offer = await store.offer(route, [entry(0), track]);
+      expect({ seeks: offer?.seeks, asked: asked.length > 0 }).toEqual(expected);
+      // The point itself is kept: a host that learns ranges later gets the position back.
+      expect(offer?.position).toBe(position);
+    },
+  );
 
   it('forgets a track that is gone, silently', async () => {
     const point = JSON.stringify({ trackId: 'https://cdn.test/gone.mp3', position: 5, speed: 1 });

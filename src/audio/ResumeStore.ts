@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 import type { Clock } from '../platform/clock';
 import type { AppLifecycle } from '../platform/lifecycle';
 import { devLog, errorText } from '../platform/logging';
+import type { RangeSupport } from '../platform/rangeSupport';
 import type { PreferencesSource } from '../storage/PreferencesStore';
 import { stoppedRoute, type ActivePlayerTracker } from './ActivePlayerTracker';
 import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
@@ -20,6 +21,11 @@ export interface ResumePoint {
 export interface ResumeOffer extends ResumePoint {
   readonly index: number;
   readonly track: MediaEntry;
+  /**
+   * The position can be reached. False when the track's host sends only whole files: the element
+   * would start it from the beginning whatever it was asked.
+   */
+  readonly seeks: boolean;
 }
 
 /** Each playlist's key; none of the other keys of the store begin like this. */
@@ -50,7 +56,10 @@ function parsePoint(text: string): { point?: ResumePoint; refused?: string } {
 
 /** The last track, position and speed of each playlist, kept in the preferences store. */
 export class ResumeStore {
-  constructor(private readonly preferences: PreferencesSource) {}
+  constructor(
+    private readonly preferences: PreferencesSource,
+    private readonly rangeSupport: RangeSupport,
+  ) {}
 
   /** The remembered point of the playlist at `route`; one whose track is gone is forgotten. */
   async offer(route: string, tracks: readonly MediaEntry[]): Promise<ResumeOffer | undefined> {
@@ -76,7 +85,12 @@ export class ResumeStore {
       await this.forget(route);
       return undefined;
     }
-    return { ...point, index, track: tracks[index] };
+    const track = tracks[index];
+    // Bundled tracks are answered in ranges by the service worker; a host that cannot be asked
+    // (no cross-origin reads) is taken to answer them, as static hosts do.
+    const network = /^https?:\/\//i.test(track.id);
+    const seeks = point.position === 0 || !network || (await this.rangeSupport(track.id)) !== false;
+    return { ...point, index, track, seeks };
   }
 
   async save(route: string, point: ResumePoint): Promise<void> {

@@ -24,8 +24,12 @@ function mimeTypeOf(path: string): string {
   return mimeTypes[extension] ?? 'application/octet-stream';
 }
 
-/** How many pictures stay loadable: the current track's and a few before it, for the lock screen. */
-export const keptTemporaryFiles = 8;
+/**
+ * How many pictures stay loadable: the default one and the current track's. The lock screen shows
+ * only the current item, and a track's picture is written again whenever it becomes current, so a
+ * picture is released once the next track's has been written.
+ */
+export const keptTemporaryFiles = 2;
 
 /**
  * Files as blobs in memory, reached through blob URLs; nothing survives a reload, as a cache may

@@ -127,7 +127,7 @@ export function createAppServices(
   const activePlayerTracker = new ActivePlayerTracker(ports.orientation);
   const holder = new AudioHandlerHolder();
   const downloads = new DownloadManager(ports.offlineTracks, timers);
-  const resume = new ResumeStore(preferences);
+  const resume = new ResumeStore(preferences, ports.rangeSupport);
   const resumeRecorder = new ResumeRecorder({
     store: resume,
     tracker: activePlayerTracker,

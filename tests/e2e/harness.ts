@@ -179,3 +179,118 @@ export function topPage(page: Page, label?: string) {
   const top = page.locator('[data-page-top="true"]');
   return label ? top.locator(`main[aria-label="${label}"]`) : top;
 }
+
+/** How one file of a `FaultyTrackHost` answers. */
+export type HostedTrack =
+  | { readonly kind: 'ok' }
+  | { readonly kind: 'notFound' }
+  /** 302 to another address of the same host, as hosted tracks redirect to a CDN. */
+  | { readonly kind: 'redirect' }
+  /** 200 with an HTML page, as a host's "file moved" page. */
+  | { readonly kind: 'html' }
+  /** The bytes up to `at` (a fraction of the sound), then the connection stays open with nothing more. */
+  | { readonly kind: 'stall'; readonly at: number }
+  /** The bytes up to `at`, then the connection closes; so does every later request for the rest. */
+  | { readonly kind: 'drop'; readonly at: number }
+  /** The whole file after 1.5 s. */
+  | { readonly kind: 'slow' }
+  /** Takes the connection and never answers. */
+  | { readonly kind: 'dead' };
+
+/** Whether a file that answers this way can be played at all. */
+export const playable = (track: HostedTrack) => ['ok', 'redirect', 'slow'].includes(track.kind);
+
+export interface FaultyTrackHost {
+  readonly base: string;
+  /** How each file (by name) answers; a file named nowhere plays. Set between tests. */
+  behaviours: ReadonlyMap<string, HostedTrack>;
+  /** Whether the host answers range requests; without them every answer is the whole file. */
+  ranges: boolean;
+  close(): Promise<void>;
+}
+
+/**
+ * A track host on this machine that serves `body` under every name, with one fault per name;
+ * its files may be read from any origin (CORS). The files that fail part way are `longBody`,
+ * and their `at` counts from the end of its ID3v2 tag.
+ */
+export async function startFaultyTrackHost(body: Buffer, longBody = body): Promise<FaultyTrackHost> {
+  // `at` is a fraction of the sound, after the ID3v2 tag (and its picture).
+  const tagged = longBody.subarray(0, 3).toString('latin1') === 'ID3';
+  const soundStart = tagged
+    ? 10 + ((longBody[6] << 21) | (longBody[7] << 14) | (longBody[8] << 7) | longBody[9])
+    : 0;
+  const host: FaultyTrackHost = {
+    base: '',
+    behaviours: new Map(),
+    ranges: true,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  const sendAudio = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    until = body.length,
+    file = body,
+  ) => {
+    const body = file;
+    const range = host.ranges ? byteRange(req.headers.range, body.length) : undefined;
+    const start = range?.start ?? 0;
+    const end = range?.end ?? body.length - 1;
+    res.writeHead(range ? 206 : 200, {
+      'Content-Type': 'audio/mpeg',
+      'Content-Length': end - start + 1,
+      'Access-Control-Allow-Origin': '*',
+      ...(host.ranges ? { 'Accept-Ranges': 'bytes' } : {}),
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
+    });
+    if (until > end) res.end(body.subarray(start, end + 1));
+    else if (until > start) res.write(body.subarray(start, until));
+    return start;
+  };
+  const server = http.createServer((req, res) => {
+    const name = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
+    if (req.method === 'OPTIONS') {
+      return void res
+        .writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Range' })
+        .end();
+    }
+    if (name.startsWith('moved/')) return void sendAudio(req, res);
+    const track = host.behaviours.get(name) ?? { kind: 'ok' };
+    const cut =
+      'at' in track ? soundStart + Math.floor((longBody.length - soundStart) * track.at) : body.length;
+    const start = host.ranges ? (byteRange(req.headers.range, longBody.length)?.start ?? 0) : 0;
+    switch (track.kind) {
+      case 'ok':
+        return void sendAudio(req, res);
+      case 'notFound':
+        return void res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      case 'redirect':
+        return void res.writeHead(302, { Location: `${host.base}moved/${name}` }).end();
+      case 'html':
+        return void res
+          .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+          .end('<!doctype html><title>Moved</title><p>This file has moved.</p>');
+      case 'stall':
+        // Whatever is asked for past the cut never comes.
+        if (start < cut) sendAudio(req, res, cut, longBody);
+        return;
+      case 'drop':
+        if (start >= cut) return void req.socket.destroy();
+        sendAudio(req, res, cut, longBody);
+        setTimeout(() => res.socket?.destroy(), 20);
+        return;
+      case 'slow':
+        setTimeout(() => sendAudio(req, res), 1500);
+        return;
+      case 'dead':
+        return;
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return Object.assign(host, { base: `http://127.0.0.1:${port}/` });
+}

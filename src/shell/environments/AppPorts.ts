@@ -20,6 +20,7 @@ import type { StoreReviewFactory } from '../../platform/storeReview';
 import type { TemporaryFileStore } from '../../platform/temporaryFiles';
 import type { TrackingConsent } from '../../platform/trackingConsent';
 import type { TrackWarmUp } from '../../platform/trackWarmUp';
+import type { RangeSupport } from '../../platform/rangeSupport';
 import type { WebViewNetwork } from '../../platform/webReachability';
 import type { CrashBreadcrumb, CrashReporter } from '../../telemetry/crashReporter';
 import type { PreferencesBackend } from '../../storage/PreferencesStore';
@@ -60,6 +61,8 @@ export interface AppPorts {
   readonly pictures: EmbeddedPictureReader;
   readonly offlineTracks: OfflineTrackStorage;
   readonly trackWarmUp: TrackWarmUp;
+  /** Whether a track's host can start it part way, for the resume offer. */
+  readonly rangeSupport: RangeSupport;
 }
 
 /** What start-up hands an environment: where crash reports go and the switchable debug print. */

@@ -17,6 +17,7 @@ import { webStoreReview } from '../../platform/storeReview';
 import { BlobFileStore, type TemporaryFileStore } from '../../platform/temporaryFiles';
 import { unsupportedTrackingConsent } from '../../platform/trackingConsent';
 import { secondElementWarmUp } from '../../platform/trackWarmUp';
+import { webRangeSupport } from '../../platform/rangeSupport';
 import { WebMediaSessionService } from '../../platform/webMediaSession';
 import { resolveMediaUri, SpareEngine } from '../../platform/webPlaybackEngine';
 import { fetchWebViewNetwork } from '../../platform/webReachability';
@@ -71,5 +72,6 @@ export function webEnvironment({ crashReporter, debugPrint }: EnvironmentOptions
     pictures: workerPictureReader,
     offlineTracks: cacheStorageTracks(),
     trackWarmUp: secondElementWarmUp(),
+    rangeSupport: webRangeSupport,
   } satisfies AppPorts;
 }

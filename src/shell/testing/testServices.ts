@@ -39,6 +39,7 @@ export function testServices(
     orientation: { setPortraitOnly: () => {} },
     tickers: () => ({ start: () => {}, stop: () => {} }),
     offlineTracks: emptyOfflineTracks(),
+    rangeSupport: async () => true,
     ...overrides,
   });
   return Object.assign(services, { captured });
