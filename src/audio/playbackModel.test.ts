@@ -508,6 +508,23 @@ describe('the faults found by listening, as cases', () => {
     await world.dispose();
   });
 
+  it('a seek while the data has stopped waits one stall window from the seek, then gives up', async () => {
+    // The seek is a new request: the wait before giving up counts from it, not from the stall.
+    const world = await run(
+      [ok, { kind: 'stall', at: 0.05 }, ok],
+      [
+        { kind: 'play' },
+        { kind: 'wait', ms: 25_000 },
+        { kind: 'seek', fraction: 0 },
+        { kind: 'wait', ms: 12_000 },
+      ],
+    );
+    await world.apply({ kind: 'wait', ms: 10_000 });
+    world.check();
+    expect(world.snackBars).toBe(1);
+    await world.dispose();
+  });
+
   it('a stored speed the element refuses plays at normal speed and says so', async () => {
     const world = await run(
       [ok, ok],

@@ -107,6 +107,8 @@ export class FakeAudioElement extends EventTarget {
     const ms = Math.max(0, Math.min(seconds * 1000, this.readyState >= 1 ? trackDurationMs : 0));
     this.time = ms;
     this.since = Date.now();
+    // A seek is a new request for data: an element still waiting waits afresh from here.
+    if (this.waitingSince !== undefined) this.waitingSince = Date.now();
     this.fire('seeking');
     this.fire('timeupdate');
     this.fire('seeked');
