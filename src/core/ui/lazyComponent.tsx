@@ -1,4 +1,4 @@
-import { Component as ReactComponent, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component as ReactComponent, lazy, use, type ComponentType, type ReactNode } from 'react';
 import type { Timers } from '../../platform/clock';
 import { useTimers } from '../navigation/AppContext';
 import { devLog, errorText } from '../../platform/logging';
@@ -14,6 +14,9 @@ export class CodeLoadError extends Error {
     this.name = 'CodeLoadError';
   }
 }
+
+/** Never settles: what a lazy component waits for while the page is rendered to HTML. */
+const buildTimeRender = new Promise<never>(() => {});
 
 /** Waiting time before the one automatic retry of a failed load. */
 export const codeRetryDelayMs = 1000;
@@ -62,6 +65,8 @@ export function lazyComponent<P extends object>(
   };
   function Component(props: P) {
     const timers = useTimers();
+    // The launch screen is drawn at build time: its Suspense fallback stands in, and no code is fetched.
+    if (!loaded && typeof window === 'undefined') use(buildTimeRender);
     const Ready = loaded ?? (Deferred ??= deferred(timers));
     return <Ready {...props} />;
   }
