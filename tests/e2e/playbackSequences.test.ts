@@ -114,7 +114,8 @@ const observe = (page: Page): Promise<Observation> =>
     const probe = (window as unknown as { __sequence: SequenceProbe }).__sequence;
     const media = (window as unknown as { __media: Recorder }).__media;
     const player = document.querySelector('[data-page-top="true"] main[aria-label="Audio player page"]');
-    const rowText = (row: Element) => row.querySelector('.MuiListItemText-root')?.textContent ?? '';
+    // A row's title is the text of its first button (the download control follows it).
+    const rowText = (row: Element) => row.querySelector('button')?.textContent ?? '';
     const list = player?.querySelector('[aria-label="Tracks"]');
     return {
       now: Date.now(),
@@ -138,7 +139,7 @@ const observe = (page: Page): Promise<Observation> =>
                   : null,
             speed: player.querySelector('button[aria-haspopup="menu"]')?.textContent ?? null,
             row: list?.querySelector('[aria-current="true"]')
-              ? rowText(list.querySelector('[aria-current="true"]')!)
+              ? rowText(list.querySelector('[aria-current="true"]')!.closest('[aria-posinset]')!)
               : null,
             rows: list ? [...list.querySelectorAll('[aria-posinset]')].map(rowText) : [],
           }
