@@ -1,6 +1,5 @@
 import { Suspense, useState } from 'react';
 import Button from '@mui/material/Button';
-import Tooltip from '@mui/material/Tooltip';
 import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
 import { useOverlayRoute } from '../core/navigation/useOverlayRoute';
 import { usePlayerState } from './usePlayerState';
@@ -15,6 +14,38 @@ export { speedItems } from './speeds';
 // Loaded when the menu first opens.
 const SpeedMenu = lazyComponent(async () => (await import('./SpeedMenu')).SpeedMenu).Component;
 
+const tooltipShown = { opacity: 1, transitionDelay: '100ms' } as const;
+
+// The tooltip is drawn by CSS above the button: no positioning library in the player's first
+// chunk for one fixed hint. The name already says it, so the drawn text is left out of it ("/ ''").
+const speedButtonSx = {
+  minWidth: 64,
+  height: 48,
+  color: 'text.primary',
+  textTransform: 'none',
+  position: 'relative',
+  '&::after': {
+    content: '"Change playback speed" / ""',
+    position: 'absolute',
+    bottom: 'calc(100% + 4px)',
+    // The button starts its row: the hint runs from its start edge inwards, inside the screen.
+    insetInlineStart: 0,
+    padding: '4px 8px',
+    borderRadius: '4px',
+    background: 'rgba(97, 97, 97, 0.92)',
+    color: '#fff',
+    fontSize: '0.6875rem',
+    lineHeight: 1.4,
+    whiteSpace: 'nowrap',
+    pointerEvents: 'none',
+    opacity: 0,
+    transition: 'opacity 150ms',
+  },
+  '&.Mui-focusVisible::after': tooltipShown,
+  // Only a pointer that can hover: a tap would otherwise leave the hint standing.
+  '@media (hover: hover)': { '&:hover::after': tooltipShown },
+} as const;
+
 /** Shows the speed; its menu sets another while this screen's playlist plays. */
 export function SpeedButton({ controller }: { controller: AudioPlayerController }) {
   const { speed, isActive } = usePlayerState(controller, (s) => ({ speed: s.speed, isActive: s.isActive }));
@@ -24,22 +55,20 @@ export function SpeedButton({ controller }: { controller: AudioPlayerController 
   const [menuLoaded, setMenuLoaded] = useState(false);
   return (
     <>
-      <Tooltip title="Change playback speed">
-        <Button
-          color="inherit"
-          sx={{ minWidth: 64, height: 48, color: 'text.primary', textTransform: 'none' }}
-          aria-haspopup="menu"
-          // The face is part of the name, so the button answers to what it shows.
-          aria-label={`${speedFace(speed)}, Change playback speed`}
-          onClick={(event) => {
-            setAnchor(event.currentTarget);
-            setMenuLoaded(true);
-            menu.show();
-          }}
-        >
-          {speedFace(speed)}
-        </Button>
-      </Tooltip>
+      <Button
+        color="inherit"
+        sx={speedButtonSx}
+        aria-haspopup="menu"
+        // The face is part of the name, so the button answers to what it shows.
+        aria-label={`${speedFace(speed)}, Change playback speed`}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setMenuLoaded(true);
+          menu.show();
+        }}
+      >
+        {speedFace(speed)}
+      </Button>
       {menuLoaded && (
         <CodeLoadBoundary fallback={() => null}>
           <Suspense fallback={null}>

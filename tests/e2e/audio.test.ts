@@ -196,6 +196,16 @@ describe('the audio player with the bundled sample tracks', () => {
 
     const speed = player.getByRole('button', { name: 'Change playback speed' });
     expect(await speed.textContent()).toBe('1.0x');
+    // Its tooltip, drawn when a pointer rests on it.
+    const hint = () =>
+      speed.evaluate((button) => {
+        const style = getComputedStyle(button, '::after');
+        return { content: style.content, opacity: style.opacity };
+      });
+    expect((await hint()).opacity).toBe('0');
+    await speed.hover();
+    await expect.poll(async () => (await hint()).opacity).toBe('1');
+    expect((await hint()).content).toContain('Change playback speed');
     await speed.click();
     await page.getByRole('menuitem', { name: '2x' }).click();
     await expect.poll(() => speed.textContent()).toBe('2.0x');
