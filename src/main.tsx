@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { EmbeddedConfigJson } from './activities/configSchema';
 import type { AppConfig } from './core/config/AppConfig';
@@ -41,13 +41,14 @@ function main(): void {
       debugPrint: debugPrinter.print,
     });
     const services = createAppServices(appConfig, buildProfile, ports);
-    void runApp(services, (services) => {
-      attachRootView(services);
-      afterFirstFrame(() => {
-        answerHeldTap();
-        void startCrashClient(appConfig, crashReports);
-      });
-    });
+    void runApp(services, (services) =>
+      attachRootView(services, () =>
+        afterNextFrame(() => {
+          answerHeldTap();
+          void startCrashClient(appConfig, crashReports);
+        }),
+      ),
+    );
   });
 }
 
@@ -62,17 +63,32 @@ function embeddedConfigJson(): EmbeddedConfigJson {
   return JSON.parse(text) as EmbeddedConfigJson;
 }
 
-function attachRootView(services: AppServices): void {
+/**
+ * The first build is a transition: React renders it in slices between which the page stays
+ * responsive (the launch screen is on show meanwhile), and commits it whole. `onAttached` runs once
+ * the live view has replaced the launch screen.
+ */
+function attachRootView(services: AppServices, onAttached: () => void): void {
   const container = document.getElementById('root')!;
-  createRoot(container).render(
-    <StrictMode>
-      <RootApp services={services} />
-    </StrictMode>,
+  const root = createRoot(container);
+  let attached = false;
+  const attachedOnce = () => {
+    // StrictMode runs the root's effects twice.
+    if (attached) return;
+    attached = true;
+    onAttached();
+  };
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RootApp services={services} onAttached={attachedOnce} />
+      </StrictMode>,
+    ),
   );
 }
 
 // The next frame's callback runs before its paint; the task after it runs once it is on screen.
-function afterFirstFrame(callback: () => void): void {
+function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 

@@ -37,18 +37,20 @@ import type { AppServices } from './services';
 export function RootApp({
   services,
   reload = () => location.reload(),
+  onAttached,
 }: {
   services: AppServices;
   reload?: () => void;
+  /** Told once the root view is committed: the launch screen's markup is gone. */
+  onAttached?: () => void;
 }) {
   const { appConfig, timers } = services;
   // The live app has replaced the launch screen's markup; its styles can go too.
   useEffect(() => {
     document.querySelector('style[data-launch-screen]')?.remove();
-    const idle =
-      globalThis.requestIdleCallback ?? ((callback: () => void) => timers.setTimeout(callback, 200));
-    idle(() => prefetchPageCode(timers));
-  }, [timers]);
+    onAttached?.();
+    prefetchPageCode(timers);
+  }, [timers, onAttached]);
 
   // A change of the device language rebuilds the app under the newly declared locale; a
   // right-to-left one shows once its support has loaded.
