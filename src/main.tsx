@@ -8,11 +8,12 @@ import { createAppServices, type AppServices } from './shell/services';
 import { environmentFor } from './shell/environments';
 import { runApp } from './shell/startUp';
 import { answerHeldTap } from './shell/launchScreenTaps';
+import { adoptLaunchScreenStyles } from './shell/launchScreenStyles';
 import { systemClock } from './platform/clock';
 import { localPendingCrashReports } from './platform/pendingCrashReports';
 import { DebugPrinter } from './platform/logging';
 import { buildProfile } from './platform/profile';
-import { loadRightToLeft } from './core/theme/direction';
+import { loadRightToLeft, ltrCache } from './core/theme/direction';
 import { supportedLocale } from './core/theme/locale';
 import { CrashReportQueue } from './telemetry/crashReporter';
 import './core/theme/fonts.css';
@@ -34,6 +35,7 @@ function main(): void {
   debugPrinter.switchOff();
   // A right-to-left language's support loads while the ads start up, so the first frame has it.
   if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
+  else adoptLaunchScreenStyles(ltrCache);
   crashReports.install(window);
   crashReports.run(() => {
     const ports = environmentFor(buildProfile, {

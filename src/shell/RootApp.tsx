@@ -31,6 +31,7 @@ import { openProductPage } from '../activities/ecommerceProduct/openProductPage'
 import { activities } from '../activities';
 import { ActivityRegistryContext } from '../activities/frame/ActivityRegistryContext';
 import { prefetchPageCode } from './routes';
+import { launchStylesSelector } from './launchScreenStyles';
 import type { AppServices } from './services';
 
 /** The root view: provides the configuration and the process-wide services to every page. */
@@ -45,9 +46,10 @@ export function RootApp({
   onAttached?: () => void;
 }) {
   const { appConfig, timers } = services;
-  // The live app has replaced the launch screen's markup; its styles can go too.
+  // The live app has replaced the launch screen's markup; its styles can go too, unless the live
+  // style cache adopted them.
   useEffect(() => {
-    document.querySelector('style[data-launch-screen]')?.remove();
+    document.querySelector(launchStylesSelector)?.remove();
     onAttached?.();
     prefetchPageCode(timers);
   }, [timers, onAttached]);
