@@ -103,4 +103,6 @@ async function startCrashClient(appConfig: AppConfig, queue: CrashReportQueue): 
   }
 }
 
-main();
+// In a task of its own: evaluating the modules is a long task already, and the launch screen holds
+// taps meanwhile.
+setTimeout(main, 0);
