@@ -7,7 +7,8 @@ import { RootApp } from './shell/RootApp';
 import { createAppServices, type AppServices } from './shell/services';
 import { environmentFor } from './shell/environments';
 import { runApp } from './shell/startUp';
-import { answerHeldTap } from './shell/launchScreenTaps';
+import { answerHeldTap, keepLaunchScreenScroll } from './shell/launchScreenTaps';
+import { saveScrollOffset } from './core/ui/scrollPositions';
 import { adoptLaunchScreenStyles } from './shell/launchScreenStyles';
 import { systemClock } from './platform/clock';
 import { localPendingCrashReports } from './platform/pendingCrashReports';
@@ -36,6 +37,7 @@ function main(): void {
   // A right-to-left language's support loads while the ads start up, so the first frame has it.
   if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
   else adoptLaunchScreenStyles(ltrCache);
+  keepLaunchScreenScroll((offset) => saveScrollOffset('dashboard', offset));
   crashReports.install(window);
   crashReports.run(() => {
     const ports = environmentFor(buildProfile, {
