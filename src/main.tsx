@@ -34,8 +34,14 @@ function main(): void {
     crashReports.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),
   );
   debugPrinter.switchOff();
-  // A right-to-left language's support loads while the ads start up, so the first frame has it.
-  if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
+  // A right-to-left language's support loads while the ads start up, and the root view waits for
+  // it, so that its first frame has it (without it, the app shows left to right).
+  let directionReady = Promise.resolve();
+  if (supportedLocale(navigator.languages.slice(0, 1)).rtl)
+    directionReady = loadRightToLeft().then(
+      () => {},
+      () => {},
+    );
   else adoptLaunchScreenStyles(ltrCache);
   keepLaunchScreenScroll((offset) => saveScrollOffset('dashboard', offset));
   crashReports.install(window);
@@ -46,11 +52,13 @@ function main(): void {
     });
     const services = createAppServices(appConfig, buildProfile, ports);
     void runApp(services, (services) =>
-      attachRootView(services, () =>
-        afterNextFrame(() => {
-          answerHeldTap();
-          void startCrashClient(appConfig, crashReports);
-        }),
+      directionReady.then(() =>
+        attachRootView(services, () =>
+          afterNextFrame(() => {
+            answerHeldTap();
+            void startCrashClient(appConfig, crashReports);
+          }),
+        ),
       ),
     );
   });
