@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { QuotaExceededError, type OfflineTrackStorage, type TrackResponse } from '../platform/offlineTracks';
 import { systemTimers } from '../platform/clock';
 import { DownloadManager, downloadPercent } from './DownloadManager';
+import { catchDevLog } from '../platform/testing/catchDevLog';
 
 /** A response whose chunks arrive when the test sends them, and that fails when aborted. */
 class PendingResponse {
@@ -95,16 +96,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const chunk = (n: number) => new Uint8Array(n);
 
 /** The developer log, caught per test: a test takes the lines it expects, and no other may come. */
-let devLines: string[] = [];
-const takeDevLog = () => devLines.splice(0);
-beforeEach(() => {
-  devLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void devLines.push(String(text)));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  expect(devLines, 'developer log lines no test expected').toEqual([]);
-});
+const takeDevLog = catchDevLog();
 const failedLine = (name: string, why: string) => `download of https://cdn.test/${name}.mp3 failed: ${why}`;
 
 describe('DownloadManager', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sharedPreferences } from '../storage/PreferencesStore';
 import { MemoryPreferences } from '../storage/testing/memoryPreferences';
 import type { LifecycleState } from '../platform/lifecycle';
@@ -10,6 +10,7 @@ import { speedItems } from './SpeedButton';
 import { engines, newTracker } from './testing/fakes';
 import type { MediaEntry } from './playlist';
 import { systemClock } from '../platform/clock';
+import { catchDevLog } from '../platform/testing/catchDevLog';
 
 const entry = (n: number): MediaEntry => ({
   id: `https://cdn.test/${n}.mp3`,
@@ -31,16 +32,7 @@ function setUp(values: Record<string, string> = {}, rangeSupport: RangeSupport =
 }
 
 /** The developer log, caught per test: a test takes the lines it expects, and no other may come. */
-let devLines: string[] = [];
-const takeDevLog = () => devLines.splice(0);
-beforeEach(() => {
-  devLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void devLines.push(String(text)));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  expect(devLines, 'developer log lines no test expected').toEqual([]);
-});
+const takeDevLog = catchDevLog();
 
 describe('ResumeStore', () => {
   it('offers the remembered track of the playlist with its index, position and speed', async () => {

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { EcommerceContext, NavigatorContext } from '../../core/navigation/AppContext';
@@ -14,20 +14,12 @@ import { ServiceProviders } from '../../shell/RootApp';
 import { testServices } from '../../shell/testing/testServices';
 import { defaultAppConfig } from '../../screens/search/testing/renderInPage';
 import { openProductPage } from './openProductPage';
+import { catchDevLog } from '../../platform/testing/catchDevLog';
 
 afterEach(cleanup);
 
 /** The developer log, caught per test: a test takes the lines it expects, and no other may come. */
-let devLines: string[] = [];
-const takeDevLog = () => devLines.splice(0);
-beforeEach(() => {
-  devLines = [];
-  vi.spyOn(console, 'debug').mockImplementation((text: unknown) => void devLines.push(String(text)));
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  expect(devLines, 'developer log lines no test expected').toEqual([]);
-});
+const takeDevLog = catchDevLog();
 // The language section's repository is not supported here: every load of the list fails.
 const languagesFailed = 'Loading the languages failed: AppLanguageRepository is not supported';
 /** The lines of the product page's language section, once for each of its loads. */
