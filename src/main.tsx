@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { EmbeddedConfigJson } from './activities/configSchema';
 import type { AppConfig } from './core/config/AppConfig';
@@ -7,12 +7,14 @@ import { RootApp } from './shell/RootApp';
 import { createAppServices, type AppServices } from './shell/services';
 import { environmentFor } from './shell/environments';
 import { runApp } from './shell/startUp';
-import { answerHeldTap } from './shell/launchScreenTaps';
+import { answerHeldTap, keepLaunchScreenScroll } from './shell/launchScreenTaps';
+import { saveScrollOffset } from './core/ui/scrollPositions';
+import { adoptLaunchScreenStyles } from './shell/launchScreenStyles';
 import { systemClock } from './platform/clock';
 import { localPendingCrashReports } from './platform/pendingCrashReports';
 import { DebugPrinter } from './platform/logging';
 import { buildProfile } from './platform/profile';
-import { loadRightToLeft } from './core/theme/direction';
+import { loadRightToLeft, ltrCache } from './core/theme/direction';
 import { supportedLocale } from './core/theme/locale';
 import { CrashReportQueue } from './telemetry/crashReporter';
 import './core/theme/fonts.css';
@@ -32,8 +34,16 @@ function main(): void {
     crashReports.addBreadcrumb({ category: 'debugPrint', message, level: 'debug' }),
   );
   debugPrinter.switchOff();
-  // A right-to-left language's support loads while the ads start up, so the first frame has it.
-  if (supportedLocale(navigator.languages.slice(0, 1)).rtl) loadRightToLeft().catch(() => {});
+  // A right-to-left language's support loads while the ads start up, and the root view waits for
+  // it, so that its first frame has it (without it, the app shows left to right).
+  let directionReady = Promise.resolve();
+  if (supportedLocale(navigator.languages.slice(0, 1)).rtl)
+    directionReady = loadRightToLeft().then(
+      () => {},
+      () => {},
+    );
+  else adoptLaunchScreenStyles(ltrCache);
+  keepLaunchScreenScroll((offset) => saveScrollOffset('dashboard', offset));
   crashReports.install(window);
   crashReports.run(() => {
     const ports = environmentFor(buildProfile, {
@@ -41,13 +51,16 @@ function main(): void {
       debugPrint: debugPrinter.print,
     });
     const services = createAppServices(appConfig, buildProfile, ports);
-    void runApp(services, (services) => {
-      attachRootView(services);
-      afterFirstFrame(() => {
-        answerHeldTap();
-        void startCrashClient(appConfig, crashReports);
-      });
-    });
+    void runApp(services, (services) =>
+      directionReady.then(() =>
+        attachRootView(services, () =>
+          afterNextFrame(() => {
+            answerHeldTap();
+            void startCrashClient(appConfig, crashReports);
+          }),
+        ),
+      ),
+    );
   });
 }
 
@@ -62,17 +75,32 @@ function embeddedConfigJson(): EmbeddedConfigJson {
   return JSON.parse(text) as EmbeddedConfigJson;
 }
 
-function attachRootView(services: AppServices): void {
+/**
+ * The first build is a transition: React renders it in slices between which the page stays
+ * responsive (the launch screen is on show meanwhile), and commits it whole. `onAttached` runs once
+ * the live view has replaced the launch screen.
+ */
+function attachRootView(services: AppServices, onAttached: () => void): void {
   const container = document.getElementById('root')!;
-  createRoot(container).render(
-    <StrictMode>
-      <RootApp services={services} />
-    </StrictMode>,
+  const root = createRoot(container);
+  let attached = false;
+  const attachedOnce = () => {
+    // StrictMode runs the root's effects twice.
+    if (attached) return;
+    attached = true;
+    onAttached();
+  };
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RootApp services={services} onAttached={attachedOnce} />
+      </StrictMode>,
+    ),
   );
 }
 
 // The next frame's callback runs before its paint; the task after it runs once it is on screen.
-function afterFirstFrame(callback: () => void): void {
+function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
@@ -85,4 +113,6 @@ async function startCrashClient(appConfig: AppConfig, queue: CrashReportQueue): 
   }
 }
 
-main();
+// In a task of its own: evaluating the modules is a long task already, and the launch screen holds
+// taps meanwhile.
+setTimeout(main, 0);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { AppConfigContext, NavigatorContext, TimersContext } from '../core/navigation/AppContext';
 import { AudioPlayerActivityConfig, type AppConfig } from '../core/config/AppConfig';
 import { Navigator } from '../core/navigation/Navigator';
@@ -340,6 +341,23 @@ describe('removing downloads', { timeout: 20_000 }, () => {
       await waitFor(() => expect(removed).toEqual(expected));
     },
   );
+
+  it("opens a kept track's menu on the first key press, its item focused, and Enter removes", async () => {
+    const user = userEvent.setup();
+    const { removed, offline } = keptTracks();
+    renderScreen(tracks(3), offline);
+    await screen.findByText('Song 0');
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    fireEvent.click(button('Track list'));
+    (await screen.findByRole('button', { name: 'Remove download Song 1' })).focus();
+    await user.keyboard('{Enter}');
+    const item = await screen.findByRole('menuitem', { name: 'Remove download' });
+    await waitFor(() => expect(item).toHaveFocus());
+    await user.keyboard('{Enter}');
+    await screen.findByRole('button', { name: 'Undo' });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(removed).toEqual(['https://h.test/1.mp3']));
+  });
 
   it('offers no removal while nothing is kept', async () => {
     renderScreen(tracks(3));

@@ -1,18 +1,26 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useHolder } from '../core/state/useHolder';
 import { Icon } from '../core/ui/Icon';
 import { glyph } from '../core/ui/glyphs';
 import { NoticeSnackbar, useNotice } from '../core/ui/NoticeSnackbar';
-import { usePage } from '../core/navigation/AppContext';
+import { usePage, useTimers } from '../core/navigation/AppContext';
+import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
 import { useAudioServices } from './audioDependencies';
 import { downloadPercent, isNetworkTrack, trackKey } from './DownloadManager';
 import type { MediaEntry } from './playlist';
@@ -113,11 +121,17 @@ export function DownloadButton({ entry }: { entry: MediaEntry }) {
   );
 }
 
+// The player's first view has no kept track's menu: its code comes with the first such row.
+const removalMenu = lazyComponent(async () => (await import('./DownloadRemovalMenu')).DownloadRemovalMenu);
+
 /** A kept track's check mark: a tap offers the removal, never removes at once. */
 function DownloadedMenu({ entry }: { entry: MediaEntry }) {
   const remove = useContext(RemovalContext);
   const { portalContainer } = usePage();
+  const timers = useTimers();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Fetched while the row is on show, so that the first press opens the menu at once.
+  useEffect(() => void removalMenu.preload(timers).catch(() => {}), [timers]);
   return (
     <>
       <IconButton
@@ -128,22 +142,19 @@ function DownloadedMenu({ entry }: { entry: MediaEntry }) {
       >
         <Icon icon={rowGlyph.downloaded} size={22} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        container={portalContainer}
-      >
-        <MenuItem
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            setAnchor(null);
-            remove({ kind: 'one', id: entry.id });
-          }}
-        >
-          Remove download
-        </MenuItem>
-      </Menu>
+      <CodeLoadBoundary fallback={() => null}>
+        <Suspense fallback={null}>
+          <removalMenu.Component
+            anchor={anchor}
+            container={portalContainer}
+            onClose={() => setAnchor(null)}
+            onRemove={() => {
+              setAnchor(null);
+              remove({ kind: 'one', id: entry.id });
+            }}
+          />
+        </Suspense>
+      </CodeLoadBoundary>
     </>
   );
 }

@@ -52,7 +52,17 @@ function PageHost({
   navigator: Navigator;
   navigation: NavigationPipeline;
 }) {
-  const [portalContainer, setPortalContainer] = useState<HTMLElement | null>(null);
+  // Made with the host, so that the page renders once: a container set once the host is mounted
+  // would render the whole page again. None when rendered to HTML at build time.
+  const [portalContainer] = useState(() =>
+    typeof document === 'undefined'
+      ? null
+      : Object.assign(document.createElement('div'), { className: 'page-portal' }),
+  );
+  const host = useCallback(
+    (element: HTMLDivElement | null) => void (portalContainer && element?.appendChild(portalContainer)),
+    [portalContainer],
+  );
   const info: PageInfo = useMemo(
     () => ({ route, isTop, viewContext: { navigator, navigation, pageKey: route.key }, portalContainer }),
     [route, isTop, navigator, navigation, portalContainer],
@@ -62,12 +72,12 @@ function PageHost({
     <PageContext.Provider value={info}>
       {/* Styled by the app's global styles (core/ui/layout.ts), so the markup stays this plain. */}
       <div
+        ref={host}
         className={isPage ? 'page-host' : 'route-host'}
         data-page-top={isPage ? String(isTop) : undefined}
         inert={!isTop}
       >
         {route.element as ReactNode}
-        <div ref={setPortalContainer} className="page-portal" />
       </div>
     </PageContext.Provider>
   );

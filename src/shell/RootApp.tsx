@@ -31,24 +31,28 @@ import { openProductPage } from '../activities/ecommerceProduct/openProductPage'
 import { activities } from '../activities';
 import { ActivityRegistryContext } from '../activities/frame/ActivityRegistryContext';
 import { prefetchPageCode } from './routes';
+import { launchStylesSelector } from './launchScreenStyles';
 import type { AppServices } from './services';
 
 /** The root view: provides the configuration and the process-wide services to every page. */
 export function RootApp({
   services,
   reload = () => location.reload(),
+  onAttached,
 }: {
   services: AppServices;
   reload?: () => void;
+  /** Told once the root view is committed: the launch screen's markup is gone. */
+  onAttached?: () => void;
 }) {
   const { appConfig, timers } = services;
-  // The live app has replaced the launch screen's markup; its styles can go too.
+  // The live app has replaced the launch screen's markup; its styles can go too, unless the live
+  // style cache adopted them.
   useEffect(() => {
-    document.querySelector('style[data-launch-screen]')?.remove();
-    const idle =
-      globalThis.requestIdleCallback ?? ((callback: () => void) => timers.setTimeout(callback, 200));
-    idle(() => prefetchPageCode(timers));
-  }, [timers]);
+    document.querySelector(launchStylesSelector)?.remove();
+    onAttached?.();
+    prefetchPageCode(timers);
+  }, [timers, onAttached]);
 
   // A change of the device language rebuilds the app under the newly declared locale; a
   // right-to-left one shows once its support has loaded.

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { answerHeldTap, launchTapScript, launchViewAttribute } from './launchScreenTaps';
+import { useRef } from 'react';
+import { cleanup, render } from '@testing-library/react';
+import { saveScrollOffset, useScrollOffset } from '../core/ui/scrollPositions';
+import {
+  answerHeldTap,
+  keepLaunchScreenScroll,
+  launchTapScript,
+  launchViewAttribute,
+} from './launchScreenTaps';
 
 const grid = (attribute = '') =>
   `<div ${attribute}><button id="menu">Menu</button><div class="tile-grid">` +
@@ -59,5 +67,29 @@ describe('a tap on the launch screen', () => {
     const clicks = attachLive();
     answerHeldTap();
     expect(clicks).toEqual([]);
+  });
+});
+
+describe('the launch screen scrolled before the live view replaces it', () => {
+  afterEach(() => {
+    cleanup();
+    document.body.innerHTML = '';
+  });
+
+  function LiveDashboard() {
+    const scroller = useRef<HTMLDivElement>(null);
+    useScrollOffset('dashboard', scroller, true);
+    return <div ref={scroller} data-testid="live" />;
+  }
+
+  it('opens the live dashboard at the same offset', () => {
+    document.body.innerHTML = `<div id="root"><div ${launchViewAttribute}><div class="dashboard-scroll"></div></div></div>`;
+    keepLaunchScreenScroll((offset) => saveScrollOffset('dashboard', offset));
+    const painted = document.querySelector<HTMLElement>('.dashboard-scroll')!;
+    painted.scrollTop = 300;
+    painted.dispatchEvent(new Event('scroll'));
+    document.body.innerHTML = '';
+    const { getByTestId } = render(<LiveDashboard />);
+    expect(getByTestId('live').scrollTop).toBe(300);
   });
 });

@@ -39,3 +39,15 @@ export function answerHeldTap(win: Window = window): void {
   };
   attempt();
 }
+
+/** The launch screen's scroller: the dashboard's, whose offset the live one keeps under "dashboard". */
+const launchScroller = '.dashboard-scroll';
+
+/**
+ * Keeps what the launch screen was scrolled to, so that the live dashboard, which replaces it,
+ * opens at the same place.
+ */
+export function keepLaunchScreenScroll(save: (offset: number) => void, doc: Document = document): void {
+  const scroller = doc.querySelector(`[${launchViewAttribute}] ${launchScroller}`);
+  scroller?.addEventListener('scroll', () => save(scroller.scrollTop), { passive: true });
+}

@@ -163,8 +163,10 @@ describe('the shell in chromium', () => {
       'rtl',
       'he',
     ]);
-    const menu = await topPage(page).getByRole('button', { name: 'Open navigation menu' }).boundingBox();
-    expect(menu!.x).toBeGreaterThan(412 / 2);
+    // The launch screen was painted at build time; the live view, which replaces it, lays it out.
+    await expect.poll(() => page.locator('[data-launch-view]').count()).toBe(0);
+    const menuButton = topPage(page).getByRole('button', { name: 'Open navigation menu' });
+    await expect.poll(async () => (await menuButton.boundingBox())!.x).toBeGreaterThan(412 / 2);
     const drawer = await openDrawer(page);
     const box = await drawer.boundingBox();
     expect(box!.x + box!.width).toBeGreaterThan(400);

@@ -7,6 +7,11 @@ export function savedScrollOffset(key: string): number {
   return offsets.get(key) ?? 0;
 }
 
+/** Keeps `offset` under `key` for the next view that shows it (the launch screen's scroll). */
+export function saveScrollOffset(key: string, offset: number): void {
+  offsets.set(key, offset);
+}
+
 /**
  * Keeps the element's vertical offset under `key`: saved as it scrolls, restored when the page
  * is shown again (a hidden page loses its offset).
