@@ -496,7 +496,8 @@ describe('stored preferences corrupted or of the wrong type', () => {
   };
   type Key = keyof typeof healthy;
 
-  async function startWith(key: Key, raw: string) {
+  /** The app started on the dashboard with one stored value replaced by `raw`. */
+  async function launchWith(key: Key, raw: string) {
     const app = await openApp(browser, web.url, {
       beforeGoto: async (page, context) => {
         await fakeWorkerClock(context);
@@ -508,10 +509,14 @@ describe('stored preferences corrupted or of the wrong type', () => {
         );
       },
     });
-    const dashboard = topPage(app.page, 'Dashboard page');
-    await dashboard.waitFor();
-    // Page builds after the rate-app service is ready: each may open the prompt.
-    await dashboard.getByRole('button', { name: audioTitle }).click();
+    await topPage(app.page, 'Dashboard page').waitFor();
+    return app;
+  }
+
+  /** As `launchWith`, then on to the player: each page build after the rate-app service is ready may open the prompt. */
+  async function startWith(key: Key, raw: string) {
+    const app = await launchWith(key, raw);
+    await topPage(app.page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
     await topPage(app.page, 'Audio player page').waitFor();
     return app;
   }
@@ -559,9 +564,19 @@ describe('stored preferences corrupted or of the wrong type', () => {
   ])(
     '%s = %s: the failed read is logged, the value is kept, and the rest works',
     async (key, raw, logged) => {
-      const { page, context, consoleLines, pageErrors } = await startWith(key, raw);
-      // The rate-app state is sound, so its prompt is due and its save goes through.
-      await page.getByRole('dialog', { name: 'Rate app' }).waitFor();
+      const { page, context, consoleLines, pageErrors } = await launchWith(key, raw);
+      // The rate-app state is sound, so its prompt is due and its save goes through. It opens at the
+      // first page build after the service is ready: the dashboard's, or else the player's.
+      const prompt = page.getByRole('dialog', { name: 'Rate app' });
+      const shown = await prompt.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      );
+      if (!shown)
+        await topPage(page, 'Dashboard page')
+          .getByRole('button', { name: audioTitle })
+          .dispatchEvent('click');
+      await prompt.waitFor();
       await advanceWorkerClock(await tickerWorker(page), 300_000);
       await expect
         .poll(() => consoleLines.filter((line) => logged.test(line)), { timeout: 5000 })

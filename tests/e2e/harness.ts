@@ -160,9 +160,11 @@ export async function openApp(
   url: string,
   options: BrowserContextOptions & {
     beforeGoto?: (page: Page, context: BrowserContext) => Promise<unknown>;
+    /** Returns while the build's launch screen may still be on show, instead of after the live view replaced it. */
+    launchScreen?: boolean;
   } = {},
 ): Promise<AppPage> {
-  const { beforeGoto, ...contextOptions } = options;
+  const { beforeGoto, launchScreen = false, ...contextOptions } = options;
   const context = await loopbackContext(browser, contextOptions);
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -171,7 +173,21 @@ export async function openApp(
   page.on('pageerror', (error) => pageErrors.push(error));
   if (beforeGoto) await beforeGoto(page, context);
   await page.goto(url);
+  if (!launchScreen) await liveView(page);
   return { page, context, consoleLines, pageErrors };
+}
+
+/**
+ * Waits (up to 20 s) for the live view to replace the launch screen painted at build time, so that a
+ * locator does not resolve to a launch-screen element about to go. Polled from here rather than in
+ * the page, whose timers a test may have faked. A page that never starts is left to its test.
+ */
+export async function liveView(page: Page): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if ((await page.locator('[data-launch-view]').count()) === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
 }
 
 /** The page on top of the navigation stack: the only one exposed to assistive technology. */

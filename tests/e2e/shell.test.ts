@@ -176,6 +176,7 @@ describe('the shell in chromium', () => {
   it('sets the launch screen right to left before any module runs, admitted by the built policy', async () => {
     const { page, context, consoleLines } = await openApp(browser, inject('appUrl'), {
       locale: 'iw',
+      launchScreen: true,
       // Only the page's own markup and inline script: the app's modules never arrive.
       beforeGoto: (p) => p.route('**/assets/*.js', (route) => route.abort()),
     });
