@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
 import { useAppConfig } from '../core/navigation/AppContext';
@@ -129,8 +129,11 @@ function PlayerBody({
           <PlayerControls
             controller={controller}
             panel={panel}
+            // In a transition: the press is answered at once, the screen redrawn in slices.
             onPanelChange={(open) =>
-              setPanel((current) => (current.open === open ? current : { open, settled: false }))
+              startTransition(() =>
+                setPanel((current) => (current.open === open ? current : { open, settled: false })),
+              )
             }
           />
           {/* The sleep timer in the middle column sits on Play's centre line, whatever the speed's width. */}
