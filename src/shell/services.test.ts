@@ -43,7 +43,7 @@ describe('the composition root', () => {
 
   it('starts up in order and wires one instance of each service everywhere', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { services, network, log } = build();
     const attach = vi.fn(() => {
       // The first frame comes after the ad start-up, before the launch event.
@@ -59,5 +59,8 @@ describe('the composition root', () => {
     expect(services.bannerManager.placements).toEqual(appConfig.bannerPlacements);
     expect(network.loads.map((load) => load.placementId)).toEqual(['Interstitial_Android']);
     services.backendClient.dispose();
+    // Firebase starts without being waited for; this build has no configuration for it. Its
+    // line must come while the log is caught, not in a later test's output.
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('Firebase init(analytics) failed'));
   });
 });
