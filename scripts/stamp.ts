@@ -19,7 +19,7 @@ import type { Engine } from './engine.ts';
 import { IconFaces } from './iconFontSubsetPlugin.ts';
 import { loadLaunchScreen, withLaunchScreen, type LaunchScreenRenderer } from './launchScreen.ts';
 import { markerFile, placeBuild, tempFolderBeside, type Marker } from './outputFolder.ts';
-import { precacheRules, webManifest } from './pwaOptions.ts';
+import { precacheOptions, precacheRules, webManifest } from './pwaOptions.ts';
 
 export interface StampedApp {
   readonly outDir: string;
@@ -129,8 +129,7 @@ export class Stamper {
       // The app's own files are the only ones there yet: Workbox lists them, and the engine's
       // entries, made once, are added.
       const { manifestEntries, warnings } = await getManifest({
-        globDirectory: temp,
-        ...precacheRules,
+        ...precacheOptions(temp),
         additionalManifestEntries: [...this.engine.precache],
       });
       // A file left out would be missing offline: the app is refused rather than built half-kept.
