@@ -1,6 +1,41 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { getManifest } from 'workbox-build';
 import { describe, expect, it } from 'vitest';
-import { shortName, shortNameLength } from './pwaOptions';
+import { sha256Hex } from '../src/platform/serviceWorker/httpCachePrecache';
+import { precacheOptions, shortName, shortNameLength } from './pwaOptions';
+
+describe('the precache list of a folder', () => {
+  it('gives hashed names no revision and every other file the digest the worker checks', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'precache-'));
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>Radio</title>',
+      'manifest.webmanifest': '{"name":"Radio"}',
+      'icons/icon-192.png': 'not really a picture',
+      'assets/index-C8nx831V.js': 'console.log(1)',
+      'assets/lato-latin-700-normal-BUGMgin4.woff2': 'font',
+      'assets/MP4Parser-AbCdEf12.js': 'never loaded',
+      'assets/fa-solid-900.ttf': 'legacy',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      fs.writeFileSync(path.join(dir, file), text);
+    }
+    const { manifestEntries } = await getManifest(precacheOptions(dir));
+    fs.rmSync(dir, { recursive: true });
+    const listed = Object.fromEntries((manifestEntries ?? []).map((e) => [e.url, e.revision]));
+    const digest = (file: string) => sha256Hex(new TextEncoder().encode(files[file]).buffer as ArrayBuffer);
+    expect(listed).toEqual({
+      'assets/index-C8nx831V.js': null,
+      'assets/lato-latin-700-normal-BUGMgin4.woff2': null,
+      'icons/icon-192.png': await digest('icons/icon-192.png'),
+      'index.html': await digest('index.html'),
+      'manifest.webmanifest': await digest('manifest.webmanifest'),
+    });
+  });
+});
 
 describe('the name under the icon', () => {
   it.each([

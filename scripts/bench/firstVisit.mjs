@@ -26,8 +26,11 @@ const types = {
 };
 const hashed = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 
-/** Serves `dir`, noting the bytes of every answer with a body by path. */
-async function countingHost(dir, cacheHeaders) {
+/**
+ * Serves `dir` (until `serve` names another folder, as a host does when a new build is put up),
+ * noting the bytes of every answer with a body by path.
+ */
+export async function countingHost(dir, cacheHeaders) {
   const sent = new Map();
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -57,6 +60,7 @@ async function countingHost(dir, cacheHeaders) {
   return {
     url: `http://127.0.0.1:${server.address().port}/`,
     sent,
+    serve: (another) => (dir = another),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -65,8 +69,17 @@ async function countingHost(dir, cacheHeaders) {
   };
 }
 
+/** A browser that reaches no host but this machine, without routing requests (routing would switch
+ * the browser's cache off, and the cache is what is measured). */
+export const launchLoopbackOnly = (executablePath) =>
+  chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+
 /** One first visit: the page, then its worker installed and active, then 3 s without a request. */
-async function visit(browser, dir, cacheHeaders) {
+export async function firstVisit(browser, dir, cacheHeaders) {
   const host = await countingHost(dir, cacheHeaders);
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
@@ -85,6 +98,7 @@ async function visit(browser, dir, cacheHeaders) {
     const all = [...host.sent.values()].flat();
     return {
       files: host.sent.size,
+      sent: [...host.sent.keys()],
       twice: twice.map(([file]) => file),
       bytes: all.reduce((a, b) => a + b, 0),
       extraBytes: twice.reduce((sum, [, bodies]) => sum + bodies.slice(1).reduce((a, b) => a + b, 0), 0),
@@ -96,17 +110,11 @@ async function visit(browser, dir, cacheHeaders) {
 }
 
 export async function benchFirstVisit({ appDir, executablePath }) {
-  // Every host but this machine is unreachable, without routing requests (routing would switch
-  // the browser's cache off, and the cache is what is measured).
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchLoopbackOnly(executablePath);
   try {
     const rows = [];
     for (const cacheHeaders of [false, true]) {
-      const figures = await visit(browser, appDir, cacheHeaders);
+      const figures = await firstVisit(browser, appDir, cacheHeaders);
       const host = cacheHeaders
         ? 'a host with validators and immutable assets'
         : 'a host with no cache headers';
