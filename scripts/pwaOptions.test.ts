@@ -5,7 +5,7 @@ import path from 'node:path';
 import { getManifest } from 'workbox-build';
 import { describe, expect, it } from 'vitest';
 import { sha256Hex } from '../src/platform/serviceWorker/httpCachePrecache';
-import { precacheOptions, shortName, shortNameLength } from './pwaOptions';
+import { precacheOptions, shortName, shortNameLength, unusedFontFiles } from './pwaOptions';
 
 describe('the precache list of a folder', () => {
   it('gives hashed names no revision and every other file the digest the worker checks', async () => {
@@ -34,6 +34,30 @@ describe('the precache list of a folder', () => {
       'index.html': await digest('index.html'),
       'manifest.webmanifest': await digest('manifest.webmanifest'),
     });
+  });
+});
+
+describe('the font files an app never loads', () => {
+  // As the built page has them: a face for Latin, one for latin-ext, one with no range at all.
+  const css =
+    '@font-face{font-family:Roboto;src:url(./assets/roboto-latin-400-Aa.woff2)format("woff2");unicode-range:U+0-FF,U+131,U+2000-206F}' +
+    '@font-face{font-family:Roboto;src:url(./assets/roboto-latin-ext-400-Bb.woff2)format("woff2");unicode-range:U+100-2BA,U+1E00-1E9F,U+A720-A7FF}' +
+    '@font-face{font-family:Lato;src:url("./assets/lato-ext-700-Cc.woff2") format("woff2");unicode-range:U+1E??}' +
+    "@font-face{font-family:Icons;src:url('./assets/icons-Dd.woff2')}";
+  it.each<[string, unknown, string[]]>([
+    [
+      'Latin text only',
+      { appName: 'Night Drive Radio', items: [{ title: 'Évora — Café' }] },
+      ['ext', 'lato'],
+    ],
+    ['a Polish title deep in a track list', { items: [{ metadata: { title: 'Łódź' } }] }, ['lato']],
+    ['a Vietnamese name, in a wildcard range', { appName: 'Phở Ngon' }, ['ext']],
+    ['no texts at all', {}, ['ext', 'lato']],
+  ])('with %s', (_case, config, unused) => {
+    const files = { ext: 'assets/roboto-latin-ext-400-Bb.woff2', lato: 'assets/lato-ext-700-Cc.woff2' };
+    expect(unusedFontFiles(css, config)).toEqual(
+      new Set(unused.map((name) => files[name as keyof typeof files])),
+    );
   });
 });
 

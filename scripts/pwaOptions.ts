@@ -68,6 +68,43 @@ export const precacheOptions = (dir: string) => ({
   manifestTransforms: [contentRevisions(dir)],
 });
 
+/** Every text of a configuration, however deep. */
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsOf);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(textsOf);
+  return [];
+}
+
+/** The code point ranges of a face's `unicode-range`, `U+4??` and all. */
+function unicodeRanges(descriptor: string): [number, number][] {
+  return descriptor.split(',').map((part) => {
+    const [first, last = first] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(first.replace(/\?/g, '0'), 16), parseInt(last.replace(/\?/g, 'f'), 16)];
+  });
+}
+
+/**
+ * The font files of `css` that an app whose configuration is `config` never loads: a face with a
+ * `unicode-range` without Basic Latin (which the runtime's own labels use) is loaded only for
+ * text in its range, such as latin-ext faces for "ł" or "ş".
+ */
+export function unusedFontFiles(css: string, config: unknown): Set<string> {
+  const codePoints = new Set(textsOf(config).flatMap((text) => [...text].map((c) => c.codePointAt(0)!)));
+  const unused = new Set<string>();
+  for (const [face] of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+    const range = /unicode-range\s*:\s*([^;}]+)/i.exec(face)?.[1];
+    if (range === undefined) continue;
+    const ranges = unicodeRanges(range);
+    const covers = (point: number) => ranges.some(([from, to]) => point >= from && point <= to);
+    if (covers(0x41) || [...codePoints].some(covers)) continue;
+    for (const [, url] of face.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+      unused.add(url.replace(/^\.\//, ''));
+    }
+  }
+  return unused;
+}
+
 /** Characters of a name under an icon on a home screen before the launcher cuts it. */
 export const shortNameLength = 12;
 

@@ -102,6 +102,8 @@ describe('the installable app', () => {
         .filter(Boolean)
         .sort(),
     ).toEqual(['AbstractID3Parser', 'ID3v2Parser', 'MpegParser']);
+    // Nor the faces of characters that no text of this app has.
+    expect(precached.filter((entry) => entry.includes('latin-ext'))).toEqual([]);
     expect(worker).toContain('bundled-audio');
   });
 });
