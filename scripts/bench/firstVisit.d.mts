@@ -19,7 +19,17 @@ export interface FirstVisitFigures {
   readonly extraBytes: number;
 }
 
-export function countingHost(dir: string, cacheHeaders: boolean): Promise<CountingHost>;
+export function countingHost(
+  dir: string,
+  cacheHeaders: boolean,
+  options?: { slow?: boolean },
+): Promise<CountingHost>;
 export function launchLoopbackOnly(executablePath: string): Promise<Browser>;
-export function firstVisit(browser: Browser, dir: string, cacheHeaders: boolean): Promise<FirstVisitFigures>;
+/** `phone`: the page's CPU 4× slower and every answer as slow 4G sends it. */
+export function firstVisit(
+  browser: Browser,
+  dir: string,
+  cacheHeaders: boolean,
+  options?: { phone?: boolean },
+): Promise<FirstVisitFigures>;
 export function benchFirstVisit(options: { appDir: string; executablePath: string }): Promise<unknown[]>;
