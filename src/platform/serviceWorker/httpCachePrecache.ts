@@ -51,15 +51,19 @@ export function httpCachePrecache(
     }
   }
 
-  const inHttpCache = (url: string, credentials: RequestCredentials = 'same-origin') =>
-    fetching.fetch(new Request(url, { cache: 'only-if-cached', mode: 'same-origin', credentials })).then(
-      (response) => {
-        void response.body?.cancel();
-        return response.ok;
-      },
-      // Nothing kept for that address: not an error, the file's own address is asked next.
-      () => false,
-    );
+  const inHttpCache = async (url: string, credentials: RequestCredentials = 'same-origin') => {
+    try {
+      const response = await fetching.fetch(
+        new Request(url, { cache: 'only-if-cached', mode: 'same-origin', credentials }),
+      );
+      void response.body?.cancel();
+      return response.ok;
+    } catch {
+      // Nothing kept for that address (or a browser without the mode): the file's own address is
+      // asked next, as it would be without the HTTP cache.
+      return false;
+    }
+  };
 
   return {
     plugin: {
