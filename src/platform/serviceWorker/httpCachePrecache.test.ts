@@ -33,12 +33,19 @@ function browser(held: Record<string, string | number>, host: Record<string, str
 }
 
 /** One entry installed as the precache strategy fetches it: the plugin's two hooks around fetch. */
-async function install(entries: PrecacheEntry[], url: string, fake: ReturnType<typeof browser>) {
+async function install(
+  entries: PrecacheEntry[],
+  url: string,
+  fake: ReturnType<typeof browser>,
+  during: 'install' | 'fetch' = 'install',
+) {
   const { plugin } = httpCachePrecache(entries, base, { fetch: fake.fetch, revisionOf: sha256Hex });
+  const event = new Event(during);
   const request = await plugin.requestWillFetch({
     request: new Request(at(url), { credentials: 'same-origin', cache: 'reload' }),
+    event,
   });
-  const response = await plugin.fetchDidSucceed({ request, response: await fake.fetch(request) });
+  const response = await plugin.fetchDidSucceed({ request, response: await fake.fetch(request), event });
   return { status: response.status, body: await response.text(), sent: fake.sent };
 }
 
@@ -89,6 +96,14 @@ describe('precaching from the HTTP cache', () => {
       status: 200,
       body: 'page v2',
       sent: sent.map(at),
+    });
+  });
+
+  it("leaves the page's own requests as they are", async () => {
+    const entries = [{ url: 'assets/index-AAAAAAAA.js', revision: null }];
+    const fake = browser({ [at(entries[0].url)]: 'entry' }, { [at(entries[0].url)]: 'entry' });
+    expect(await install(entries, entries[0].url, fake, 'fetch')).toMatchObject({
+      sent: [at(entries[0].url)],
     });
   });
 

@@ -65,16 +65,29 @@ export function httpCachePrecache(
     }
   };
 
+  // Only installing takes copies from the HTTP cache; the page's own requests are left as they are.
+  const installing = (event: Event | undefined) => event?.type === 'install';
+
   return {
     plugin: {
-      requestWillFetch: async ({ request }: { request: Request }): Promise<Request> => {
+      requestWillFetch: async ({ request, event }: { request: Request; event?: Event }): Promise<Request> => {
+        if (!installing(event)) return request;
         const folder = folderOfIndex.get(request.url);
         if (folder !== undefined && (await inHttpCache(folder, request.credentials))) {
           return new Request(folder, { cache: 'force-cache', credentials: request.credentials });
         }
         return new Request(request, { cache: 'force-cache' });
       },
-      fetchDidSucceed: async ({ request, response }: { request: Request; response: Response }) => {
+      fetchDidSucceed: async ({
+        request,
+        response,
+        event,
+      }: {
+        request: Request;
+        response: Response;
+        event?: Event;
+      }) => {
+        if (!installing(event)) return response;
         const url = indexOfFolder.get(request.url) ?? request.url;
         const revision = revisions.get(url);
         if (response.ok) {
