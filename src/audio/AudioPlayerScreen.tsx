@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
 import { useAppConfig } from '../core/navigation/AppContext';
 import { usePlayerState } from './usePlayerState';
-import { useActivePlayerTracker, useAudioServices } from './audioDependencies';
+import { useActivePlayerTracker, useBuiltAudioServices } from './audioDependencies';
 import { AudioPlayerController } from './AudioPlayerController';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerControls, type PanelState } from './PlayerControls';
@@ -40,9 +40,11 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
 function useController(config: AudioPlayerActivityConfig): AudioPlayerController | null {
   const tracker = useActivePlayerTracker();
   const { applicationId } = useAppConfig();
-  const services = useAudioServices();
+  // The page's loading ring stands in while the audio side is built, on a first visit.
+  const services = useBuiltAudioServices();
   const [controller, setController] = useState<AudioPlayerController | null>(null);
   useEffect(() => {
+    if (!services) return;
     const created = AudioPlayerController.create({
       route: config.route,
       tracks: config.tracks,
