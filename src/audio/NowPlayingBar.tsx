@@ -1,6 +1,7 @@
 import { Suspense, useEffect } from 'react';
 import { useAppConfig, usePage, useTimers } from '../core/navigation/AppContext';
 import { useHolder } from '../core/state/useHolder';
+import { whenIdle } from '../platform/clock';
 import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
 import { stoppedRoute } from './ActivePlayerTracker';
 import { useActivePlayerTracker } from './audioDependencies';
@@ -20,9 +21,10 @@ export function NowPlayingBar() {
     activeRoute === stoppedRoute
       ? undefined
       : activities.find((entry) => entry.config.route === activeRoute)?.config;
-  // Fetched while the player is open, so that the bar is there as the listener leaves it.
+  // Fetched while the player is open, so that the bar is there as the listener leaves it; once
+  // the page is idle, not beside the press that started the playlist.
   useEffect(() => {
-    if (player) nowPlayingRegion.preload(timers).catch(ignore);
+    if (player) whenIdle(() => void nowPlayingRegion.preload(timers).catch(ignore));
   }, [player, timers]);
   if (!player || route.name === activeRoute) return null;
   return (
