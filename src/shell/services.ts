@@ -1,6 +1,8 @@
 /**
  * The composition root: every object that lives for the process, built once, outside React, in
- * the start-up order, each handed its collaborators through its constructor.
+ * the start-up order, each handed its collaborators through its constructor. The audio side's
+ * objects are built here too, on first use (`audioServices.ts`), so that their code is not the
+ * first frame's.
  */
 import type { ReactNode } from 'react';
 import { AudioPlayerActivityConfig, type AppConfig } from '../core/config/AppConfig';
