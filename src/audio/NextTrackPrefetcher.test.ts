@@ -19,9 +19,9 @@ async function prefetching(ids: string[], downloaded: string[] = []) {
   });
   await handler.ready;
   const warmed: string[] = [];
-  new NextTrackPrefetcher({ warmUp: (url) => warmed.push(url) }, (id) => downloaded.includes(id)).follow(
-    handler,
-  );
+  new NextTrackPrefetcher({ warmUp: (url) => warmed.push(url), release: () => {} }, (id) =>
+    downloaded.includes(id),
+  ).follow(handler);
   return { handler, warmed };
 }
 

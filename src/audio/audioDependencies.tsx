@@ -10,6 +10,7 @@ import { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
 import type { ControllerDependencies } from './AudioPlayerController';
 import type { DownloadManager } from './DownloadManager';
+import type { FirstTrackWarmUp } from './FirstTrackWarmUp';
 import type { ResumeStore } from './ResumeStore';
 import { startHandler } from './BackgroundAudioHandler';
 import type { MediaEntry } from './playlist';
@@ -22,6 +23,8 @@ export interface AudioScreenServices {
   readonly downloads: DownloadManager;
   /** Where each playlist was left. */
   readonly resume: ResumeStore;
+  /** Loads the first track ahead while an opened player waits for its first press. */
+  readonly firstTrackWarmUp: FirstTrackWarmUp;
   controllerDependencies(applicationId: string): ControllerDependencies;
 }
 
@@ -38,6 +41,7 @@ export interface AudioPorts {
   readonly pictures: EmbeddedPictureReader;
   readonly downloads: DownloadManager;
   readonly resume: ResumeStore;
+  readonly firstTrackWarmUp: FirstTrackWarmUp;
   readonly debugPrint: (text: string) => void;
 }
 
@@ -49,6 +53,7 @@ export function createAudioServices(ports: AudioPorts): AudioScreenServices {
     timers,
     downloads,
     resume,
+    firstTrackWarmUp: ports.firstTrackWarmUp,
     controllerDependencies: (applicationId) => {
       // An audio screen is open: the engine its play press will need is built while it is idle.
       engines.prepare();

@@ -1,6 +1,9 @@
 /** Starts loading the opening of a track that is likely to play next, without playing it. */
 export interface TrackWarmUp {
+  /** Warms `url`, in place of any track warmed before: one at a time. */
   warmUp(url: string): void;
+  /** Stops warming `url` if it is still the one warming; another track's warm-up is left alone. */
+  release(url: string): void;
 }
 
 /**
@@ -10,18 +13,27 @@ export interface TrackWarmUp {
  */
 export function secondElementWarmUp(create: () => HTMLAudioElement = () => new Audio()): TrackWarmUp {
   let element: HTMLAudioElement | undefined;
+  let warming: string | undefined;
+  const drop = () => {
+    if (!element) return;
+    element.removeAttribute('src');
+    element.load();
+    element = undefined;
+    warming = undefined;
+  };
   return {
     warmUp(url) {
-      if (element) {
-        element.removeAttribute('src');
-        element.load();
-      }
+      drop();
       element = create();
       element.muted = true;
       element.preload = 'metadata';
       // A failure only loses the head start; the player reports its own.
       element.onerror = null;
       element.src = url;
+      warming = url;
+    },
+    release(url) {
+      if (url === warming) drop();
     },
   };
 }

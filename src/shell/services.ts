@@ -21,6 +21,7 @@ import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import { AudioHandlerHolder } from '../audio/AudioHandlerHolder';
 import { DownloadManager } from '../audio/DownloadManager';
 import { NextTrackPrefetcher } from '../audio/NextTrackPrefetcher';
+import { FirstTrackWarmUp } from '../audio/FirstTrackWarmUp';
 import { ResumeRecorder, ResumeStore } from '../audio/ResumeStore';
 import { createAudioServices, type AudioScreenServices } from '../audio/audioDependencies';
 import type { GamificationStateHolder } from '../engagement/gamification/GamificationStateHolder';
@@ -150,6 +151,11 @@ export function createAppServices(
     pictures: ports.pictures,
     downloads,
     resume,
+    firstTrackWarmUp: new FirstTrackWarmUp({
+      tracks: ports.trackWarmUp,
+      isDownloaded: (id) => downloads.load().then(() => downloads.isDownloaded(id)),
+      somethingPlays: () => holder.handler?.playbackState.value.playing === true,
+    }),
     debugPrint,
   });
 
