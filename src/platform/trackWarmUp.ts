@@ -1,6 +1,8 @@
+import { whenIdle } from './clock';
+
 /** Starts loading the opening of a track that is likely to play next, without playing it. */
 export interface TrackWarmUp {
-  /** Warms `url`, in place of any track warmed before: one at a time. */
+  /** Warms `url`, in place of any other track warmed before: one at a time. */
   warmUp(url: string): void;
   /** Stops warming `url` if it is still the one warming; another track's warm-up is left alone. */
   release(url: string): void;
@@ -10,27 +12,39 @@ export interface TrackWarmUp {
  * A muted second element that preloads the track's metadata: the player's own element then finds
  * the opening in the browser's media cache. Measured faster than fetching the first 256 KB with a
  * range request, which only fills the HTTP cache (`npm run bench`). One track at a time.
+ *
+ * The element is made when the page is next idle: made in the task that starts a track, it
+ * delayed that track's first sound. Warming the track already warming again does nothing, so a
+ * repeated request does not restart its loading.
  */
-export function secondElementWarmUp(create: () => HTMLAudioElement = () => new Audio()): TrackWarmUp {
+export function secondElementWarmUp(
+  create: () => HTMLAudioElement = () => new Audio(),
+  later: (run: () => void) => void = whenIdle,
+): TrackWarmUp {
   let element: HTMLAudioElement | undefined;
   let warming: string | undefined;
   const drop = () => {
+    warming = undefined;
     if (!element) return;
     element.removeAttribute('src');
     element.load();
     element = undefined;
-    warming = undefined;
   };
   return {
     warmUp(url) {
+      if (url === warming) return;
       drop();
-      element = create();
-      element.muted = true;
-      element.preload = 'metadata';
-      // A failure only loses the head start; the player reports its own.
-      element.onerror = null;
-      element.src = url;
       warming = url;
+      later(() => {
+        // Released or replaced meanwhile.
+        if (warming !== url || element) return;
+        element = create();
+        element.muted = true;
+        element.preload = 'metadata';
+        // A failure only loses the head start; the player reports its own.
+        element.onerror = null;
+        element.src = url;
+      });
     },
     release(url) {
       if (url === warming) drop();
