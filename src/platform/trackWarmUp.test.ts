@@ -3,7 +3,14 @@ import { secondElementWarmUp } from './trackWarmUp';
 
 /** Elements that note what was done to them, and idle periods run by hand. */
 function warmUpWithFakes() {
-  const elements: { src: string; muted: boolean; preload: string; loads: number; dropped: boolean }[] = [];
+  const elements: {
+    src: string;
+    muted: boolean;
+    preload: string;
+    loads: number;
+    dropped: boolean;
+    error: { code: number } | null;
+  }[] = [];
   const idle: (() => void)[] = [];
   const warmUp = secondElementWarmUp(
     () => {
@@ -12,6 +19,7 @@ function warmUpWithFakes() {
         muted: false,
         preload: '',
         onerror: null,
+        error: null as { code: number } | null,
         loads: 0,
         dropped: false,
         removeAttribute(name: string) {
@@ -75,5 +83,29 @@ describe('secondElementWarmUp', () => {
     warmUp.warmUp('https://a.test/1.mp3');
     runIdle();
     expect(elements).toMatchObject([{ src: 'https://a.test/1.mp3' }]);
+  });
+
+  it('hands its element over once, to the player of that track, unless it failed', () => {
+    const { warmUp, elements, runIdle } = warmUpWithFakes();
+    warmUp.warmUp('https://a.test/1.mp3');
+    expect(warmUp.take('https://a.test/1.mp3')).toBeUndefined();
+    runIdle();
+    // Taken before the element was made: none is made afterwards.
+    expect(elements).toEqual([]);
+
+    warmUp.warmUp('https://a.test/1.mp3');
+    runIdle();
+    expect(warmUp.take('https://a.test/2.mp3')).toBeUndefined();
+    expect(warmUp.take('https://a.test/1.mp3')).toBe(elements[0]);
+    expect(warmUp.take('https://a.test/1.mp3')).toBeUndefined();
+    // The player's element now: warming another track or releasing leaves it playing.
+    warmUp.release('https://a.test/1.mp3');
+    warmUp.warmUp('https://a.test/2.mp3');
+    runIdle();
+    expect(elements).toMatchObject([{ dropped: false }, { src: 'https://a.test/2.mp3' }]);
+
+    elements[1].error = { code: 4 };
+    expect(warmUp.take('https://a.test/2.mp3')).toBeUndefined();
+    expect(elements[1].dropped).toBe(true);
   });
 });

@@ -8,10 +8,17 @@ export interface TrackWarmUp {
   release(url: string): void;
 }
 
+/** A warm-up by a media element, which the player can take over to play the track on it. */
+export interface ElementWarmUp extends TrackWarmUp {
+  /** The element warming `url`, handed over once (it stops being this warm-up's); or nothing. */
+  take(url: string): HTMLAudioElement | undefined;
+}
+
 /**
- * A muted second element that preloads the track's metadata: the player's own element then finds
- * the opening in the browser's media cache. Measured faster than fetching the first 256 KB with a
- * range request, which only fills the HTTP cache (`npm run bench`). One track at a time.
+ * A muted second element that preloads the track's metadata (its pipeline built, its opening
+ * buffered), which the player then plays on: switching its own element to the track, even from
+ * the media cache, took three to four times as long as playing an element that had it loaded
+ * (`npm run bench`). One track at a time.
  *
  * The element is made when the page is next idle: made in the task that starts a track, it
  * delayed that track's first sound. Warming the track already warming again does nothing, so a
@@ -20,7 +27,7 @@ export interface TrackWarmUp {
 export function secondElementWarmUp(
   create: () => HTMLAudioElement = () => new Audio(),
   later: (run: () => void) => void = whenIdle,
-): TrackWarmUp {
+): ElementWarmUp {
   let element: HTMLAudioElement | undefined;
   let warming: string | undefined;
   const drop = () => {
@@ -48,6 +55,19 @@ export function secondElementWarmUp(
     },
     release(url) {
       if (url === warming) drop();
+    },
+    take(url) {
+      if (url !== warming) return undefined;
+      const taken = element;
+      element = undefined;
+      warming = undefined;
+      // One that failed would only fail again: the player loads the track itself.
+      if (taken?.error) {
+        taken.removeAttribute('src');
+        taken.load();
+        return undefined;
+      }
+      return taken;
     },
   };
 }

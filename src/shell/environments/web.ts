@@ -19,7 +19,7 @@ import { unsupportedTrackingConsent } from '../../platform/trackingConsent';
 import { secondElementWarmUp } from '../../platform/trackWarmUp';
 import { webRangeSupport } from '../../platform/rangeSupport';
 import { WebMediaSessionService } from '../../platform/webMediaSession';
-import { resolveMediaUri, SpareEngine } from '../../platform/webPlaybackEngine';
+import { resolveMediaUri, SpareEngine, WebPlaybackEngine } from '../../platform/webPlaybackEngine';
 import { fetchWebViewNetwork } from '../../platform/webReachability';
 import { capacitorPreferences } from '../../storage/PreferencesStore';
 import type { MediaEntry } from '../../audio/playlist';
@@ -44,6 +44,8 @@ function webMediaService(files: TemporaryFileStore): WebMediaSessionService {
  */
 export function webEnvironment({ crashReporter, debugPrint }: EnvironmentOptions): AppPorts {
   const temporaryFiles = new BlobFileStore();
+  // The player plays a warmed track on the element that warmed it.
+  const trackWarmUp = secondElementWarmUp();
   return {
     history: () => browserHistory(),
     captureException: crashReporter.captureException,
@@ -67,11 +69,13 @@ export function webEnvironment({ crashReporter, debugPrint }: EnvironmentOptions
     tickers: workerTickers(),
     temporaryFiles,
     mediaService: webMediaService(temporaryFiles),
-    playbackEngines: new SpareEngine<MediaEntry>(),
+    playbackEngines: new SpareEngine<MediaEntry>(
+      () => new WebPlaybackEngine(new Audio(), undefined, undefined, (url) => trackWarmUp.take(url)),
+    ),
     assets: webAssetLoader(),
     pictures: workerPictureReader,
     offlineTracks: cacheStorageTracks(),
-    trackWarmUp: secondElementWarmUp(),
+    trackWarmUp,
     rangeSupport: webRangeSupport,
   } satisfies AppPorts;
 }
