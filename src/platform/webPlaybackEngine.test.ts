@@ -236,7 +236,15 @@ describe('WebPlaybackEngine with a warmed element', () => {
   it('plays the warmed item on that element, unmuted, and follows its events from then on', async () => {
     const main = silentAudio();
     const { warm, take } = warmedB();
-    const engine = new WebPlaybackEngine(main, (uri) => uri, 20_000, take);
+    // As the next-track warm-up does: hearing of the new index, it warms the track after, dropping b's.
+    let replaced = false;
+    const engine = new WebPlaybackEngine(
+      main,
+      (uri) => uri,
+      20_000,
+      (url) => (replaced ? undefined : take(url)),
+    );
+    engine.currentIndexStream.subscribe((index) => (replaced ||= index === 1));
     const opened = engine.setAudioSource([
       { uri: a, tag: 'a' },
       { uri: b, tag: 'b' },

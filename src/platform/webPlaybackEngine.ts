@@ -368,6 +368,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // A superseded load is not a failure of the caller's request.
     this.pending?.resolve(undefined);
     this.pending = undefined;
+    // Taken before the new index is told: a listener may warm another track at once.
+    const warm = this.warmedElementFor(index);
     this.setIndex(index);
     this.duration$.next(undefined);
     this.parkedPosition = position;
@@ -387,7 +389,6 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.pending = { token, position, resolve, reject };
     });
     this.setState('loading');
-    const warm = this.warmed(url);
     if (warm) {
       this.adopt(warm);
     } else {
@@ -402,6 +403,15 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     if (warm && warm.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.canPlay();
     this.emitEvent();
     return loaded;
+  }
+
+  private warmedElementFor(index: number): HTMLAudioElement | undefined {
+    try {
+      return this.warmed(this.resolveUri(this.sources[index].uri));
+    } catch {
+      // An address that does not resolve was warmed by no one; opening it reports the failure.
+      return undefined;
+    }
   }
 
   /** Plays on `element` from now on; the element used so far is emptied and let go. */
