@@ -29,7 +29,7 @@ const names = ['a', 'b', 'c', 'd'];
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A static host with validators and caching headers, as a CDN sends them, 150 ms away. */
-export async function startTrackHost() {
+export async function startTrackHost(port = 0) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-next-tracks-'));
   const files = Object.fromEntries(
     names.map((name, i) => {
@@ -61,7 +61,7 @@ export async function startTrackHost() {
       res.end(body.subarray(start, end + 1));
     }, latencyMs);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${server.address().port}/`;
   return {
     base,
