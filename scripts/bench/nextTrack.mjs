@@ -8,8 +8,10 @@
  *
  * Measured on this machine with the small bundled samples: with no head start 208 ms against
  * 42 ms; a range request for the first 256 KB (HTTP cache) 40 ms against 28 ms (1.40); a muted
- * second element with preload="metadata" (media cache) 36 ms against 31 ms (1.17), which the app
- * uses.
+ * second element with preload="metadata" (media cache) 36 ms against 31 ms (1.17). With this
+ * host's 3 MB tracks the player's element switched to the warmed track in 26 ms against 10 ms,
+ * and the warm-up of the track after it, started in the same task, slowed that switch; the app now
+ * plays the track on the warmed element itself (13 ms against 9 ms, load 10).
  */
 import fs from 'node:fs';
 import http from 'node:http';
