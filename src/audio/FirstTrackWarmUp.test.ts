@@ -44,19 +44,38 @@ const a = 'https://a.test/1.mp3';
 const b = 'https://a.test/2.mp3';
 
 describe('FirstTrackWarmUp', () => {
-  it('warms the first network track once the tracks are loaded, and only that one', async () => {
+  it('warms the first network track once the tracks are loaded, once, and keeps it through Play', async () => {
     const { calls, screen, stop } = warmingWith();
     await settle();
     expect(calls).toEqual([]);
     screen.load([a, b]);
     await settle();
     expect(calls).toEqual([`warm ${a}`]);
-    // Selecting, starting and pausing another track warm nothing more.
-    screen.set({ selectedTrack: entry(b), selectedIndex: 1 });
-    screen.set({ isActive: true, playing: true });
+    // Play marks the page active before the player takes the warmed element: it is not let go.
+    screen.set({ isActive: true });
+    screen.set({ playing: true });
     screen.set({ playing: false });
     await settle();
     expect(calls).toEqual([`warm ${a}`]);
+    stop();
+    expect(calls).toEqual([`warm ${a}`, `release ${a}`]);
+  });
+
+  it('lets the first track go when another is selected, and warms nothing in its place', async () => {
+    const { calls, screen, stop } = warmingWith();
+    screen.load([a, b]);
+    await settle();
+    screen.set({ selectedTrack: entry(b), selectedIndex: 1 });
+    await settle();
+    stop();
+    expect(calls).toEqual([`warm ${a}`, `release ${a}`]);
+  });
+
+  it('lets the first track go when the page closes', async () => {
+    const { calls, screen, stop } = warmingWith();
+    screen.load([a, b]);
+    await settle();
+    stop();
     stop();
     expect(calls).toEqual([`warm ${a}`, `release ${a}`]);
   });

@@ -20,39 +20,48 @@ export interface FirstTrackWarmUpOptions {
 /**
  * When a player page opens and nothing plays, the opening of the track its Play would start is
  * loaded ahead, so that the first press starts it from the browser's cache. One track per opened
- * page, and none once the page has closed.
+ * page, once; let go when the page closes or another track is selected. Play, which marks the
+ * page active before the player opens the track, leaves it for the player to take over.
  */
 export class FirstTrackWarmUp {
   constructor(private readonly options: FirstTrackWarmUpOptions) {}
 
   /** Follows one open player page; the returned function is called when the page closes. */
   follow(player: PlayerScreenState): () => void {
+    const { tracks, isDownloaded, somethingPlays } = this.options;
     let closed = false;
     let decided = false;
     let warmed: string | undefined;
-    const decide = async () => {
-      const state = player.state;
-      if (decided || state.tracksStatus !== TracksStatus.tracksLoaded) return;
-      decided = true;
-      unsubscribe();
-      const track = state.selectedTrack;
-      // A page that already owns the playback starts from its own element.
-      if (!track || state.isActive || this.options.somethingPlays() || !isNetworkTrack(track.id)) return;
-      const url = trackKey(track.id);
-      // Unknown is treated as kept: a warm-up is only a head start.
-      const downloaded = await this.options.isDownloaded(url).catch(() => true);
-      if (downloaded) return;
-      // The listener may have pressed Play or left while the kept tracks were being read.
-      if (closed || player.state.isActive || this.options.somethingPlays()) return;
-      warmed = url;
-      this.options.tracks.warmUp(url);
-    };
-    const unsubscribe = player.subscribe(() => void decide());
-    void decide();
-    return () => {
+    const letGo = () => {
       closed = true;
       unsubscribe();
-      if (warmed !== undefined) this.options.tracks.release(warmed);
+      if (warmed !== undefined) tracks.release(warmed);
+      warmed = undefined;
     };
+    const decide = async () => {
+      const state = player.state;
+      if (closed || decided || state.tracksStatus !== TracksStatus.tracksLoaded) return;
+      decided = true;
+      const track = state.selectedTrack;
+      // A page that already owns the playback starts from its own element.
+      if (!track || state.isActive || somethingPlays() || !isNetworkTrack(track.id)) return letGo();
+      const url = trackKey(track.id);
+      // Unknown is treated as kept: a warm-up is only a head start.
+      const downloaded = await isDownloaded(url).catch(() => true);
+      // The listener may have pressed Play or picked another track meanwhile.
+      const now = player.state;
+      if (downloaded || closed || now.isActive || selectedOther(now, url) || somethingPlays()) return letGo();
+      warmed = url;
+      tracks.warmUp(url);
+    };
+    const unsubscribe = player.subscribe(() => {
+      if (warmed !== undefined && selectedOther(player.state, warmed)) letGo();
+      else void decide();
+    });
+    void decide();
+    return letGo;
   }
 }
+
+const selectedOther = (state: AudioPlayerState, url: string) =>
+  state.selectedTrack !== undefined && trackKey(state.selectedTrack.id) !== url;
