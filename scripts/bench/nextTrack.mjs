@@ -11,7 +11,7 @@
  * second element with preload="metadata" (media cache) 36 ms against 31 ms (1.17). With this
  * host's 3 MB tracks the player's element switched to the warmed track in 26 ms against 10 ms,
  * and the warm-up of the track after it, started in the same task, slowed that switch; the app now
- * plays the track on the warmed element itself (13 ms against 9 ms, load 10).
+ * plays the track on the warmed element itself (11 ms against 8 ms, load 4.5).
  */
 import fs from 'node:fs';
 import http from 'node:http';
