@@ -8,8 +8,10 @@
  *
  * Measured on this machine with the small bundled samples: with no head start 208 ms against
  * 42 ms; a range request for the first 256 KB (HTTP cache) 40 ms against 28 ms (1.40); a muted
- * second element with preload="metadata" (media cache) 36 ms against 31 ms (1.17), which the app
- * uses.
+ * second element with preload="metadata" (media cache) 36 ms against 31 ms (1.17). With this
+ * host's 3 MB tracks the player's element switched to the warmed track in 26 ms against 10 ms,
+ * and the warm-up of the track after it, started in the same task, slowed that switch; the app now
+ * plays the track on the warmed element itself (11 ms against 8 ms, load 4.5).
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,7 +31,7 @@ const names = ['a', 'b', 'c', 'd'];
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A static host with validators and caching headers, as a CDN sends them, 150 ms away. */
-export async function startTrackHost() {
+export async function startTrackHost(port = 0) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-next-tracks-'));
   const files = Object.fromEntries(
     names.map((name, i) => {
@@ -61,7 +63,7 @@ export async function startTrackHost() {
       res.end(body.subarray(start, end + 1));
     }, latencyMs);
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${server.address().port}/`;
   return {
     base,

@@ -7,15 +7,22 @@
  * - the longest main-thread task while the artwork of a 10 MB tagged MP3 is read (the file is made
  *   here and answered in place of the first bundled track), unthrottled and at 4× CPU, against the
  *   same press playing the small bundled sample; from a browser trace, and beside it the longest
- *   wait of a task the page posts again and again.
+ *   wait of a task the page posts again and again;
+ * - play press on a warm first track: the player opened on a playlist of network tracks 150 ms
+ *   away, left a few seconds, then Play, against a bare page of the same origin whose
+ *   <audio preload="auto"> was given the same file when it opened, pressed the same way; at 4× CPU
+ *   and slow 4G from navigation, in alternated pairs; beside it the track's bytes the browser
+ *   received before the press.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 import { audioFileAnswer } from '../../tests/e2e/byteRange.mjs';
 import { cover, makeMp3, tune } from '../make-sample-media.mjs';
 import { deviceName, phoneViewport, throttle } from './phone.mjs';
+import { startTrackHost, writeNextTrackConfig } from './nextTrack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** The app under test is a build of the default configuration; its audio player's tile bears this title. */
@@ -27,6 +34,10 @@ const audioTitle = JSON.parse(
 const pairs = Number(process.env.BENCH_PLAY_PAIRS ?? 15);
 // The phone's pairs are slower to make (BENCH_PHONE_PLAY_PAIRS).
 const phonePairs = Number(process.env.BENCH_PHONE_PLAY_PAIRS ?? 9);
+// Each warm pair loads the app over slow 4G (BENCH_WARM_PAIRS).
+const warmPairs = Number(process.env.BENCH_WARM_PAIRS ?? 7);
+/** How long the opened player (or the bare page) is left before the press. */
+const warmUpMs = 3000;
 /** How long a press holds the button down, as a finger or a mouse button does. */
 const holdMs = 80;
 const viewport = { width: 412, height: 860 };
@@ -282,8 +293,116 @@ async function pressPairs(browser, baseUrl, device, count) {
   };
 }
 
-export async function benchPlayback({ browser, baseUrl }) {
+/**
+ * A context with the cache on (no request routing, which would switch it off), throttled as the
+ * phone from its first navigation; counts the bytes received from `trackBase`.
+ */
+async function warmContext(browser, trackBase) {
+  const context = await browser.newContext({ viewport: phoneViewport, serviceWorkers: 'block' });
+  await context.addInitScript(recordTimes);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const trackRequests = new Set();
+  const received = { bytes: 0 };
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (request.url.startsWith(trackBase)) trackRequests.add(requestId);
+  });
+  cdp.on('Network.dataReceived', ({ requestId, encodedDataLength }) => {
+    if (trackRequests.has(requestId)) received.bytes += encodedDataLength;
+  });
+  await throttle(cdp, 'phone');
+  return { context, page, received };
+}
+
+async function warmAppPress(browser, appUrl, trackBase) {
+  const { context, page, received } = await warmContext(browser, trackBase);
+  try {
+    const { play } = await openPlayer(page, appUrl);
+    const press = await humanPress(page, play);
+    await page.waitForTimeout(warmUpMs);
+    const before = received.bytes;
+    return { time: await pressToPlaying(page, press), bytes: before };
+  } finally {
+    await context.close();
+  }
+}
+
+async function warmBarePress(browser, appUrl, trackBase) {
+  const { context, page, received } = await warmContext(browser, trackBase);
+  try {
+    await page.goto(new URL('assets/error_page.html', appUrl).href);
+    await page.evaluate((src) => {
+      document.body.innerHTML = `<button id="play">Play</button><audio id="audio" preload="auto" src="${src}"></audio>`;
+      const audio = document.getElementById('audio');
+      document.getElementById('play').addEventListener('click', () => void audio.play());
+    }, `${trackBase}a.mp3`);
+    const press = await humanPress(page, page.locator('#play'));
+    await page.waitForTimeout(warmUpMs);
+    const before = received.bytes;
+    return { time: await pressToPlaying(page, press), bytes: before };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The warm first track against a preloaded bare element, in alternated pairs on the phone. */
+export async function warmFirstTrackRows({ appUrl, trackBase, executablePath, count = warmPairs }) {
+  // Every host but this machine is unreachable, without routing requests.
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+  try {
+    const app = [];
+    const bare = [];
+    for (let i = 0; i <= count; i++) {
+      const order = i % 2 ? [warmAppPress, warmBarePress] : [warmBarePress, warmAppPress];
+      const samples = new Map();
+      for (const measure of order) samples.set(measure, await measure(browser, appUrl, trackBase));
+      if (i === 0) continue;
+      app.push(samples.get(warmAppPress));
+      bare.push(samples.get(warmBarePress));
+    }
+    const ratios = app.map((sample, i) => sample.time / bare[i].time);
+    const baselineName = 'a preloaded bare <audio> on the same host';
+    return [
+      {
+        name: `play press on a warm first track, 150 ms away → first "playing", median of ${count} pairs, ${deviceName.phone}`,
+        value: median(app.map((sample) => sample.time)),
+        baseline: median(bare.map((sample) => sample.time)),
+        baselineName,
+        unit: 'ms',
+        budget: `≤ 2 (pairs ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+      },
+      {
+        name: `first track's bytes received before the press, ${warmUpMs / 1000} s after the player opened, ${deviceName.phone}`,
+        value: median(app.map((sample) => sample.bytes)),
+        baseline: median(bare.map((sample) => sample.bytes)),
+        baselineName,
+        unit: 'KB',
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The warm first track's rows on a build whose playlist is on a local host (`serveConfig`). */
+async function warmFirstTrack(serveConfig, executablePath) {
+  const host = await startTrackHost();
+  const app = await serveConfig(writeNextTrackConfig(host.base));
+  try {
+    return await warmFirstTrackRows({ appUrl: app.url, trackBase: host.base, executablePath });
+  } finally {
+    await app.close();
+    await host.close();
+  }
+}
+
+export async function benchPlayback({ browser, baseUrl, serveConfig, executablePath }) {
   const rows = [
+    ...(await warmFirstTrack(serveConfig, executablePath)),
     await pressPairs(browser, baseUrl, 'phone', phonePairs),
     await pressPairs(browser, baseUrl, 'desktop', pairs),
   ];

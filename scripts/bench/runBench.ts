@@ -542,7 +542,12 @@ async function playbackRows(root: string, browser: Browser, baseUrl: string): Pr
   // A plain Node import: this module itself was loaded by Vite's runner, which is closed by now.
   const nativeImport = new Function('url', 'return import(url)') as (url: string) => Promise<unknown>;
   const { benchPlayback } = (await nativeImport(pathToFileURL(playbackModule).href)) as {
-    benchPlayback: (o: { browser: Browser; baseUrl: string }) => Promise<
+    benchPlayback: (o: {
+      browser: Browser;
+      baseUrl: string;
+      serveConfig: (configFile: string) => Promise<ServedApp>;
+      executablePath: string;
+    }) => Promise<
       {
         name: string;
         value: number;
@@ -553,10 +558,13 @@ async function playbackRows(root: string, browser: Browser, baseUrl: string): Pr
       }[]
     >;
   };
-  return (await benchPlayback({ browser, baseUrl })).map((row) => ({
-    ...row,
-    baselineName: row.baselineName ?? (row.baseline === null ? '–' : 'bare <audio>'),
-  }));
+  const serveConfig = (configFile: string) => serveDir(buildApp({ APP_CONFIG: configFile }));
+  return (await benchPlayback({ browser, baseUrl, serveConfig, executablePath: chromiumPath() })).map(
+    (row) => ({
+      ...row,
+      baselineName: row.baselineName ?? (row.baseline === null ? '–' : 'bare <audio>'),
+    }),
+  );
 }
 
 /** The build-apps figures alone (`BENCH_ONLY=build`): printed, RESULTS.md left as it is. */

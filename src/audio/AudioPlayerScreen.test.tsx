@@ -20,6 +20,7 @@ import { startHandler } from './BackgroundAudioHandler';
 import { AudioSourceType, type AudioTrackList } from './playlist';
 import { emptyOfflineTracks, engines, fakeArtwork, FakeMediaService, newTracker } from './testing/fakes';
 import { DownloadManager } from './DownloadManager';
+import { FirstTrackWarmUp } from './FirstTrackWarmUp';
 import { ResumeStore } from './ResumeStore';
 import { sharedPreferences } from '../storage/PreferencesStore';
 import { MemoryPreferences } from '../storage/testing/memoryPreferences';
@@ -81,6 +82,11 @@ function renderScreen(list: AudioTrackList = tracks(3), offline = emptyOfflineTr
     timers,
     downloads: new DownloadManager(offline, timers),
     resume: new ResumeStore(sharedPreferences(new MemoryPreferences()), async () => true),
+    firstTrackWarmUp: new FirstTrackWarmUp({
+      tracks: { warmUp: () => {}, release: () => {} },
+      isDownloaded: async () => false,
+      somethingPlays: () => false,
+    }),
     controllerDependencies: () => ({
       startHandler: (continuousPlayback, t, index, items) =>
         startHandler(continuousPlayback, t, index, items, {

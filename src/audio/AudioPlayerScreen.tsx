@@ -53,9 +53,13 @@ function useController(config: AudioPlayerActivityConfig): AudioPlayerController
       holder: services.holder,
       dependencies: services.controllerDependencies(applicationId),
     });
+    const stopWarming = services.firstTrackWarmUp.follow(created);
     // eslint-disable-next-line react-hooks/set-state-in-effect -- made and closed with the effect
     setController(created);
-    return () => created.close();
+    return () => {
+      stopWarming();
+      created.close();
+    };
   }, [config.route, config.tracks, tracker, services, applicationId]);
   return controller;
 }

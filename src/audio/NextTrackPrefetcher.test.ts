@@ -8,7 +8,7 @@ import { systemClock } from '../platform/clock';
 const entry = (id: string): MediaEntry => ({ id, title: id, album: '', playable: true });
 
 async function prefetching(ids: string[], downloaded: string[] = []) {
-  const { createEngine } = engines();
+  const { createEngine, created } = engines();
   const handler = new BackgroundAudioHandler({
     clock: systemClock,
     continuousPlayback: true,
@@ -19,10 +19,10 @@ async function prefetching(ids: string[], downloaded: string[] = []) {
   });
   await handler.ready;
   const warmed: string[] = [];
-  new NextTrackPrefetcher({ warmUp: (url) => warmed.push(url) }, (id) => downloaded.includes(id)).follow(
-    handler,
-  );
-  return { handler, warmed };
+  new NextTrackPrefetcher({ warmUp: (url) => warmed.push(url), release: () => {} }, (id) =>
+    downloaded.includes(id),
+  ).follow(handler);
+  return { handler, warmed, engine: created[0] };
 }
 
 describe('NextTrackPrefetcher', () => {
@@ -37,6 +37,15 @@ describe('NextTrackPrefetcher', () => {
     expect(warmed).toEqual(['https://a.test/2.mp3']);
     await handler.skipToNext();
     expect(warmed).toEqual(['https://a.test/2.mp3', 'https://a.test/3.mp3']);
+  });
+
+  it('waits until the current track is ready: a warm-up beside its loading would slow its start', async () => {
+    const { handler, warmed, engine } = await prefetching(['https://a.test/1.mp3', 'https://a.test/2.mp3']);
+    engine.setState('loading');
+    await handler.play();
+    expect(warmed).toEqual([]);
+    engine.setState('ready');
+    expect(warmed).toEqual(['https://a.test/2.mp3']);
   });
 
   it.each([

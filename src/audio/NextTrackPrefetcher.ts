@@ -22,7 +22,9 @@ export class NextTrackPrefetcher {
     this.subscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
       .pipe(
         map(([item, queue, state]) => {
-          if (!item || !state.playing || handler.player.loopMode === 'one') return undefined;
+          // Only once the current track can play: a warm-up started with it would slow its start.
+          const sounding = state.playing && state.processingState === 'ready';
+          if (!item || !sounding || handler.player.loopMode === 'one') return undefined;
           const at = queue.indexOf(item);
           return at < 0 ? undefined : queue[at + 1]?.id;
         }),

@@ -6,6 +6,7 @@ import type { ActivePlayerTracker } from './ActivePlayerTracker';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
 import type { ControllerDependencies } from './AudioPlayerController';
 import type { DownloadManager } from './DownloadManager';
+import type { FirstTrackWarmUp } from './FirstTrackWarmUp';
 import type { ResumeStore } from './ResumeStore';
 
 /** What the audio screen is built with: the platform's services in the app, fakes in tests. */
@@ -16,6 +17,8 @@ export interface AudioScreenServices {
   readonly downloads: DownloadManager;
   /** Where each playlist was left. */
   readonly resume: ResumeStore;
+  /** Loads the first track ahead while an opened player waits for its first press. */
+  readonly firstTrackWarmUp: FirstTrackWarmUp;
   controllerDependencies(applicationId: string): ControllerDependencies;
 }
 

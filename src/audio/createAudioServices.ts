@@ -7,6 +7,7 @@ import type { TemporaryFileStore } from '../platform/temporaryFiles';
 import { ArtworkExtractor } from './ArtworkExtractor';
 import type { AudioHandlerHolder } from './AudioHandlerHolder';
 import type { DownloadManager } from './DownloadManager';
+import type { FirstTrackWarmUp } from './FirstTrackWarmUp';
 import type { ResumeStore } from './ResumeStore';
 import { startHandler } from './BackgroundAudioHandler';
 import type { MediaEntry } from './playlist';
@@ -25,6 +26,7 @@ export interface AudioPorts {
   readonly pictures: EmbeddedPictureReader;
   readonly downloads: DownloadManager;
   readonly resume: ResumeStore;
+  readonly firstTrackWarmUp: FirstTrackWarmUp;
   readonly debugPrint: (text: string) => void;
 }
 
@@ -36,6 +38,7 @@ export function createAudioServices(ports: AudioPorts): AudioScreenServices {
     timers,
     downloads,
     resume,
+    firstTrackWarmUp: ports.firstTrackWarmUp,
     controllerDependencies: (applicationId) => {
       // An audio screen is open: the engine its play press will need is built while it is idle.
       engines.prepare();

@@ -212,3 +212,74 @@ describe('SpareEngine', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('WebPlaybackEngine with a warmed element', () => {
+  const [a, b] = ['https://media.example.com/a.mp3', 'https://media.example.com/b.mp3'];
+
+  /** A muted element that has loaded b's metadata and opening, handed over once. */
+  function warmedB() {
+    const warm = silentAudio();
+    Object.defineProperty(warm, 'readyState', { get: () => HTMLMediaElement.HAVE_ENOUGH_DATA });
+    Object.defineProperty(warm, 'duration', { get: () => 125 });
+    warm.muted = true;
+    warm.preload = 'metadata';
+    warm.src = b;
+    let handed = false;
+    const take = (url: string) => {
+      if (url !== b || handed) return undefined;
+      handed = true;
+      return warm;
+    };
+    return { warm, take };
+  }
+
+  it('plays the warmed item on that element, unmuted, and follows its events from then on', async () => {
+    const main = silentAudio();
+    const { warm, take } = warmedB();
+    // As the next-track warm-up does: hearing of the new index, it warms the track after, dropping b's.
+    let replaced = false;
+    const engine = new WebPlaybackEngine(
+      main,
+      (uri) => uri,
+      20_000,
+      (url) => (replaced ? undefined : take(url)),
+    );
+    engine.currentIndexStream.subscribe((index) => (replaced ||= index === 1));
+    const opened = engine.setAudioSource([
+      { uri: a, tag: 'a' },
+      { uri: b, tag: 'b' },
+    ]);
+    expect(main.getAttribute('src')).toBe(a);
+    fire(main, 'loadedmetadata', 'canplay');
+    await opened;
+    await engine.play();
+
+    await engine.seekToNext();
+    expect(main.hasAttribute('src')).toBe(false);
+    expect([warm.muted, warm.preload, warm.plays]).toEqual([false, 'auto', 1]);
+    expect([engine.currentIndex, engine.processingState, engine.duration]).toEqual([1, 'ready', 125_000]);
+    // The element let go no longer speaks for the player.
+    fire(main, 'waiting');
+    fire(warm, 'waiting');
+    expect(engine.processingState).toBe('buffering');
+    fire(warm, 'playing');
+    expect(engine.processingState).toBe('ready');
+    await engine.dispose();
+  });
+
+  it('opens a warmed first item at once; a later open loads on the element it now holds', async () => {
+    const main = silentAudio();
+    const { warm, take } = warmedB();
+    const engine = new WebPlaybackEngine(main, (uri) => uri, 20_000, take);
+    await expect(engine.setAudioSource([{ uri: b, tag: 'b' }], { initialPosition: 30_000 })).resolves.toBe(
+      125_000,
+    );
+    expect(warm.currentTime).toBe(30);
+    await engine.seek(0, 0);
+    await engine.stop();
+    await engine.play();
+    // Handed over once: the element the engine now holds loads b again itself.
+    expect(warm.getAttribute('src')).toBe(b);
+    await engine.dispose();
+  });
+});

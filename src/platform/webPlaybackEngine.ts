@@ -44,9 +44,15 @@ interface PendingLoad {
   reject(error: PlayerException): void;
 }
 
-/** A playlist player over one HTMLAudioElement. */
+/** An element that already loaded the opening of `url` ahead, handed over once; or nothing. */
+export type WarmedElements = (url: string) => HTMLAudioElement | undefined;
+
+/**
+ * A playlist player over one HTMLAudioElement at a time: an item whose element was warmed ahead
+ * is played on that element, which has its pipeline built and its opening buffered.
+ */
 export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
-  private readonly audio: HTMLAudioElement;
+  private audio: HTMLAudioElement;
   private sources: EngineSource<T>[] = [];
   private order: number[] = [];
   private index: number | undefined;
@@ -62,7 +68,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private stallWatch: ReturnType<typeof setTimeout> | undefined;
-  private readonly removeListeners: () => void;
+  private removeListeners: () => void;
 
   private readonly events$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new ReplaySubject<PlayerException>(1);
@@ -85,6 +91,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     private readonly resolveUri: (uri: string) => string = (uri) => resolveMediaUri(uri),
     /** Loading or buffering this long with no sign of data means the source was lost. */
     private readonly stallTimeoutMs = 20_000,
+    private readonly warmed: WarmedElements = () => undefined,
   ) {
     this.audio = audio;
     audio.preload = 'auto';
@@ -361,6 +368,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // A superseded load is not a failure of the caller's request.
     this.pending?.resolve(undefined);
     this.pending = undefined;
+    // Taken before the new index is told: a listener may warm another track at once.
+    const warm = this.warmedElementFor(index);
     this.setIndex(index);
     this.duration$.next(undefined);
     this.parkedPosition = position;
@@ -380,13 +389,39 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.pending = { token, position, resolve, reject };
     });
     this.setState('loading');
-    // Setting the source starts the element's load by itself; another load() would restart it.
-    this.audio.src = url;
+    if (warm) {
+      this.adopt(warm);
+    } else {
+      // Setting the source starts the element's load by itself; another load() would restart it.
+      this.audio.src = url;
+    }
     this.audio.defaultPlaybackRate = this.rate;
     this.audio.playbackRate = this.rate;
     if (this.intentPlaying) this.startElement();
+    // The adopted element's own events of what it already has were heard by no one here.
+    if (warm && warm.readyState >= HTMLMediaElement.HAVE_METADATA) this.metadataLoaded();
+    if (warm && warm.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.canPlay();
     this.emitEvent();
     return loaded;
+  }
+
+  private warmedElementFor(index: number): HTMLAudioElement | undefined {
+    try {
+      return this.warmed(this.resolveUri(this.sources[index].uri));
+    } catch {
+      // An address that does not resolve was warmed by no one; opening it reports the failure.
+      return undefined;
+    }
+  }
+
+  /** Plays on `element` from now on; the element used so far is emptied and let go. */
+  private adopt(element: HTMLAudioElement): void {
+    this.removeListeners();
+    this.unloadElement();
+    element.muted = false;
+    element.preload = 'auto';
+    this.audio = element;
+    this.removeListeners = this.listen();
   }
 
   private unload(): void {
@@ -394,11 +429,33 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.pending?.resolve(undefined);
     this.pending = undefined;
     this.stopTicker();
+    this.unloadElement();
+  }
+
+  private unloadElement(): void {
     this.audio.pause();
     if (this.audio.hasAttribute('src')) {
       this.audio.removeAttribute('src');
       this.audio.load();
     }
+  }
+
+  private metadataLoaded(): void {
+    const audio = this.audio;
+    const duration = Number.isFinite(audio.duration) ? audio.duration * 1000 : undefined;
+    this.duration$.next(duration);
+    const pending = this.pending;
+    if (pending && pending.token === this.loadToken) {
+      if (pending.position > 0) audio.currentTime = pending.position / 1000;
+      this.pending = undefined;
+      pending.resolve(duration);
+    }
+    this.reportPosition();
+    this.emitEvent();
+  }
+
+  private canPlay(): void {
+    if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
   }
 
   private startElement(): void {
@@ -434,24 +491,11 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   private listen(): () => void {
     const audio = this.audio;
     const handlers: Partial<Record<keyof HTMLMediaElementEventMap, () => void>> = {
-      loadedmetadata: () => {
-        const duration = Number.isFinite(audio.duration) ? audio.duration * 1000 : undefined;
-        this.duration$.next(duration);
-        const pending = this.pending;
-        if (pending && pending.token === this.loadToken) {
-          if (pending.position > 0) audio.currentTime = pending.position / 1000;
-          this.pending = undefined;
-          pending.resolve(duration);
-        }
-        this.reportPosition();
-        this.emitEvent();
-      },
+      loadedmetadata: () => this.metadataLoaded(),
       durationchange: () => {
         if (Number.isFinite(audio.duration)) this.duration$.next(audio.duration * 1000);
       },
-      canplay: () => {
-        if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
-      },
+      canplay: () => this.canPlay(),
       playing: () => {
         this.setState('ready');
         this.startTicker();

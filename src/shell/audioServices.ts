@@ -8,6 +8,7 @@ import type { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
 import type { AudioScreenServices } from '../audio/audioDependencies';
 import { createAudioServices } from '../audio/createAudioServices';
 import { DownloadManager } from '../audio/DownloadManager';
+import { FirstTrackWarmUp } from '../audio/FirstTrackWarmUp';
 import { NextTrackPrefetcher } from '../audio/NextTrackPrefetcher';
 import { ResumeRecorder, ResumeStore } from '../audio/ResumeStore';
 import type { Clock, Timers } from '../platform/clock';
@@ -55,6 +56,11 @@ export function createAudioSide({
     pictures: ports.pictures,
     downloads,
     resume,
+    firstTrackWarmUp: new FirstTrackWarmUp({
+      tracks: ports.trackWarmUp,
+      isDownloaded: (id) => downloads.load().then(() => downloads.isDownloaded(id)),
+      somethingPlays: () => holder.handler?.playbackState.value.playing === true,
+    }),
     debugPrint,
   });
 }

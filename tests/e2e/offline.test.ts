@@ -117,9 +117,10 @@ interface AudioSnapshot {
   playbackRate: number;
 }
 
+// The element asked to play last: a warmed track plays on the element that warmed it.
 const audioNow = (page: Page) =>
   page.evaluate(() => {
-    const audio = (window as unknown as { __media: { audios: HTMLAudioElement[] } }).__media.audios[0];
+    const audio = (window as unknown as { __media: { audios: HTMLAudioElement[] } }).__media.audios.at(-1);
     return audio
       ? ({
           currentTime: audio.currentTime,

@@ -54,7 +54,10 @@ function sequencePlaylistConfig(base: string): string {
 }
 
 interface SequenceProbe {
-  /** Every audio element that was given a source, muted ones (the next track's warm-up) apart. */
+  /**
+   * Every audio element that was given a source, muted ones (a warm-up) apart until the player
+   * takes one over and plays it.
+   */
   elements: HTMLAudioElement[];
   loads: { src: string; online: boolean }[];
   snackBars: number;
@@ -75,6 +78,14 @@ function installSequenceProbe(message: string) {
       src.set!.call(this, value);
     },
   });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this instanceof HTMLAudioElement && !this.muted && !probe.elements.includes(this)) {
+      probe.elements.push(this);
+      probe.loads.push({ src: this.src, online: navigator.onLine });
+    }
+    return play.call(this);
+  };
   const seen = new WeakSet<Element>();
   new MutationObserver(() => {
     for (const bar of document.querySelectorAll('.MuiSnackbar-root')) {

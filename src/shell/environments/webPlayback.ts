@@ -6,7 +6,7 @@ import { BlobFileStore, type TemporaryFileStore } from '../../platform/temporary
 import { secondElementWarmUp } from '../../platform/trackWarmUp';
 import { webRangeSupport } from '../../platform/rangeSupport';
 import { WebMediaSessionService } from '../../platform/webMediaSession';
-import { resolveMediaUri, SpareEngine } from '../../platform/webPlaybackEngine';
+import { resolveMediaUri, SpareEngine, WebPlaybackEngine } from '../../platform/webPlaybackEngine';
 import type { MediaEntry } from '../../audio/playlist';
 import type { PlaybackPorts } from './AppPorts';
 
@@ -26,14 +26,18 @@ function webMediaService(files: TemporaryFileStore): WebMediaSessionService {
 /** Builds nothing that starts work: the engine's element and the session's handlers come on use. */
 export function webPlaybackPorts(): PlaybackPorts {
   const temporaryFiles = new BlobFileStore();
+  // The player plays a warmed track on the element that warmed it.
+  const trackWarmUp = secondElementWarmUp();
   return {
     temporaryFiles,
     mediaService: webMediaService(temporaryFiles),
-    playbackEngines: new SpareEngine<MediaEntry>(),
+    playbackEngines: new SpareEngine<MediaEntry>(
+      () => new WebPlaybackEngine(new Audio(), undefined, undefined, (url) => trackWarmUp.take(url)),
+    ),
     assets: webAssetLoader(),
     pictures: workerPictureReader,
     offlineTracks: cacheStorageTracks(),
-    trackWarmUp: secondElementWarmUp(),
+    trackWarmUp,
     rangeSupport: webRangeSupport,
   } satisfies PlaybackPorts;
 }
