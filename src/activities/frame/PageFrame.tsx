@@ -7,6 +7,7 @@ import { usePage } from '../../core/navigation/AppContext';
 import { useOverlayRoute } from '../../core/navigation/useOverlayRoute';
 import { cssColor } from '../../core/theme/colors';
 import { fillColumn } from '../../core/ui/layout';
+import { afterNextPaint } from '../../core/ui/afterNextPaint';
 import { bannerSlotFor } from '../../ads/BannerSlot';
 import { NowPlayingBar } from '../../audio/NowPlayingBar';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
@@ -48,10 +49,14 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
     const first = !shownBefore.current;
     shownBefore.current = true;
     if (first && viewContext.navigator.routes[0] === route) return;
-    const main = frame.current;
-    const back = lastFocused.current;
-    const target = back?.isConnected && main?.contains(back) ? back : main?.querySelector<HTMLElement>('h1');
-    target?.focus({ preventScroll: true });
+    // Once the page is on screen: focusing forces style and layout, and would hold back its first frame.
+    return afterNextPaint(() => {
+      const main = frame.current;
+      const back = lastFocused.current;
+      const target =
+        back?.isConnected && main?.contains(back) ? back : main?.querySelector<HTMLElement>('h1');
+      target?.focus({ preventScroll: true });
+    });
   }, [isTop, route, viewContext]);
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
