@@ -28,9 +28,13 @@ export function NavigatorView({
   );
   const pages = routes.filter((route) => route.kind === 'page');
   const topPage = pages[pages.length - 1];
+  // A popped page is hidden at once and taken out of the document in a render of its own: the
+  // page below it comes back on screen without waiting for that.
+  const shownBefore = useDeferredValue(routes);
+  const leaving = shownBefore.filter((route) => route.kind === 'page' && !routes.includes(route));
   return (
     <>
-      {pages.map((route) => (
+      {[...pages, ...leaving].map((route) => (
         <PageHost
           key={route.key}
           route={route}
