@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTimers } from '../../core/navigation/AppContext';
@@ -7,9 +6,9 @@ import { CodeLoadBoundary, type LazyCode } from '../../core/ui/lazyComponent';
 
 function PageBodyLoading() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="page-body-loading">
       <CircularProgress aria-label="Loading" />
-    </Box>
+    </div>
   );
 }
 
