@@ -13,6 +13,7 @@ afterEach(cleanup);
 function setUp() {
   const told: string[] = [];
   const atCommit: Record<string, string[]> = {};
+  const hostsAtCommit: Record<string, { top: string | null; inert: boolean }[]> = {};
   const lastTold = new Map<string, boolean>();
   function Page({ name }: { name: string }) {
     const { isTop } = usePage();
@@ -20,6 +21,10 @@ function setUp() {
     lastTold.set(name, isTop);
     useLayoutEffect(() => {
       atCommit[name] = [...lastTold].map(([page, top]) => `${page} ${top ? 'top' : 'under'}`);
+      hostsAtCommit[name] = [...document.querySelectorAll('.page-host')].map((host) => ({
+        top: host.getAttribute('data-page-top'),
+        inert: host.hasAttribute('inert'),
+      }));
     });
     return <p>{name}</p>;
   }
@@ -32,7 +37,7 @@ function setUp() {
     captureException: () => {},
   });
   render(<NavigatorView navigator={navigator as Navigator} navigation={navigation} />);
-  return { navigator, told, atCommit };
+  return { navigator, told, atCommit, hostsAtCommit };
 }
 
 describe('the route stack view', () => {
@@ -49,12 +54,17 @@ describe('the route stack view', () => {
   });
 
   it('tells a page that comes back on top in the same commit that shows it', async () => {
-    const { navigator, told, atCommit } = setUp();
+    const { navigator, told, atCommit, hostsAtCommit } = setUp();
     await act(async () => navigator.pushNamed('/player'));
     told.length = 0;
     await act(async () => void navigator.pop());
     expect(told).toEqual(['/home top']);
     expect(atCommit['/home']).toEqual(['/home top', '/player top']);
-    expect(document.querySelector('.page-host')).toHaveAttribute('data-page-top', 'true');
+    // The popped page was still there, hidden, when the page below came back; then it went.
+    expect(hostsAtCommit['/home']).toEqual([
+      { top: 'true', inert: false },
+      { top: 'false', inert: true },
+    ]);
+    expect([...document.querySelectorAll('.page-host')].map((host) => host.textContent)).toEqual(['/home']);
   });
 });
