@@ -36,6 +36,16 @@ export const appGlobalStyles = {
   '.page-column': fillColumn,
   '.page-body': { ...fillColumn, position: 'relative' },
   '.page-body-loading': centred,
+  '.icon-glyph': {
+    lineHeight: 1,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontStyle: 'normal',
+    textRendering: 'optimizeLegibility',
+    WebkitFontSmoothing: 'antialiased',
+  },
+  '[dir="rtl"] .icon-mirrored': { transform: 'scaleX(-1)' },
   '.app-bar-host': { position: 'relative', flex: 'none' },
   '.app-bar': { height: appBarHeight, paddingTop: 'env(safe-area-inset-top)' },
   '.app-bar-toolbar': {
