@@ -17,7 +17,7 @@ import type { PlatformName } from '../src/platform/profile.ts';
 import { projectRoot } from './appFiles.ts';
 import { sourceCodePoints } from './iconFontSubsetPlugin.ts';
 import { inlineStylesheets } from './launchScreen.ts';
-import { precacheRules, precacheSentinel } from './pwaOptions.ts';
+import { precacheOptions } from './pwaOptions.ts';
 
 export interface EngineSettings {
   readonly platform: PlatformName;
@@ -78,22 +78,16 @@ export async function finishEngine(dir: string, settings: EngineSettings): Promi
   ]) {
     if (!page.includes(needed)) throw new Error(`the engine's index.html has no ${needed}…`);
   }
-  const sentinel = new RegExp(String.raw`\[\{url:"${precacheSentinel}",revision:null\}\]`, 'g');
   const worker = read('sw.js');
-  if (worker.match(sentinel)?.length !== 1) {
-    throw new Error(`the engine's sw.js has no single precache list ${precacheSentinel} to fill`);
+  if (worker.split('self.__WB_MANIFEST').length !== 2) {
+    throw new Error("the engine's sw.js has no single precache list self.__WB_MANIFEST to fill");
   }
   fs.writeFileSync(path.join(dir, layout.page), page);
-  fs.writeFileSync(path.join(dir, layout.serviceWorker), worker.replace(sentinel, 'self.__WB_MANIFEST'));
+  fs.writeFileSync(path.join(dir, layout.serviceWorker), worker);
   fs.rmSync(path.join(appDir, 'index.html'));
   fs.rmSync(path.join(appDir, 'sw.js'));
 
-  // The worker's own runtime is loaded by the worker itself, never from the precache.
-  const { manifestEntries } = await getManifest({
-    globDirectory: appDir,
-    ...precacheRules,
-    globIgnores: [...precacheRules.globIgnores, 'workbox-*.js'],
-  });
+  const { manifestEntries } = await getManifest(precacheOptions(appDir));
   const files = listFiles(appDir).map((file) => ({ file, bytes: fs.statSync(path.join(appDir, file)).size }));
   const used = sourceCodePoints(path.join(projectRoot, 'src'));
   const info: EngineInfo = {

@@ -1,61 +1,13 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import type { ManifestTransform } from 'workbox-build';
 import type { AppConfigJson } from '../src/activities/configSchema.ts';
 import { appIconFiles } from './appIcons.ts';
 
 /** A configured "0xAARRGGBB" colour as "#RRGGBB": browser chrome draws no transparency. */
 export const rgbColor = (argb: string) => `#${argb.slice(4)}`;
-
-/**
- * The one answer to a range request for a whole file, from the cache or from the network: the
- * first request for a track is a range request that the cache cannot answer yet, so the whole file
- * is fetched (and cached) and the range answered from it, as a cached file is. An unsatisfiable
- * range is a 416, an end past the file is clamped, and a header this does not read (several
- * ranges, other units) gets the whole file. Serialised into the service worker, so it uses nothing
- * but the worker's globals.
- */
-export const wholeFileInRanges = {
-  requestWillFetch: async ({ request }: { request: Request }) =>
-    request.headers.has('range') ? new Request(request.url, { credentials: request.credentials }) : request,
-  handlerWillRespond: async ({ request, response }: { request: Request; response: Response }) => {
-    const asked = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(request.headers.get('range') ?? '');
-    // A network answer that is already partial, or a failure, is passed on as it is.
-    if (!asked || (asked[1] === '' && asked[2] === '') || response.status !== 200) return response;
-    const body = await response.blob();
-    const size = body.size;
-    let start: number;
-    let end: number;
-    if (asked[1] === '') {
-      // The last n bytes; all of them when n is larger than the file.
-      start = Math.max(0, size - Number(asked[2]));
-      end = Number(asked[2]) === 0 ? 0 : size;
-    } else {
-      start = Number(asked[1]);
-      end = asked[2] === '' ? size : Math.min(size, Number(asked[2]) + 1);
-      if (asked[2] !== '' && Number(asked[2]) < start) {
-        // Not a valid range: the header is ignored.
-        return new Response(body, { status: 200, statusText: 'OK', headers: response.headers });
-      }
-    }
-    if (start >= size || start >= end) {
-      return new Response(null, {
-        status: 416,
-        statusText: 'Range Not Satisfiable',
-        headers: { 'Content-Range': `bytes */${size}` },
-      });
-    }
-    const headers = new Headers(response.headers);
-    headers.set('Content-Range', `bytes ${start}-${end - 1}/${size}`);
-    headers.set('Content-Length', String(end - start));
-    headers.set('Accept-Ranges', 'bytes');
-    return new Response(body.slice(start, end), { status: 206, statusText: 'Partial Content', headers });
-  },
-};
-
-/** Cached tracks are answered in ranges by the same code as tracks fetched whole. */
-const rangesFromCache = { handlerWillRespond: wholeFileInRanges.handlerWillRespond };
-
-/** Tracks on other hosts are only ever answered from what the listener downloaded, never stored here. */
-const neverStore = { cacheWillUpdate: async () => null };
 
 /** The tag reader's container parsers that an MPEG file's tags never need. */
 export const unusedTagParsers = [
@@ -89,10 +41,69 @@ export const precacheRules = {
 };
 
 /**
- * The entry that stands for an app's precache list in the engine's service worker; stamping an
- * app puts its own list there.
+ * Each revision is the SHA-256 of the file's bytes, which the worker checks a copy from the HTTP
+ * cache against before it keeps that copy.
  */
-export const precacheSentinel = '__APP_PRECACHE_LIST__';
+export const contentRevisions =
+  (dir: string): ManifestTransform =>
+  async (entries) => ({
+    manifest: entries.map((entry) =>
+      entry.revision === null
+        ? entry
+        : {
+            ...entry,
+            revision: crypto
+              .createHash('sha256')
+              .update(fs.readFileSync(path.join(dir, entry.url)))
+              .digest('hex'),
+          },
+    ),
+    warnings: [],
+  });
+
+/** Workbox's options for listing the files of `dir` to precache. */
+export const precacheOptions = (dir: string) => ({
+  globDirectory: dir,
+  ...precacheRules,
+  manifestTransforms: [contentRevisions(dir)],
+});
+
+/** Every text of a configuration, however deep. */
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsOf);
+  if (value && typeof value === 'object') return Object.values(value).flatMap(textsOf);
+  return [];
+}
+
+/** The code point ranges of a face's `unicode-range`, `U+4??` and all. */
+function unicodeRanges(descriptor: string): [number, number][] {
+  return descriptor.split(',').map((part) => {
+    const [first, last = first] = part.trim().replace(/^U\+/i, '').split('-');
+    return [parseInt(first.replace(/\?/g, '0'), 16), parseInt(last.replace(/\?/g, 'f'), 16)];
+  });
+}
+
+/**
+ * The font files of `css` that an app whose configuration is `config` never loads: a face with a
+ * `unicode-range` without Basic Latin (which the runtime's own labels use) is loaded only for
+ * text in its range, such as latin-ext faces for "ł" or "ş".
+ */
+export function unusedFontFiles(css: string, config: unknown): Set<string> {
+  const codePoints = new Set(textsOf(config).flatMap((text) => [...text].map((c) => c.codePointAt(0)!)));
+  const unused = new Set<string>();
+  for (const [face] of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+    const range = /unicode-range\s*:\s*([^;}]+)/i.exec(face)?.[1];
+    if (range === undefined) continue;
+    const ranges = unicodeRanges(range);
+    const covers = (point: number) => ranges.some(([from, to]) => point >= from && point <= to);
+    if (covers(0x41) || [...codePoints].some(covers)) continue;
+    for (const [, url] of face.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)) {
+      unused.add(url.replace(/^\.\//, ''));
+    }
+  }
+  return unused;
+}
 
 /** Characters of a name under an icon on a home screen before the launcher cuts it. */
 export const shortNameLength = 12;
@@ -152,50 +163,22 @@ export function webManifest(config: AppConfigJson): Record<string, unknown> {
 }
 
 /**
- * The service worker of the engine, the same for every app: it keeps the app shell, fonts and
- * bundled assets for offline starts. Remote tracks are cached only when the listener downloads
- * them (the page stores them under the track's URL); an update waits until every window of the app
- * is closed, so it never interrupts playback. Its precache list is a placeholder that stamping
- * replaces with the app's own files and their revisions; the manifest is written by stamping too.
+ * The engine's service worker (src/platform/serviceWorker/sw.ts), bundled once for every app; its
+ * precache list is left for stamping to fill, and the manifest is written by stamping too.
  */
 export function pwaOptions(): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
     injectRegister: 'script-defer',
     manifest: false,
-    workbox: {
-      // Each app's own list takes the place of this one.
-      globPatterns: ['**/*.js'],
-      manifestTransforms: [
-        async () => ({ manifest: [{ url: precacheSentinel, revision: null, size: 0 }], warnings: [] }),
-      ],
-      navigateFallback: 'index.html',
-      // The first visit's page is served by the worker as soon as it is installed, so that its
-      // first track already seeks (below). An update still waits for every window to close.
-      clientsClaim: true,
-      runtimeCaching: [
-        {
-          // Bundled sample tracks: kept once played, served in ranges so that seeking works offline
-          // and on hosts that ignore range requests.
-          urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.mp3'),
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'bundled-audio',
-            cacheableResponse: { statuses: [200] },
-            plugins: [wholeFileInRanges],
-          },
-        },
-        {
-          // Network tracks: a downloaded one plays from the page's offline store, in ranges, online
-          // and offline; any other goes to the network as it would without a worker.
-          urlPattern: ({ sameOrigin, request }) => !sameOrigin && request.destination === 'audio',
-          handler: 'CacheFirst',
-          options: {
-            cacheName: 'offline-tracks',
-            plugins: [neverStore, rangesFromCache],
-          },
-        },
-      ],
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/serviceWorker',
+    filename: 'sw.ts',
+    injectManifest: {
+      // Each app's own list takes the place of `self.__WB_MANIFEST` when it is stamped.
+      injectionPoint: undefined,
+      // A classic script: the page registers it without `type: 'module'`.
+      rollupFormat: 'iife',
     },
   };
 }

@@ -19,7 +19,7 @@ import type { Engine } from './engine.ts';
 import { IconFaces } from './iconFontSubsetPlugin.ts';
 import { loadLaunchScreen, withLaunchScreen, type LaunchScreenRenderer } from './launchScreen.ts';
 import { markerFile, placeBuild, tempFolderBeside, type Marker } from './outputFolder.ts';
-import { precacheRules, webManifest } from './pwaOptions.ts';
+import { precacheOptions, precacheRules, unusedFontFiles, webManifest } from './pwaOptions.ts';
 
 export interface StampedApp {
   readonly outDir: string;
@@ -127,11 +127,11 @@ export class Stamper {
         bytes += (await fs.promises.stat(path.join(temp, file))).size;
       }
       // The app's own files are the only ones there yet: Workbox lists them, and the engine's
-      // entries, made once, are added.
+      // entries, made once, are added, but for faces of characters the app never shows.
+      const unusedFonts = unusedFontFiles(this.engine.page, config);
       const { manifestEntries, warnings } = await getManifest({
-        globDirectory: temp,
-        ...precacheRules,
-        additionalManifestEntries: [...this.engine.precache],
+        ...precacheOptions(temp),
+        additionalManifestEntries: this.engine.precache.filter((entry) => !unusedFonts.has(entry.url)),
       });
       // A file left out would be missing offline: the app is refused rather than built half-kept.
       const tooLarge = warnings.filter((w) => w.includes("won't be precached"));

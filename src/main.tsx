@@ -6,7 +6,7 @@ import { loadAppConfig } from './activities';
 import { RootApp } from './shell/RootApp';
 import { createAppServices, type AppServices } from './shell/services';
 import { environmentFor } from './shell/environments';
-import { runApp } from './shell/startUp';
+import { prefetchAfterFirstFrame, runApp } from './shell/startUp';
 import { answerHeldTap, keepLaunchScreenScroll } from './shell/launchScreenTaps';
 import { saveScrollOffset } from './core/ui/scrollPositions';
 import { adoptLaunchScreenStyles } from './shell/launchScreenStyles';
@@ -57,6 +57,7 @@ function main(): void {
           afterNextFrame(() => {
             answerHeldTap();
             void startCrashClient(appConfig, crashReports);
+            prefetchAfterFirstFrame(services);
           }),
         ),
       ),

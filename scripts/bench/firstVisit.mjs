@@ -3,7 +3,8 @@
  * installed and gone quiet; every file the host sent with a body is counted, the page's and the
  * worker's requests alike. Two hosts: one that sends no cache headers at all, and one that sends
  * validators, hashed assets marked immutable and the rest to be revalidated (as a CDN set up for a
- * Vite build does). A file sent twice is a download the listener paid for twice.
+ * Vite build does). A file sent twice is a download the listener paid for twice. Each host at
+ * 1× and as the phone: the page's CPU 4× slower and every answer as slow 4G sends it.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { deviceName } from './phone.mjs';
 
 const types = {
   '.html': 'text/html',
@@ -26,8 +28,11 @@ const types = {
 };
 const hashed = /^\/assets\/.+-[\w-]{8}\.\w+$/;
 
-/** Serves `dir`, noting the bytes of every answer with a body by path. */
-async function countingHost(dir, cacheHeaders) {
+/**
+ * Serves `dir` (until `serve` names another folder, as a host does when a new build is put up),
+ * noting the bytes of every answer with a body by path.
+ */
+export async function countingHost(dir, cacheHeaders, { slow = false } = {}) {
   const sent = new Map();
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -51,12 +56,16 @@ async function countingHost(dir, cacheHeaders) {
     const list = sent.get(key) ?? [];
     list.push(body.length);
     sent.set(key, list);
-    res.writeHead(200, { ...headers, 'Content-Length': body.length }).end(body);
+    const answer = () => res.writeHead(200, { ...headers, 'Content-Length': body.length }).end(body);
+    // Slow 4G as Lighthouse has it: a 562.5 ms round trip, then 1.6 Mbit/s.
+    if (slow) setTimeout(answer, 562.5 + (body.length * 8 * 1000) / (1638.4 * 1024));
+    else answer();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${server.address().port}/`,
     sent,
+    serve: (another) => (dir = another),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -65,26 +74,42 @@ async function countingHost(dir, cacheHeaders) {
   };
 }
 
+/** A browser that reaches no host but this machine, without routing requests (routing would switch
+ * the browser's cache off, and the cache is what is measured). */
+export const launchLoopbackOnly = (executablePath) =>
+  chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+
 /** One first visit: the page, then its worker installed and active, then 3 s without a request. */
-async function visit(browser, dir, cacheHeaders) {
-  const host = await countingHost(dir, cacheHeaders);
+export async function firstVisit(browser, dir, cacheHeaders, { phone = false } = {}) {
+  const host = await countingHost(dir, cacheHeaders, { slow: phone });
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   try {
     const page = await context.newPage();
+    if (phone) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    }
     let lastRequest = Date.now();
     context.on('request', () => (lastRequest = Date.now()));
     await page.goto(host.url);
-    await page.evaluate(() =>
-      Promise.race([
-        navigator.serviceWorker.ready,
-        new Promise((resolve, reject) => setTimeout(() => reject(new Error('no service worker')), 20_000)),
-      ]).then(() => undefined),
+    await page.evaluate(
+      (limit) =>
+        Promise.race([
+          navigator.serviceWorker.ready,
+          new Promise((resolve, reject) => setTimeout(() => reject(new Error('no service worker')), limit)),
+        ]).then(() => undefined),
+      phone ? 180_000 : 20_000,
     );
     while (Date.now() - lastRequest < 3000) await page.waitForTimeout(250);
     const twice = [...host.sent].filter(([, bodies]) => bodies.length > 1);
     const all = [...host.sent.values()].flat();
     return {
       files: host.sent.size,
+      sent: [...host.sent.keys()],
       twice: twice.map(([file]) => file),
       bytes: all.reduce((a, b) => a + b, 0),
       extraBytes: twice.reduce((sum, [, bodies]) => sum + bodies.slice(1).reduce((a, b) => a + b, 0), 0),
@@ -96,31 +121,27 @@ async function visit(browser, dir, cacheHeaders) {
 }
 
 export async function benchFirstVisit({ appDir, executablePath }) {
-  // Every host but this machine is unreachable, without routing requests (routing would switch
-  // the browser's cache off, and the cache is what is measured).
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
+  const browser = await launchLoopbackOnly(executablePath);
   try {
     const rows = [];
-    for (const cacheHeaders of [false, true]) {
-      const figures = await visit(browser, appDir, cacheHeaders);
-      const host = cacheHeaders
-        ? 'a host with validators and immutable assets'
-        : 'a host with no cache headers';
-      const named = figures.twice.length
-        ? `: ${figures.twice.slice(0, 8).join(', ')}${figures.twice.length > 8 ? ', …' : ''}`
-        : '';
-      rows.push({
-        name: `first visit with the service worker, ${host}: files sent more than once`,
-        value: figures.twice.length,
-        baseline: figures.files,
-        baselineName: 'files sent',
-        unit: 'files',
-        budget: `0 (${(figures.extraBytes / 1024).toFixed(0)} KB sent again of ${(figures.bytes / 1024).toFixed(0)} KB${named})`,
-      });
+    for (const device of ['desktop', 'phone']) {
+      for (const cacheHeaders of [false, true]) {
+        const figures = await firstVisit(browser, appDir, cacheHeaders, { phone: device === 'phone' });
+        const host = cacheHeaders
+          ? 'a host with validators and immutable assets'
+          : 'a host with no cache headers';
+        const named = figures.twice.length
+          ? `: ${figures.twice.slice(0, 8).join(', ')}${figures.twice.length > 8 ? ', …' : ''}`
+          : '';
+        rows.push({
+          name: `first visit with the service worker, ${host}, ${deviceName[device]}: files sent more than once`,
+          value: figures.twice.length,
+          baseline: figures.files,
+          baselineName: 'files sent',
+          unit: 'files',
+          budget: `0 (${(figures.extraBytes / 1024).toFixed(0)} KB sent again of ${(figures.bytes / 1024).toFixed(0)} KB${named})`,
+        });
+      }
     }
     return rows;
   } finally {

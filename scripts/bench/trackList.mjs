@@ -55,7 +55,8 @@ async function openingSample(browser, url) {
     await page.evaluate(startFrameProbe);
     await page.mouse.down();
     await page.mouse.up();
-    await player.getByRole('list', { name: 'Tracks' }).getByRole('button').first().waitFor();
+    // A plain selector: a role query computes names across the page, in the page, at 4× too.
+    await page.waitForSelector('[data-page-top="true"] ul[aria-label="Tracks"] li button');
     // The opening animation (200 ms) and the frames after it.
     await page.waitForTimeout(800);
     const frame = await page.evaluate(() => {

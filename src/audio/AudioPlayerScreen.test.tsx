@@ -11,6 +11,7 @@ import type { TimerHandle, Timers } from '../platform/clock';
 import {
   ActivePlayerTrackerContext,
   AudioServicesContext,
+  AudioServicesLoader,
   type AudioScreenServices,
 } from './audioDependencies';
 import { AudioHandlerHolder } from './AudioHandlerHolder';
@@ -102,7 +103,7 @@ function renderScreen(list: AudioTrackList = tracks(3), offline = emptyOfflineTr
   render(
     <AppConfigContext.Provider value={{ applicationId: 'app' } as AppConfig}>
       <ActivePlayerTrackerContext.Provider value={tracker}>
-        <AudioServicesContext.Provider value={services}>
+        <AudioServicesContext.Provider value={AudioServicesLoader.of(services)}>
           <NavigatorContext.Provider value={navigator}>
             <TimersContext.Provider value={timers}>
               <NavigatorView

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
 import { useAppConfig } from '../core/navigation/AppContext';
 import { usePlayerState } from './usePlayerState';
-import { useActivePlayerTracker, useAudioServices } from './audioDependencies';
+import { useActivePlayerTracker, useBuiltAudioServices } from './audioDependencies';
 import { AudioPlayerController } from './AudioPlayerController';
 import { ArtworkArea } from './ArtworkArea';
 import { PlayerControls, type PanelState } from './PlayerControls';
@@ -40,9 +40,11 @@ export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfi
 function useController(config: AudioPlayerActivityConfig): AudioPlayerController | null {
   const tracker = useActivePlayerTracker();
   const { applicationId } = useAppConfig();
-  const services = useAudioServices();
+  // The page's loading ring stands in while the audio side is built, on a first visit.
+  const services = useBuiltAudioServices();
   const [controller, setController] = useState<AudioPlayerController | null>(null);
   useEffect(() => {
+    if (!services) return;
     const created = AudioPlayerController.create({
       route: config.route,
       tracks: config.tracks,
@@ -129,8 +131,11 @@ function PlayerBody({
           <PlayerControls
             controller={controller}
             panel={panel}
+            // In a transition: the press is answered at once, the screen redrawn in slices.
             onPanelChange={(open) =>
-              setPanel((current) => (current.open === open ? current : { open, settled: false }))
+              startTransition(() =>
+                setPanel((current) => (current.open === open ? current : { open, settled: false })),
+              )
             }
           />
           {/* The sleep timer in the middle column sits on Play's centre line, whatever the speed's width. */}

@@ -1,115 +1,41 @@
-import { useEffect, useState } from 'react';
-import { combineLatest, startWith } from 'rxjs';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import RtlProvider from '@mui/system/RtlProvider';
-import Typography from '@mui/material/Typography';
-import { useAppConfig, usePage } from '../core/navigation/AppContext';
-import { pushActivity } from '../core/navigation/navigation';
+import { Suspense, useEffect } from 'react';
+import { useAppConfig, usePage, useTimers } from '../core/navigation/AppContext';
 import { useHolder } from '../core/state/useHolder';
-import { Icon } from '../core/ui/Icon';
+import { whenIdle } from '../platform/clock';
+import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
 import { stoppedRoute } from './ActivePlayerTracker';
-import { useActivePlayerTracker, useAudioServices } from './audioDependencies';
-import type { BackgroundAudioHandler } from './BackgroundAudioHandler';
-import type { MediaEntry } from './playlist';
-import { icons, playerIcon } from './playerIcons';
+import { useActivePlayerTracker } from './audioDependencies';
 
-interface NowPlaying {
-  readonly handler: BackgroundAudioHandler;
-  readonly item: MediaEntry | undefined;
-  readonly playing: boolean;
-  readonly position: number;
-  readonly duration: number | undefined;
-}
+// Its code arrives once a playlist has played: until then no page has anything to show in it.
+const nowPlayingRegion = lazyComponent(async () => (await import('./NowPlayingRegion')).NowPlayingRegion);
+const NowPlayingRegion = nowPlayingRegion.Component;
 
-/** The process's handler, followed through its own streams: the bar shows its true state. */
-function useNowPlaying(): NowPlaying | undefined {
-  const { holder } = useAudioServices();
-  const [handler, setHandler] = useState(holder.handler);
-  useEffect(() => {
-    const subscription = holder.handlers.subscribe(setHandler);
-    return () => subscription.unsubscribe();
-  }, [holder]);
-  const [state, setState] = useState<NowPlaying | undefined>(undefined);
-  useEffect(() => {
-    if (!handler) return;
-    const subscription = combineLatest([
-      handler.mediaItem,
-      handler.playbackState,
-      handler.player.positionStream.pipe(startWith(0)),
-      handler.player.durationStream.pipe(startWith(undefined)),
-    ]).subscribe(([item, playback, position, duration]) =>
-      setState({ handler, item, playing: playback.playing, position, duration }),
-    );
-    return () => subscription.unsubscribe();
-  }, [handler]);
-  // A replaced handler's last state is not this one's.
-  return state?.handler === handler ? state : undefined;
-}
-
-/**
- * What plays, on every page but its player's: title, Play or Pause, and a thin progress line;
- * a tap elsewhere on it opens the player, which takes over the same handler.
- */
+/** What plays, on every page but its player's, once a playlist has started there. */
 export function NowPlayingBar() {
   const tracker = useActivePlayerTracker();
   const activeRoute = useHolder(tracker, (state) => state.activeRoute);
-  const { route, viewContext } = usePage();
-  const player = useAppConfig().activities.find((entry) => entry.config.route === activeRoute)?.config;
-  const now = useNowPlaying();
-  // Shown while a playlist plays, or is paused part way through a track.
-  if (!player || activeRoute === stoppedRoute || route.name === activeRoute) return null;
-  if (!now?.item || now.handler.isDisposed) return null;
-  if (!now.playing && now.position <= 0) return null;
-  const { handler, item, playing, position, duration } = now;
-  const progress = duration ? Math.min(100, (position / duration) * 100) : 0;
+  const { route } = usePage();
+  const timers = useTimers();
+  const { activities } = useAppConfig();
+  const player =
+    activeRoute === stoppedRoute
+      ? undefined
+      : activities.find((entry) => entry.config.route === activeRoute)?.config;
+  // Fetched while the player is open, so that the bar is there as the listener leaves it; once
+  // the page is idle, not beside the press that started the playlist.
+  useEffect(() => {
+    if (player) whenIdle(() => void nowPlayingRegion.preload(timers).catch(ignore));
+  }, [player, timers]);
+  if (!player || route.name === activeRoute) return null;
   return (
-    <Box
-      role="region"
-      aria-label={`Now playing ${item.title}`}
-      sx={{ position: 'relative', bgcolor: 'background.paper', borderTop: 1, borderColor: 'divider' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: '56px', pl: 2, pr: 1, gap: 1 }}>
-        <ButtonBase
-          aria-label="Open player"
-          onClick={() => void pushActivity(viewContext, player)}
-          sx={{ flex: 1, minWidth: 0, minHeight: '48px', justifyContent: 'flex-start', gap: 1.5 }}
-        >
-          <Box sx={{ color: 'action.active', display: 'flex', flex: 'none' }}>
-            <Icon icon={playerIcon(icons.placeholder)} size={28} />
-          </Box>
-          <Typography variant="body2" color="text.primary" noWrap dir="auto" sx={{ minWidth: 0 }}>
-            {item.title}
-          </Typography>
-        </ButtonBase>
-        <IconButton
-          aria-label={playing ? 'Pause' : 'Play'}
-          onClick={() => void (playing ? handler.pause() : handler.play())}
-          sx={{ color: 'text.primary', flex: 'none' }}
-        >
-          <Icon icon={playerIcon(playing ? icons.pause : icons.play)} />
-        </IconButton>
-      </Box>
-      {/* Media progress runs left to right in every layout. */}
-      <RtlProvider value={false}>
-        <LinearProgress
-          dir="ltr"
-          aria-hidden
-          variant="determinate"
-          value={progress}
-          // Moved at every position report: no easing that would run all the time.
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 0,
-            height: '2px',
-            '& .MuiLinearProgress-bar': { transition: 'none' },
-          }}
-        />
-      </RtlProvider>
-    </Box>
+    // Without its code the page goes on without the bar; the next page tries again.
+    <CodeLoadBoundary fallback={() => null}>
+      <Suspense fallback={null}>
+        <NowPlayingRegion player={player} />
+      </Suspense>
+    </CodeLoadBoundary>
   );
 }
+
+// A failed prefetch is tried again when the bar is drawn.
+const ignore = () => {};

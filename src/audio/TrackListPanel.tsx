@@ -31,9 +31,19 @@ export function TrackListPanel({
   const [fullHeight, setFullHeight] = useState<number | null>(null);
   if (open && closed) setClosed(false);
   if (closed && fullHeight !== null) setFullHeight(null);
+  // The height is followed from the start, so that opening reads it without forcing a layout.
+  const knownHeight = useRef<number | null>(null);
   useEffect(() => {
-    const height = panel.current?.parentElement?.clientHeight;
-    if (open && height !== undefined) startTransition(() => setFullHeight(height));
+    const parent = panel.current?.parentElement;
+    if (!parent || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => (knownHeight.current = entry.contentRect.height));
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, []);
+  useEffect(() => {
+    if (!open) return;
+    const height = knownHeight.current ?? panel.current?.parentElement?.clientHeight;
+    if (height !== undefined) startTransition(() => setFullHeight(height));
   }, [open]);
   useEffect(() => {
     const prefetch = timers.setTimeout(

@@ -1,7 +1,7 @@
 import List from '@mui/material/List';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef } from 'react';
+import { useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { usePlayerState } from './usePlayerState';
 import { DownloadButton, DownloadProgress, DownloadsHeader } from './DownloadControls';
 import type { AudioPlayerController } from './AudioPlayerController';
@@ -68,6 +68,27 @@ const rowStyles: SxProps<Theme> = (theme) => ({
 });
 
 /**
+ * The panel's size for the virtualiser: its full height from the start (it grows from nothing,
+ * and its rows are drawn for the height it grows to), then what a resize observer reports, never
+ * read in the page's own time.
+ */
+function panelRect(fullHeight: number): VirtualizerOptions<HTMLElement, Element>['observeElementRect'] {
+  return (instance, report) => {
+    const element = instance.scrollElement;
+    report({ width: 0, height: fullHeight });
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) =>
+      report({
+        width: Math.round(entry.contentRect.width),
+        height: Math.round(Math.max(entry.contentRect.height, fullHeight)),
+      }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  };
+}
+
+/**
  * The track list's rows: only those in view are drawn, so a playlist of thousands costs what a
  * screenful does. Its own chunk with the list virtualiser, loaded when the list first opens.
  */
@@ -85,26 +106,31 @@ export function TrackRows({
     rows: s.isActive ? s.queue : s.tracks,
     highlighted: s.isActive ? s.currentIndex : s.selectedIndex,
   }));
+  // Opening shows the current row, centred in the panel's full height (it is still growing).
+  const [openingOffset] = useState(() =>
+    highlighted === undefined || highlighted < 0
+      ? 0
+      : Math.max(0, highlighted * rowHeight - (fullHeight - rowHeight) / 2),
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => list.current?.parentElement ?? null,
     estimateSize: () => rowHeight,
     overscan: 3,
-    // The panel grows from nothing: draw its full height's rows from the start, not one row.
+    // Known, so the virtualiser does not read the panel's offset and size in the commit (each
+    // read forced a layout of the screen the rows were just inserted into).
+    initialOffset: openingOffset,
     initialRect: { width: 0, height: fullHeight },
+    observeElementRect: panelRect(fullHeight),
     // A change the virtualiser hears of while the rows are committed (the panel's size, a scroll)
     // is drawn in a render of its own, not forced into the commit.
     useFlushSync: false,
   });
 
-  // Opening shows the current row, centred in the panel's full height (it is still growing).
   useLayoutEffect(() => {
     const panel = list.current?.parentElement;
-    if (!panel || highlighted === undefined || highlighted < 0) return;
-    panel.scrollTop = Math.max(0, highlighted * rowHeight - (fullHeight - rowHeight) / 2);
-    // Only when the rows first appear.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (panel && openingOffset > 0) panel.scrollTop = openingOffset;
+  }, [openingOffset]);
 
   return (
     <>

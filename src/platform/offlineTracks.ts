@@ -1,7 +1,7 @@
 /**
  * Storage for tracks kept for offline listening, and the network they come from. On the web the
  * files live in Cache Storage under the track's URL, where the service worker answers playback
- * from them (scripts/pwaOptions.ts names the same cache).
+ * from them (src/platform/serviceWorker/sw.ts names the same cache).
  */
 export const offlineTracksCacheName = 'offline-tracks';
 

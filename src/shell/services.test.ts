@@ -5,12 +5,16 @@ import type { AppConfigJson } from '../activities/configSchema';
 import { loadAppConfig } from '../activities';
 import { FakeAdNetwork } from '../ads/testing/FakeAdNetwork';
 import { analyticsSdk } from '../platform/analytics';
+import { emptyOfflineTracks } from '../audio/testing/fakes';
+import type { AppPorts } from './environments';
+import { webPlaybackPorts } from './environments/webPlayback';
+import { playerRoutes } from './services';
 import { runApp } from './startUp';
 import { testServices } from './testing/testServices';
 
 const appConfig = loadAppConfig(configJson as unknown as AppConfigJson);
 
-function build() {
+function build(overrides: Partial<AppPorts> = {}) {
   const log: string[] = [];
   const network = new FakeAdNetwork();
   const services = testServices(appConfig, {
@@ -28,6 +32,7 @@ function build() {
       },
       close: () => {},
     }),
+    ...overrides,
   });
   return { services, network, log };
 }
@@ -43,7 +48,7 @@ describe('the composition root', () => {
 
   it('starts up in order and wires one instance of each service everywhere', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { services, network, log } = build();
     const attach = vi.fn(() => {
       // The first frame comes after the ad start-up, before the launch event.
@@ -59,5 +64,25 @@ describe('the composition root', () => {
     expect(services.bannerManager.placements).toEqual(appConfig.bannerPlacements);
     expect(network.loads.map((load) => load.placementId)).toEqual(['Interstitial_Android']);
     services.backendClient.dispose();
+    // Firebase starts without being waited for; this build has no configuration for it. Its
+    // line must come while the log is caught, not in a later test's output.
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('Firebase init(analytics) failed'));
+  });
+
+  it('loads the audio side once, as a player page opens, and not with the other pages', async () => {
+    const playback = vi.fn(async () => ({ ...webPlaybackPorts(), offlineTracks: emptyOfflineTracks() }));
+    const { services } = build({ playback });
+    const [player] = playerRoutes(appConfig);
+    services.navigator.pushNamed('/about');
+    expect(playback).not.toHaveBeenCalled();
+    expect(services.audio.loaded).toBeUndefined();
+
+    services.navigator.pushNamed(player);
+    services.navigator.pushNamed(player);
+    expect(playback).toHaveBeenCalledOnce();
+    const audio = await services.audio.load();
+    expect(services.audio.loaded).toBe(audio);
+    expect(playback).toHaveBeenCalledOnce();
+    expect(audio.holder.handler).toBeUndefined();
   });
 });

@@ -1,10 +1,12 @@
 /**
  * The composition root: every object that lives for the process, built once, outside React, in
- * the start-up order, each handed its collaborators through its constructor.
+ * the start-up order, each handed its collaborators through its constructor. The audio side's
+ * objects are built here too, on first use (`audioServices.ts`), so that their code is not the
+ * first frame's.
  */
 import type { ReactNode } from 'react';
-import type { AppConfig } from '../core/config/AppConfig';
-import { Navigator } from '../core/navigation/Navigator';
+import { AudioPlayerActivityConfig, type AppConfig } from '../core/config/AppConfig';
+import { Navigator, type NavigatorObserver } from '../core/navigation/Navigator';
 import { FullScreenAdHolder } from '../core/state/FullScreenAdHolder';
 import { LocaleHolder } from '../core/theme/LocaleHolder';
 import {
@@ -18,11 +20,7 @@ import type { BannerServices } from '../ads/BannerSlot';
 import type { InterstitialManager } from '../ads/InterstitialManager';
 import { createInterstitialManager } from '../ads/setUpAds';
 import { ActivePlayerTracker } from '../audio/ActivePlayerTracker';
-import { AudioHandlerHolder } from '../audio/AudioHandlerHolder';
-import { DownloadManager } from '../audio/DownloadManager';
-import { NextTrackPrefetcher } from '../audio/NextTrackPrefetcher';
-import { ResumeRecorder, ResumeStore } from '../audio/ResumeStore';
-import { createAudioServices, type AudioScreenServices } from '../audio/audioDependencies';
+import { AudioServicesLoader } from '../audio/audioDependencies';
 import type { GamificationStateHolder } from '../engagement/gamification/GamificationStateHolder';
 import { createGamification } from '../engagement/gamification/createGamification';
 import { RateAppService } from '../engagement/rateApp/RateAppService';
@@ -71,7 +69,8 @@ export interface AppServices {
   readonly bannerManager: BannerManager;
   readonly banners: BannerServices;
   readonly activePlayerTracker: ActivePlayerTracker;
-  readonly audio: AudioScreenServices;
+  /** The audio side, loaded with the player's code: when a player page opens, or once the app is idle. */
+  readonly audio: AudioServicesLoader;
   readonly rateApp: RateAppService;
   readonly gamification: GamificationStateHolder;
   readonly navigator: Navigator<ReactNode>;
@@ -125,32 +124,17 @@ export function createAppServices(
   };
 
   const activePlayerTracker = new ActivePlayerTracker(ports.orientation);
-  const holder = new AudioHandlerHolder();
-  const downloads = new DownloadManager(ports.offlineTracks, timers);
-  const resume = new ResumeStore(preferences, ports.rangeSupport);
-  const resumeRecorder = new ResumeRecorder({
-    store: resume,
-    tracker: activePlayerTracker,
-    clock,
-    lifecycle: ports.lifecycle,
-  });
-  const prefetcher = new NextTrackPrefetcher(ports.trackWarmUp, (id) => downloads.isDownloaded(id));
-  holder.handlers.subscribe((handler) => {
-    if (handler) resumeRecorder.follow(handler);
-    prefetcher.follow(handler);
-  });
-  const audio = createAudioServices({
-    holder,
-    clock,
-    timers,
-    files: ports.temporaryFiles,
-    mediaService: ports.mediaService,
-    engines: ports.playbackEngines,
-    assets: ports.assets,
-    pictures: ports.pictures,
-    downloads,
-    resume,
-    debugPrint,
+  const audio = new AudioServicesLoader(async () => {
+    const [{ createAudioSide }, playback] = await Promise.all([import('./audioServices'), ports.playback()]);
+    return createAudioSide({
+      ports: playback,
+      tracker: activePlayerTracker,
+      preferences,
+      lifecycle: ports.lifecycle,
+      clock,
+      timers,
+      debugPrint,
+    });
   });
 
   const rateApp = new RateAppService({
@@ -172,6 +156,7 @@ export function createAppServices(
     routeTable(appConfig),
     [
       new PlayerRouteObserver(activePlayerTracker),
+      audioLoadOnPlayerPage(appConfig, audio),
       new CrashReportNavigationObserver(ports.crashBreadcrumb),
       new RouteTracker(appConfig, navigation),
     ],
@@ -205,5 +190,24 @@ export function createAppServices(
     rateApp,
     gamification,
     navigator,
+  };
+}
+
+/** The routes of the configured audio players: where the audio side is needed. */
+export function playerRoutes(appConfig: AppConfig): ReadonlySet<string> {
+  return new Set(
+    appConfig.activities
+      .filter((entry) => entry.config instanceof AudioPlayerActivityConfig)
+      .map((entry) => entry.config.route),
+  );
+}
+
+/** Starts loading the audio side as a player page opens, beside the page's own code. */
+function audioLoadOnPlayerPage(appConfig: AppConfig, audio: AudioServicesLoader): NavigatorObserver {
+  const routes = playerRoutes(appConfig);
+  return {
+    didPush: (route) => {
+      if (route.name !== undefined && routes.has(route.name)) audio.prefetch();
+    },
   };
 }

@@ -1,10 +1,11 @@
 /** The start-up sequence that follows the crash-reporting client's set-up. */
 import { setUpAds } from '../ads/setUpAds';
 import { setUpRateApp } from '../engagement/rateApp/setUpRateApp';
+import { whenIdle } from '../platform/clock';
 import { devLog } from '../platform/logging';
 import { setUpAnalytics } from '../telemetry/setUpAnalytics';
 import { startFirebase } from '../telemetry/startFirebase';
-import type { AppServices } from './services';
+import { playerRoutes, type AppServices } from './services';
 
 /**
  * The app runner: advertising first (the first frame waits for it; it never rejects), then
@@ -35,4 +36,12 @@ export async function runApp(
   services.locale.start();
   attachRootView(services);
   setUpAnalytics(appConfig, profile.os, services.analytics);
+}
+
+/**
+ * Once the first frame is on screen: the audio side loads while the page is idle, so that a tap on
+ * a player's tile finds it built.
+ */
+export function prefetchAfterFirstFrame(services: AppServices): void {
+  if (playerRoutes(services.appConfig).size > 0) whenIdle(() => services.audio.prefetch());
 }

@@ -1,5 +1,5 @@
-import { ReplaySubject, type Observable } from 'rxjs';
 import type { BackendConfig } from '../core/config/AppConfig';
+import { BufferedStream, type SingleListenerStream } from '../core/state/BufferedStream';
 import type { Clock, TimerHandle, Timers } from '../platform/clock';
 import type { HttpClient, HttpClientFactory } from '../platform/http';
 import type { AppLifecycle } from '../platform/lifecycle';
@@ -55,9 +55,9 @@ export class BackendClient {
   /** Long-lived; used by event reports. Each ping has a client of its own. */
   readonly httpClient: HttpClient;
   /** One drawn delay per answer with a splash range; kept until someone subscribes. */
-  readonly splashDelays: Observable<number>;
+  readonly splashDelays: SingleListenerStream<number>;
 
-  private readonly splashSubject = new ReplaySubject<number>();
+  private readonly splashStream = new BufferedStream<number>();
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly http: HttpClientFactory;
@@ -80,7 +80,7 @@ export class BackendClient {
     this.lifecycle = deps.lifecycle;
     this.random = deps.random;
     this.httpClient = this.http();
-    this.splashDelays = this.splashSubject.asObservable();
+    this.splashDelays = this.splashStream;
   }
 
   get config(): BackendConfig {
@@ -188,7 +188,7 @@ export class BackendClient {
     for (const stop of [...this.pingsInFlight]) stop(new Error('Ping abandoned: the client is disposed'));
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
-    this.splashSubject.complete();
+    this.splashStream.close();
     this.httpClient.close();
   }
 
@@ -239,7 +239,7 @@ export class BackendClient {
       const low = integer('splashDelayMin', min);
       const high = integer('splashDelayMax', max);
       if (high < low) throw new BackendAnswerError('"splashDelayMax" is smaller than "splashDelayMin"');
-      this.splashSubject.next(Math.min(high, low + Math.floor(this.random() * (high - low + 1))));
+      this.splashStream.add(Math.min(high, low + Math.floor(this.random() * (high - low + 1))));
     }
   }
 

@@ -1,16 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, topPage } from './harness';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { buildApp, chromiumPath, launchBrowser, openApp, topPage } from './harness';
+import { countingHost, firstVisit, launchLoopbackOnly } from '../../scripts/bench/firstVisit.mjs';
+import defaults from '../../configs/default.json';
 
 let browser: Browser;
+// Without routed requests, which would switch the HTTP cache off.
+let unrouted: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  unrouted = await launchLoopbackOnly(chromiumPath());
 });
 
 afterAll(async () => {
   await browser?.close();
+  await unrouted?.close();
 });
+
+/** The paths a built app's worker precaches. */
+const precachedPaths = (dir: string) =>
+  [...fs.readFileSync(path.join(dir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
+
+/** Whether the worker that the context's pages have is the registration's only one, and active. */
+const updateActive = async (context: BrowserContext) =>
+  (
+    await Promise.all(
+      context.serviceWorkers().map((worker) =>
+        worker
+          .evaluate(() => {
+            const { registration } = self as unknown as {
+              registration: { waiting: unknown; installing: unknown; active: { state: string } | null };
+            };
+            return (
+              !registration.waiting && !registration.installing && registration.active?.state === 'activated'
+            );
+          })
+          // A worker that has been stopped answers nothing.
+          .catch(() => false),
+      ),
+    )
+  ).includes(true);
 
 describe('the installable app', () => {
   it('paints the first page from the HTML alone, then hands over to the live app', async () => {
@@ -69,7 +102,67 @@ describe('the installable app', () => {
         .filter(Boolean)
         .sort(),
     ).toEqual(['AbstractID3Parser', 'ID3v2Parser', 'MpegParser']);
+    // Nor the faces of characters that no text of this app has.
+    expect(precached.filter((entry) => entry.includes('latin-ext'))).toEqual([]);
     expect(worker).toContain('bundled-audio');
+  });
+});
+
+describe('the service worker on a real host', () => {
+  it.each([
+    ['no cache headers', false],
+    ['validators, and hashed files marked immutable', true],
+  ])('makes a first visit from a host with %s send each file once', async (_host, cacheHeaders) => {
+    const dir = inject('appDir');
+    const visit = await firstVisit(unrouted, dir, cacheHeaders);
+    expect(visit.twice).toEqual([]);
+    // What was sent is the worker and its list: nothing the page loaded is missing from the list.
+    expect(visit.sent.sort()).toEqual([...precachedPaths(dir), '/sw.js'].sort());
+  });
+
+  it("keeps a new build's page once the update takes over, and serves it offline", async () => {
+    const config = { ...structuredClone(defaults), appName: 'Night Drive Radio Two' };
+    const configFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'update-config-')), 'two.json');
+    fs.writeFileSync(configFile, JSON.stringify(config));
+    const second = buildApp({ APP_CONFIG: configFile });
+    // A host without validators: the HTTP cache holds the first build's page, which must not be
+    // taken for the second's.
+    const host = await countingHost(inject('appDir'), false);
+    const context = await unrouted.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      host.serve(second);
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const next = registration.installing ?? registration.waiting;
+        if (!next) throw new Error('no update found');
+        await new Promise<void>((resolve, reject) => {
+          const settle = () => {
+            if (next.state === 'installed') resolve();
+            if (next.state === 'redundant') reject(new Error('the update failed to install'));
+          };
+          next.addEventListener('statechange', settle);
+          settle();
+        });
+      });
+      // The update waits while a window is open.
+      await page.reload();
+      expect(await page.title()).toBe('Night Drive Radio');
+      await page.close();
+      await expect.poll(() => updateActive(context), { timeout: 10_000 }).toBe(true);
+      await context.setOffline(true);
+      const later = await context.newPage();
+      await later.goto(host.url);
+      expect(await later.title()).toBe('Night Drive Radio Two');
+      await expect.poll(() => topPage(later, 'Dashboard page').count()).toBe(1);
+    } finally {
+      await context.close();
+      await host.close();
+      fs.rmSync(second, { recursive: true, force: true });
+    }
   });
 });
 

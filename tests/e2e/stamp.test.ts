@@ -93,7 +93,7 @@ describe('each app', () => {
       const pictureFiles = filesOf(dir).filter((file) => file.startsWith('downloaded_assets/'));
       expect(pictureFiles).toEqual([own]);
       expect(precached(dir).filter((entry) => entry.startsWith('downloaded_assets/'))).toEqual([
-        expect.stringMatching(new RegExp(`^${own} "[0-9a-f]{32}"$`)),
+        expect.stringMatching(new RegExp(`^${own} "[0-9a-f]{64}"$`)),
       ]);
       expect(fs.readFileSync(path.join(dir, 'sw.js'), 'utf8')).not.toContain(other);
       expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).not.toContain(other);
@@ -167,7 +167,7 @@ describe('a stamped app and a single build of the same configuration, side by si
     expect(stamped.pictures.every(Boolean)).toBe(true);
     expect(stamped.policy).toMatch(/^default-src 'self'; script-src 'self' 'sha256-/);
     expect(stamped.manifest).toMatchObject({ id: 'com.example.customera', name: 'customer-a Radio' });
-    expect(stamped.precache.filter((entry) => /^index\.html "[0-9a-f]{32}"$/.test(entry))).toHaveLength(1);
+    expect(stamped.precache.filter((entry) => /^index\.html "[0-9a-f]{64}"$/.test(entry))).toHaveLength(1);
     expect(stamped.embedded.applicationId).toBe('com.example.customera');
     expect(stamped.embedded).not.toHaveProperty('analyticsKeyAndroid');
     expect(stamped.pageErrors).toEqual([]);

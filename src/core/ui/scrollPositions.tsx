@@ -20,7 +20,9 @@ export function useScrollOffset(key: string, ref: RefObject<HTMLElement | null>,
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || !visible) return;
-    element.scrollTop = offsets.get(key) ?? 0;
+    // A page shown anew is at the top: setting 0 would only force a layout inside the commit.
+    const offset = offsets.get(key) ?? 0;
+    if (offset > 0) element.scrollTop = offset;
     const save = () => offsets.set(key, element.scrollTop);
     element.addEventListener('scroll', save, { passive: true });
     return () => element.removeEventListener('scroll', save);

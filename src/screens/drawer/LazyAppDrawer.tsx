@@ -1,5 +1,13 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type ComponentType, type MouseEvent, type TouchEvent } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type MouseEvent,
+  type TouchEvent,
+} from 'react';
 import { devLog, errorText } from '../../platform/logging';
 import { afterNextPaint } from '../../core/ui/afterNextPaint';
 import type { AppDrawer as AppDrawerView } from './AppDrawer';
@@ -48,7 +56,8 @@ export function LazyAppDrawer(props: DrawerProps) {
   const [Drawer, setDrawer] = useState(() => loaded);
   useEffect(() => {
     if (Drawer) return;
-    const wake = () => setDrawer(() => loaded);
+    // The closed drawer's first render (a phone takes tens of milliseconds) yields to input.
+    const wake = () => startTransition(() => setDrawer(() => loaded));
     waiting.add(wake);
     // Arrived between the first render and this effect.
     if (loaded) wake();

@@ -53,6 +53,15 @@ export interface AppPorts {
   readonly webViewNetwork: WebViewNetwork;
   /** The promotion's five-minute ticker, on a background worker. */
   readonly tickers: TickerFactory;
+  /**
+   * The ports of playback, loaded with the player's code on first use rather than with the first
+   * frame; the composition root asks once.
+   */
+  readonly playback: () => Promise<PlaybackPorts>;
+}
+
+/** What the audio side plays, shows on the lock screen and keeps with. */
+export interface PlaybackPorts {
   readonly temporaryFiles: TemporaryFileStore;
   /** The background media service: notification, lock screen, headset. */
   readonly mediaService: BackgroundMediaService;

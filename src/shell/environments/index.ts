@@ -3,7 +3,7 @@ import type { AppPorts, EnvironmentOptions } from './AppPorts';
 import { simulatedEnvironment } from './simulated';
 import { webEnvironment } from './web';
 
-export type { AppPorts, EnvironmentOptions } from './AppPorts';
+export type { AppPorts, EnvironmentOptions, PlaybackPorts } from './AppPorts';
 
 /** The ports of `profile`: the one place that chooses an implementation for every port. */
 export function environmentFor(profile: PlatformProfile, options: EnvironmentOptions): AppPorts {

@@ -18,7 +18,7 @@ export const webProfile: PlatformProfile = {
 
 /**
  * The app's real services over ports that stay inside the test: history in memory, preferences in
- * memory, no ad network, no analytics, no lifecycle events, no network, no kept tracks; caught
+ * memory, no ad network, no analytics, no lifecycle events, no network, no kept tracks (once the audio side loads); caught
  * errors recorded.
  */
 export function testServices(
@@ -26,8 +26,9 @@ export function testServices(
   overrides: Partial<AppPorts> = {},
 ): AppServices & { readonly captured: { error: unknown; hint: unknown }[] } {
   const captured: { error: unknown; hint: unknown }[] = [];
+  const web = webEnvironment({ crashReporter: silentCrashReporter, debugPrint: () => {} });
   const services = createAppServices(appConfig, webProfile, {
-    ...webEnvironment({ crashReporter: silentCrashReporter, debugPrint: () => {} }),
+    ...web,
     history: memoryHistory,
     captureException: (error, hint) => captured.push({ error, hint }),
     preferences: new MemoryPreferences(),
@@ -38,8 +39,11 @@ export function testServices(
     }),
     orientation: { setPortraitOnly: () => {} },
     tickers: () => ({ start: () => {}, stop: () => {} }),
-    offlineTracks: emptyOfflineTracks(),
-    rangeSupport: async () => true,
+    playback: async () => ({
+      ...(await web.playback()),
+      offlineTracks: emptyOfflineTracks(),
+      rangeSupport: async () => true,
+    }),
     ...overrides,
   });
   return Object.assign(services, { captured });
