@@ -64,7 +64,7 @@ describe('the chunks fetched ahead for the first views', () => {
     expect(hint).toBe(eagerCompileHint);
     expect(rest).toBe('const __vite__mapDeps=0;');
     expect(prelude).toContain('["./AboutBody-3.js","./useSlot-4.js","./contains-5.js"]');
-    // Run as the page runs it: each file linked for a low-priority module preload, beside the entry.
+    // Run as the page runs it: each file linked for a module preload, beside the entry.
     const links: Record<string, string>[] = [];
     const document = {
       createElement: () => ({}),
@@ -75,7 +75,6 @@ describe('the chunks fetched ahead for the first views', () => {
     expect(links).toEqual(
       ['AboutBody-3.js', 'useSlot-4.js', 'contains-5.js'].map((file) => ({
         rel: 'modulepreload',
-        fetchPriority: 'low',
         href: `https://host/app/assets/${file}`,
       })),
     );

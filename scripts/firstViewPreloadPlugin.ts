@@ -5,10 +5,12 @@ import { eagerCompileHint, shiftSourceMap } from './compileHintsPlugin.ts';
 
 /**
  * Starts fetching the code of the pages a tile opens as soon as the entry runs, without running
- * it: the entry's first statement adds a low-priority `modulepreload` link for each chunk of those
- * modules that the entry does not hold. Until then the page waited for a tap (or for the app to
- * be idle) before asking for its code, one round trip and more after the tap on a slow network.
- * Fetched after the entry, never beside it, so the entry's own download is not slowed.
+ * it: the entry's first statement adds a `modulepreload` link for each chunk of those modules that
+ * the entry does not hold. Until then the page waited for a tap (or for the app to be idle) before
+ * asking for its code, one round trip and more after the tap on a slow network. Fetched after the
+ * entry, never beside it, so the entry's own download is not slowed; at the default priority, as
+ * a low one lets the start-up's later requests (plugin code, the crash client, none of which a
+ * tap waits for) take the connections first and the player's last chunks a round trip later.
  */
 export function firstViewPreloadPlugin(moduleSuffixes: readonly string[]): Plugin {
   return {
@@ -74,5 +76,5 @@ export function firstViewFiles(
 /** One statement that adds the links, with addresses relative to the entry's own. */
 export function preloadPrelude(relativeFiles: readonly string[]): string {
   const list = JSON.stringify(relativeFiles.map((file) => (file.startsWith('.') ? file : `./${file}`)));
-  return `for(const f of ${list}){const l=document.createElement("link");l.rel="modulepreload";l.fetchPriority="low";l.href=new URL(f,import.meta.url).href;document.head.append(l)}`;
+  return `for(const f of ${list}){const l=document.createElement("link");l.rel="modulepreload";l.href=new URL(f,import.meta.url).href;document.head.append(l)}`;
 }
