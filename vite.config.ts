@@ -10,6 +10,7 @@ import { pwaOptions } from './scripts/pwaOptions.ts';
 import { ConfigFileError, readConfigFile } from './scripts/configFile.ts';
 import { iconFontSubsetPlugin } from './scripts/iconFontSubsetPlugin.ts';
 import { compileHintsPlugin } from './scripts/compileHintsPlugin.ts';
+import { firstViewPreloadPlugin } from './scripts/firstViewPreloadPlugin.ts';
 import { engineAppDir, enginePlugin, engineSettingsFromEnv, type Engine } from './scripts/engine.ts';
 import { OutDirError, outDirProblem } from './scripts/outputFolder.ts';
 import { Stamper } from './scripts/stamp.ts';
@@ -63,6 +64,14 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       // Only code that runs at every start: eager compiling of the rest costs memory for code that
       // mostly never runs.
       compileHintsPlugin(['/src/platform/crashReporting.ts']),
+      // The first views of the pages a dashboard tile opens, the player's with the audio side it
+      // waits for (the product page opens from search only).
+      firstViewPreloadPlugin([
+        '/src/audio/AudioPlayerScreen.tsx',
+        '/src/shell/audioServices.ts',
+        '/src/shell/environments/webPlayback.ts',
+        '/src/activities/about/AboutBody.tsx',
+      ]),
       ...plugins,
     ],
     define: settings.define,

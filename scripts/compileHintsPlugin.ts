@@ -45,7 +45,7 @@ export function compileHintsPlugin(moduleSuffixes: readonly string[]): Plugin {
 }
 
 /** The hint's line moves the code one line down: so must every mapping of its source map. */
-function shiftSourceMap(mapFile: string): void {
+export function shiftSourceMap(mapFile: string): void {
   if (!fs.existsSync(mapFile)) return;
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
   map.mappings = `;${map.mappings}`;

@@ -567,6 +567,35 @@ async function playbackRows(root: string, browser: Browser, baseUrl: string): Pr
   );
 }
 
+/**
+ * The start-up and navigation figures alone (`BENCH_ONLY=startup`), without the memory rows:
+ * printed, RESULTS.md left as it is.
+ */
+async function runStartupOnly(root: string): Promise<void> {
+  const loadBefore = os.loadavg()[0];
+  console.log('building the app and the baselines…');
+  const appDir = buildApp();
+  const uiFloor = await buildBaseline(root, 'ui-floor');
+  const wholeStack = await buildBaseline(root, 'whole-stack');
+  const rows = sizeRows(appDir, uiFloor, wholeStack);
+  const app = await serveDir(appDir);
+  const empty = await serveDir(path.join(root, 'bench/baselines/empty'));
+  const floorApp = await serveDir(await buildBaseline(root, 'floor-app'));
+  const browser = await launchBrowser();
+  try {
+    rows.push(...(await startupRows(browser, appDir, { app, empty, floorApp })));
+    rows.push(...(await navigationRows(browser, app.url, floorApp.url, { memory: false })));
+  } finally {
+    await browser.close();
+    await app.close();
+    await empty.close();
+    await floorApp.close();
+  }
+  console.log(
+    `\n${table(rows)}\n\nload average ${loadBefore.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end`,
+  );
+}
+
 /** The build-apps figures alone (`BENCH_ONLY=build`): printed, RESULTS.md left as it is. */
 async function runBuildOnly(root: string): Promise<void> {
   const loadBefore = os.loadavg()[0];
@@ -629,6 +658,7 @@ export async function runBench(root: string): Promise<void> {
   }
   if (process.env.BENCH_ONLY === 'playback') return runPlaybackOnly(root);
   if (process.env.BENCH_ONLY === 'build') return runBuildOnly(root);
+  if (process.env.BENCH_ONLY === 'startup') return runStartupOnly(root);
   // Other work on the machine moves the timings; the load is printed with them.
   const loadBefore = os.loadavg()[0];
   console.log('building the app and the baselines…');
@@ -638,25 +668,7 @@ export async function runBench(root: string): Promise<void> {
     await buildBaseline(root, 'whole-stack'),
     await buildBaseline(root, 'floor-app'),
   ];
-  const rows: Row[] = [];
-  const appBytes = initialBytes(appDir);
-  rows.push({
-    name: 'initial JS + CSS (gzip)',
-    value: appBytes,
-    baseline: initialBytes(uiFloor),
-    baselineName: 'React + MUI app bar',
-    unit: 'KB',
-  });
-  rows.push({
-    name: 'initial JS + CSS (gzip)',
-    value: appBytes,
-    baseline: initialBytes(wholeStack),
-    baselineName:
-      'whole-stack floor: React, MUI, Capacitor; crash reporting and Firebase after the first frame, as in the app',
-    unit: 'KB',
-    budget: '≤ 1.2',
-  });
-
+  const rows: Row[] = sizeRows(appDir, uiFloor, wholeStack);
   const app = await serveDir(appDir);
   const empty = await serveDir(path.join(root, 'bench/baselines/empty'));
   const floorApp = await serveDir(floorAppDir);
@@ -671,188 +683,8 @@ export async function runBench(root: string): Promise<void> {
   }
   const browser = await launchBrowser();
   try {
-    const hintless = await serveDir(withoutCompileHint(appDir));
-    try {
-      for (const device of ['phone', 'desktop'] as const) {
-        console.log(`start-up, ${deviceName[device]}…`);
-        const [appStart, emptyStart, floorStart, hintlessStart] = await startups(
-          browser,
-          [app.url, empty.url, floorApp.url, hintless.url],
-          device,
-        );
-        const on = deviceName[device];
-        const lcpRatios = appStart.samples.map((s, i) => s.lcp / emptyStart.samples[i].lcp);
-        rows.push(
-          {
-            name: `first contentful paint, ${on}`,
-            value: appStart.fcp,
-            baseline: emptyStart.fcp,
-            baselineName: 'empty page',
-            unit: 'ms',
-          },
-          {
-            name: `largest contentful paint, ${on}`,
-            value: appStart.lcp,
-            baseline: emptyStart.lcp,
-            baselineName: 'empty page',
-            unit: 'ms',
-            budget: `≤ 1.3 (rounds ${spread(lcpRatios, 2)})`,
-          },
-          {
-            name: `total blocking time, ${on}`,
-            value: appStart.tbt,
-            baseline: floorStart.tbt,
-            baselineName: 'floor app',
-            unit: 'ms',
-            budget: `≤ 100 ms (loads ${spread(appStart.samples.map((s) => s.tbt))})`,
-          },
-          {
-            name: `largest contentful paint without the compile hint, ${on}`,
-            value: hintlessStart.lcp,
-            baseline: appStart.lcp,
-            baselineName: 'with it',
-            unit: 'ms',
-          },
-          {
-            name: `total blocking time without the compile hint, ${on}`,
-            value: hintlessStart.tbt,
-            baseline: appStart.tbt,
-            baselineName: 'with it',
-            unit: 'ms',
-          },
-          {
-            name: `JS heap 3 s after load without the compile hint, ${on}`,
-            value: hintlessStart.heap,
-            baseline: appStart.heap,
-            baselineName: 'with it',
-            unit: 'MB',
-          },
-        );
-      }
-    } finally {
-      await hintless.close();
-    }
-
-    for (const device of ['phone', 'desktop'] as const) {
-      const on = deviceName[device];
-      console.log(`app usable, ${on}…`);
-      const [appUsable, floorUsable] = await usables(browser, [app.url, floorApp.url], device);
-      const ratios = (values: number[]) =>
-        spread(
-          values.map((v, i) => v / floorUsable.answered[i]),
-          2,
-        );
-      rows.push(
-        {
-          name: `app usable: first tap on a tile answered, ${on}`,
-          value: median(appUsable.answered),
-          baseline: median(floorUsable.answered),
-          baselineName: 'floor app',
-          unit: 'ms',
-          budget: `≤ 1.5 (rounds ${ratios(appUsable.answered)})`,
-        },
-        {
-          name: `Play on screen after the first tile tap, ${on}`,
-          value: median(appUsable.play),
-          baseline: median(floorUsable.answered),
-          baselineName: 'floor app usable',
-          unit: 'ms',
-          budget: `≤ 1.3 (rounds ${ratios(appUsable.play)})`,
-        },
-      );
-    }
-    console.log('one tap on the painted launch tile…');
-    const onceTaps: Usable[] = [];
-    for (let i = 0; i < 3; i++) onceTaps.push(await usableSample(browser, app.url, 'phone', { once: true }));
-    const answeredOnce = onceTaps.filter((t) => !Number.isNaN(t.answered));
-    rows.push({
-      name: `one tap on a tile as soon as it is painted: answered in ${answeredOnce.length} of ${onceTaps.length} loads, ${deviceName.phone}`,
-      value: answeredOnce.length ? median(answeredOnce.map((t) => t.answered)) : NaN,
-      baseline: null,
-      baselineName: '–',
-      unit: 'ms',
-      budget: 'every tap answered',
-    });
-
-    console.log('navigation and memory over 400 round trips…');
-    const nav = await navigation(browser, app.url);
-    const floorNav = await navigation(browser, floorApp.url, { memory: false });
-    const phoneNav = await navigation(browser, app.url, { rounds: 100, memory: false, device: 'phone' });
-    const phoneFloorNav = await navigation(browser, floorApp.url, {
-      rounds: 100,
-      memory: false,
-      device: 'phone',
-    });
-    for (const [figures, floor, on, count] of [
-      [phoneNav, phoneFloorNav, deviceName.phone, 100],
-      [nav, floorNav, deviceName.desktop, 400],
-    ] as const) {
-      rows.push(
-        {
-          name: `tile tap → page laid out, median of ${count}, ${on}`,
-          value: figures.pushMedian,
-          baseline: floor.pushMedian,
-          baselineName: 'floor app',
-          unit: 'ms',
-        },
-        {
-          name: `tile tap → page laid out, p95, ${on}`,
-          value: figures.pushP95,
-          baseline: floor.pushP95,
-          baselineName: 'floor app',
-          unit: 'ms',
-          budget: '< 16 ms',
-        },
-        {
-          name: `back → page laid out, median of ${count}, ${on}`,
-          value: figures.popMedian,
-          baseline: floor.popMedian,
-          baselineName: 'floor app',
-          unit: 'ms',
-        },
-        {
-          name: `back → page laid out, p95, ${on}`,
-          value: figures.popP95,
-          baseline: floor.popP95,
-          baselineName: 'floor app',
-          unit: 'ms',
-          budget: '< 16 ms',
-        },
-      );
-    }
-    const growth = (after: number, before: number) =>
-      `growth ${((after - before) / 1024 / 1024).toFixed(2)} MB`;
-    rows.push({
-      name: 'JS heap after 200 round trips, raw',
-      value: nav.heapHalf,
-      baseline: nav.heapFirst,
-      baselineName: 'after the first',
-      unit: 'MB',
-      budget: growth(nav.heapHalf, nav.heapFirst),
-    });
-    rows.push({
-      name: 'JS heap after round trips 201–400, raw',
-      value: nav.heapAfter,
-      baseline: nav.heapHalf,
-      baselineName: 'after 200',
-      unit: 'MB',
-      budget: growth(nav.heapAfter, nav.heapHalf),
-    });
-    rows.push({
-      name: 'JS heap without compiled code after round trips 201–400',
-      value: nav.objectsAfter,
-      baseline: nav.objectsHalf,
-      baselineName: 'after 200',
-      unit: 'MB',
-      budget: `${growth(nav.objectsAfter, nav.objectsHalf)} (< 0.5 MB)`,
-    });
-    rows.push({
-      name: 'DOM nodes after round trips 201–400',
-      value: nav.nodesAfter,
-      baseline: nav.nodesHalf,
-      baselineName: 'after 200',
-      unit: 'nodes',
-    });
+    rows.push(...(await startupRows(browser, appDir, { app, empty, floorApp })));
+    rows.push(...(await navigationRows(browser, app.url, floorApp.url, { memory: true })));
 
     rows.push(...playback);
 
@@ -896,4 +728,233 @@ export async function runBench(root: string): Promise<void> {
     path.join(root, 'bench/RESULTS.md'),
     `# Benchmark results\n\nLast run of \`npm run bench\` (${new Date().toISOString()}).\n\nMachine: ${machine}\n\n${output}\n\nTwo devices: "1× CPU" is this machine as it is, in a 412 × 860 page; "4× CPU, slow 4G" is the listener's phone, a 360 × 740 page with Lighthouse's devtools throttling of its mobile profile (4× CPU slow-down, 562.5 ms round trips, 1.6 Mbit/s down, 750 kbit/s up), applied from navigation for start-up and app usable, and once the page is open for presses and navigation. Start-up figures are medians of 7 loads of each page, the app, the empty page, the floor app and the app with its compile hint taken out loaded in turn; the spread given is of the app's loads (or of each round's ratio); total blocking time counts long tasks after the first contentful paint; the heap is read 3 s after load, garbage collected, compiled code included. The initial size's fair floor is React, MUI and Capacitor's preferences, with the crash reporter and Firebase loaded after the first frame, as the app loads them (bench/baselines/whole-stack). App usable is the time from navigation start until a tap on the first tile (tapped every 50 ms) is answered by the next page, and Play on screen the time until that page shows its Play button, against a floor app with the same loading, one tile and one page (bench/baselines/floor-app), the two loaded in turn, 5 each, with the spread of each round's ratio; the single tap is made once, as soon as a tile is in the page (the launch screen's painted tile), and counts as answered when the next page opens within 15 s. Navigation figures are the main-thread time from a tile tap (or a back press) until the next page is committed and laid out, 400 of each at 1× and 100 at 4× CPU (network throttling does not touch them), against the floor app; waiting for the display's next vsync is not counted. Heap figures collect garbage first; the one without compiled code sums a heap snapshot's objects except those of type code (bytecode, machine code, function metadata), which grow as V8 tiers up hot functions and are not memory the app keeps. Play figures are medians of alternated pairs, app and a cold bare <audio> on the same host playing the same file (the first pair a discarded warm-up), timed from the click of a press made as a hand makes it: the pointer over the button first, down, and up 80 ms later (a plain automated click delivers down, up and click in one task and runs its own checks in the page); the spread is of the pairs' ratios. The artwork figures' baseline is the same press playing the small bundled sample; at 4× the CPU alone is slowed (10 MB over slow 4G takes most of a minute); their longest task comes from a browser trace of the page's main thread (category "toplevel"), and the longest wait is the largest gap of a MessageChannel loop in the page, which can span a task and the frame drawn right after it. The track-list figures are from a press on Track list (made as a hand makes it, 2.5 s after the player opened) until 0.8 s after its first row is there, at 4× CPU: the longest main-thread task in a trace and the longest gap between animation frames, for a playlist of 36 tracks against the default four (median of 5 each, in turn). The first-visit figures are one visit with the service worker allowed, until it is active and 3 s pass without a request, on a host that counts every answer with a body: one host sends no cache headers, the other ETags, hashed assets as immutable and the rest to be revalidated. The next-track figure is the time from a Next press until the next of four 3 MB network tracks on a host 150 ms away plays, while the first one plays, against a bare page of the same origin whose second <audio> was given that track with preload "auto" when it opened, pressed the same way (median of 5 fresh pages each, in turn); the same press onto a track played once before is shown beside it. The build-apps figures come from that many copies of the default configuration (different names and ids) built as \`npm run build-apps\` builds them, in a process of its own, three runs: the stamping time per app is the time from the engine's end to the last app's, divided by their number, against the wall time of one app built alone by \`npm run build\` (three builds); the wall time includes the engine's build; peak memory is the stamping process's own (the engine builds in a child), against a run of a tenth as many apps.\n`,
   );
+}
+
+/** The initial download against its two floors. */
+function sizeRows(appDir: string, uiFloor: string, wholeStack: string): Row[] {
+  const rows: Row[] = [];
+  const appBytes = initialBytes(appDir);
+  rows.push({
+    name: 'initial JS + CSS (gzip)',
+    value: appBytes,
+    baseline: initialBytes(uiFloor),
+    baselineName: 'React + MUI app bar',
+    unit: 'KB',
+  });
+  rows.push({
+    name: 'initial JS + CSS (gzip)',
+    value: appBytes,
+    baseline: initialBytes(wholeStack),
+    baselineName:
+      'whole-stack floor: React, MUI, Capacitor; crash reporting and Firebase after the first frame, as in the app',
+    unit: 'KB',
+    budget: '≤ 1.2',
+  });
+  return rows;
+}
+
+/**
+ * Start-up at both devices (paints, blocking time, the compile hint's cost), app usable and Play on
+ * screen against the floor app, and single taps on the painted launch tile.
+ */
+async function startupRows(
+  browser: Browser,
+  appDir: string,
+  { app, empty, floorApp }: { app: ServedApp; empty: ServedApp; floorApp: ServedApp },
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  const hintless = await serveDir(withoutCompileHint(appDir));
+  try {
+    for (const device of ['phone', 'desktop'] as const) {
+      console.log(`start-up, ${deviceName[device]}…`);
+      const [appStart, emptyStart, floorStart, hintlessStart] = await startups(
+        browser,
+        [app.url, empty.url, floorApp.url, hintless.url],
+        device,
+      );
+      const on = deviceName[device];
+      const lcpRatios = appStart.samples.map((s, i) => s.lcp / emptyStart.samples[i].lcp);
+      rows.push(
+        {
+          name: `first contentful paint, ${on}`,
+          value: appStart.fcp,
+          baseline: emptyStart.fcp,
+          baselineName: 'empty page',
+          unit: 'ms',
+        },
+        {
+          name: `largest contentful paint, ${on}`,
+          value: appStart.lcp,
+          baseline: emptyStart.lcp,
+          baselineName: 'empty page',
+          unit: 'ms',
+          budget: `≤ 1.3 (rounds ${spread(lcpRatios, 2)})`,
+        },
+        {
+          name: `total blocking time, ${on}`,
+          value: appStart.tbt,
+          baseline: floorStart.tbt,
+          baselineName: 'floor app',
+          unit: 'ms',
+          budget: `≤ 100 ms (loads ${spread(appStart.samples.map((s) => s.tbt))})`,
+        },
+        {
+          name: `largest contentful paint without the compile hint, ${on}`,
+          value: hintlessStart.lcp,
+          baseline: appStart.lcp,
+          baselineName: 'with it',
+          unit: 'ms',
+        },
+        {
+          name: `total blocking time without the compile hint, ${on}`,
+          value: hintlessStart.tbt,
+          baseline: appStart.tbt,
+          baselineName: 'with it',
+          unit: 'ms',
+        },
+        {
+          name: `JS heap 3 s after load without the compile hint, ${on}`,
+          value: hintlessStart.heap,
+          baseline: appStart.heap,
+          baselineName: 'with it',
+          unit: 'MB',
+        },
+      );
+    }
+  } finally {
+    await hintless.close();
+  }
+
+  for (const device of ['phone', 'desktop'] as const) {
+    const on = deviceName[device];
+    console.log(`app usable, ${on}…`);
+    const [appUsable, floorUsable] = await usables(browser, [app.url, floorApp.url], device);
+    const ratios = (values: number[]) =>
+      spread(
+        values.map((v, i) => v / floorUsable.answered[i]),
+        2,
+      );
+    rows.push(
+      {
+        name: `app usable: first tap on a tile answered, ${on}`,
+        value: median(appUsable.answered),
+        baseline: median(floorUsable.answered),
+        baselineName: 'floor app',
+        unit: 'ms',
+        budget: `≤ 1.5 (rounds ${ratios(appUsable.answered)})`,
+      },
+      {
+        name: `Play on screen after the first tile tap, ${on}`,
+        value: median(appUsable.play),
+        baseline: median(floorUsable.answered),
+        baselineName: 'floor app usable',
+        unit: 'ms',
+        budget: `≤ 1.3 (rounds ${ratios(appUsable.play)})`,
+      },
+    );
+  }
+  console.log('one tap on the painted launch tile…');
+  const onceTaps: Usable[] = [];
+  for (let i = 0; i < 3; i++) onceTaps.push(await usableSample(browser, app.url, 'phone', { once: true }));
+  const answeredOnce = onceTaps.filter((t) => !Number.isNaN(t.answered));
+  rows.push({
+    name: `one tap on a tile as soon as it is painted: answered in ${answeredOnce.length} of ${onceTaps.length} loads, ${deviceName.phone}`,
+    value: answeredOnce.length ? median(answeredOnce.map((t) => t.answered)) : NaN,
+    baseline: null,
+    baselineName: '–',
+    unit: 'ms',
+    budget: 'every tap answered',
+  });
+  return rows;
+}
+
+/** Tile taps and back presses at both devices against the floor app; with `memory`, the heap rows. */
+async function navigationRows(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  { memory }: { memory: boolean },
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  console.log(memory ? 'navigation and memory over 400 round trips…' : 'navigation…');
+  const nav = await navigation(browser, appUrl, { memory });
+  const floorNav = await navigation(browser, floorUrl, { memory: false });
+  const phoneNav = await navigation(browser, appUrl, { rounds: 100, memory: false, device: 'phone' });
+  const phoneFloorNav = await navigation(browser, floorUrl, {
+    rounds: 100,
+    memory: false,
+    device: 'phone',
+  });
+  for (const [figures, floor, on, count] of [
+    [phoneNav, phoneFloorNav, deviceName.phone, 100],
+    [nav, floorNav, deviceName.desktop, 400],
+  ] as const) {
+    rows.push(
+      {
+        name: `tile tap → page laid out, median of ${count}, ${on}`,
+        value: figures.pushMedian,
+        baseline: floor.pushMedian,
+        baselineName: 'floor app',
+        unit: 'ms',
+      },
+      {
+        name: `tile tap → page laid out, p95, ${on}`,
+        value: figures.pushP95,
+        baseline: floor.pushP95,
+        baselineName: 'floor app',
+        unit: 'ms',
+        budget: '< 16 ms',
+      },
+      {
+        name: `back → page laid out, median of ${count}, ${on}`,
+        value: figures.popMedian,
+        baseline: floor.popMedian,
+        baselineName: 'floor app',
+        unit: 'ms',
+      },
+      {
+        name: `back → page laid out, p95, ${on}`,
+        value: figures.popP95,
+        baseline: floor.popP95,
+        baselineName: 'floor app',
+        unit: 'ms',
+        budget: '< 16 ms',
+      },
+    );
+  }
+  if (!memory) return rows;
+  const growth = (after: number, before: number) =>
+    `growth ${((after - before) / 1024 / 1024).toFixed(2)} MB`;
+  rows.push({
+    name: 'JS heap after 200 round trips, raw',
+    value: nav.heapHalf,
+    baseline: nav.heapFirst,
+    baselineName: 'after the first',
+    unit: 'MB',
+    budget: growth(nav.heapHalf, nav.heapFirst),
+  });
+  rows.push({
+    name: 'JS heap after round trips 201–400, raw',
+    value: nav.heapAfter,
+    baseline: nav.heapHalf,
+    baselineName: 'after 200',
+    unit: 'MB',
+    budget: growth(nav.heapAfter, nav.heapHalf),
+  });
+  rows.push({
+    name: 'JS heap without compiled code after round trips 201–400',
+    value: nav.objectsAfter,
+    baseline: nav.objectsHalf,
+    baselineName: 'after 200',
+    unit: 'MB',
+    budget: `${growth(nav.objectsAfter, nav.objectsHalf)} (< 0.5 MB)`,
+  });
+  rows.push({
+    name: 'DOM nodes after round trips 201–400',
+    value: nav.nodesAfter,
+    baseline: nav.nodesHalf,
+    baselineName: 'after 200',
+    unit: 'nodes',
+  });
+  return rows;
 }

@@ -1,4 +1,11 @@
-import { useCallback, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PageContext, type PageInfo } from '../core/navigation/AppContext';
 import type { NavigationPipeline } from '../core/navigation/navigation';
 import type { Navigator, Route } from '../core/navigation/Navigator';
@@ -21,9 +28,13 @@ export function NavigatorView({
   );
   const pages = routes.filter((route) => route.kind === 'page');
   const topPage = pages[pages.length - 1];
+  // A popped page is hidden at once and taken out of the document in a render of its own: the
+  // page below it comes back on screen without waiting for that.
+  const shownBefore = useDeferredValue(routes);
+  const leaving = shownBefore.filter((route) => route.kind === 'page' && !routes.includes(route));
   return (
     <>
-      {pages.map((route) => (
+      {[...pages, ...leaving].map((route) => (
         <PageHost
           key={route.key}
           route={route}
@@ -63,9 +74,19 @@ function PageHost({
     (element: HTMLDivElement | null) => void (portalContainer && element?.appendChild(portalContainer)),
     [portalContainer],
   );
+  // A page that goes under is hidden at once, but its views hear of it in a render of their own
+  // after the new top page's: what they drop (banner, now-playing bar) is out of sight already,
+  // and redrawing them need not hold back the first frame of the page on top.
+  const toldTop = useDeferredValue(isTop);
+  const pageIsTop = isTop || toldTop;
   const info: PageInfo = useMemo(
-    () => ({ route, isTop, viewContext: { navigator, navigation, pageKey: route.key }, portalContainer }),
-    [route, isTop, navigator, navigation, portalContainer],
+    () => ({
+      route,
+      isTop: pageIsTop,
+      viewContext: { navigator, navigation, pageKey: route.key },
+      portalContainer,
+    }),
+    [route, pageIsTop, navigator, navigation, portalContainer],
   );
   const isPage = route.kind === 'page';
   return (

@@ -10,7 +10,7 @@ const AboutBody = aboutBody.Component;
 function AboutPage({ config }: { config: AboutConfig }) {
   return (
     <ActivityPage config={config}>
-      <LazyPageBody>
+      <LazyPageBody code={aboutBody}>
         <AboutBody config={config} />
       </LazyPageBody>
     </ActivityPage>

@@ -14,7 +14,7 @@ const AudioPlayerScreen = audioPlayerScreen.Component;
 function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
   return (
     <ActivityPage config={config}>
-      <LazyPageBody>
+      <LazyPageBody code={audioPlayerScreen}>
         <AudioPlayerScreen config={config} />
       </LazyPageBody>
     </ActivityPage>

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useEcommerceConfig, usePage, useUrlOpener } from '../../core/navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
+import { appBarHeight } from '../../core/ui/layout';
 import { Icon } from '../../core/ui/Icon';
 import { glyph } from '../../core/ui/glyphs';
 import { useDrawerControl } from './PageFrame';
@@ -28,8 +29,6 @@ const leadingSx = {
   marginInlineStart: `-${12 + appBarMetrics.buttonOverlap}px`,
   marginInlineEnd: `-${appBarMetrics.buttonOverlap}px`,
 } as const;
-
-export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
 
 /** Open while the app bar's search overlay is shown; a route of its own so back closes it first. */
 export type SearchOverlayState = ReturnType<typeof useOverlayRoute>;
@@ -108,35 +107,21 @@ export function ActivityAppBar({
   }, [searchOverlay.open]);
 
   return (
-    <Box ref={bar} sx={{ position: 'relative', flex: 'none' }}>
+    <div ref={bar} className="app-bar-host">
       <AppBar
         position="static"
         // Hidden under the overlay, so out of reach of Tab and of screen readers while it is up.
         inert={searchOverlay.open}
         elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
-        sx={{
-          height: appBarHeight,
-          paddingTop: 'env(safe-area-inset-top)',
-          // The configured colour itself: the palette's primary is the accent drawn on the page.
-          backgroundColor: cssColor(theme.primaryColor),
-          color: onPrimary,
-        }}
+        className="app-bar"
+        // The configured colour itself: the palette's primary is the accent drawn on the page.
+        style={{ backgroundColor: cssColor(theme.primaryColor), color: onPrimary }}
       >
-        <Toolbar
-          sx={{
-            minHeight: '56px !important',
-            height: 56,
-            paddingInlineStart: `${m.paddingStart}px`,
-            paddingInlineEnd: `${m.paddingEnd}px`,
-          }}
-        >
+        <Toolbar disableGutters className="app-bar-toolbar">
           {leading}
-          <Box
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
+          <div
+            className="app-bar-title"
+            style={{
               marginInlineStart: `${leading === null ? 0 : m.titleSpacing}px`,
               marginInlineEnd: `${m.titleEnd}px`,
             }}
@@ -155,7 +140,7 @@ export function ActivityAppBar({
                 {config.title}
               </Typography>
             )}
-          </Box>
+          </div>
           {controls.search === 'button' && (
             <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show} sx={actionSx}>
               <Icon icon={glyph.search} />
@@ -203,7 +188,7 @@ export function ActivityAppBar({
           {searchField}
         </Box>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -1,11 +1,9 @@
-import Box from '@mui/material/Box';
 import { useEffect, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useFullScreenAd, usePage } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
-import { fillColumn } from '../../core/ui/layout';
 import type { ViewContext } from '../../core/navigation/navigation';
 import { GamificationOverlay } from '../../engagement/gamification/GamificationOverlay';
 import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
@@ -44,7 +42,7 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
   useRatePromptAfterEachBuild();
   return (
     <PageFrame config={config}>
-      <Box sx={fillColumn}>
+      <div className="page-column">
         <ActivityAppBar
           config={config}
           searchOverlay={searchOverlay}
@@ -52,12 +50,12 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
             <LazySearchField overlay={searchOverlay} onQuery={(text) => void search.search(text)} />
           }
         />
-        <Box sx={{ ...fillColumn, position: 'relative' }}>
+        <div className="page-body">
           <SearchCrossFade holder={search} variant="activityPage">
             {children}
           </SearchCrossFade>
-        </Box>
-      </Box>
+        </div>
+      </div>
       <GamificationOverlay routePath={config.route} />
     </PageFrame>
   );

@@ -1,12 +1,11 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { styled, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useMuiThemeFor } from '../../core/theme/ThemeContext';
 import { usePage } from '../../core/navigation/AppContext';
 import { useOverlayRoute } from '../../core/navigation/useOverlayRoute';
 import { cssColor } from '../../core/theme/colors';
-import { fillColumn } from '../../core/ui/layout';
+import { afterNextPaint } from '../../core/ui/afterNextPaint';
 import { bannerSlotFor } from '../../ads/BannerSlot';
 import { NowPlayingBar } from '../../audio/NowPlayingBar';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
@@ -16,15 +15,6 @@ interface DrawerControl {
   readonly hasDrawer: boolean;
   openDrawer(): void;
 }
-
-// The page's landmark; its name comes first in the markup the launch screen paints.
-const Frame = styled('main')({
-  ...fillColumn,
-  width: '100%',
-  maxWidth: '600px',
-  alignSelf: 'center',
-  '@media (min-width: 601px)': { boxShadow: '0 0 16px rgba(0, 0, 0, 0.18)' },
-});
 
 const DrawerControlContext = createContext<DrawerControl>({ hasDrawer: false, openDrawer: () => {} });
 export const useDrawerControl = () => useContext(DrawerControlContext);
@@ -48,32 +38,34 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
     const first = !shownBefore.current;
     shownBefore.current = true;
     if (first && viewContext.navigator.routes[0] === route) return;
-    const main = frame.current;
-    const back = lastFocused.current;
-    const target = back?.isConnected && main?.contains(back) ? back : main?.querySelector<HTMLElement>('h1');
-    target?.focus({ preventScroll: true });
+    // Once the page is on screen: focusing forces style and layout, and would hold back its first frame.
+    return afterNextPaint(() => {
+      const main = frame.current;
+      const back = lastFocused.current;
+      const target =
+        back?.isConnected && main?.contains(back) ? back : main?.querySelector<HTMLElement>('h1');
+      target?.focus({ preventScroll: true });
+    });
   }, [isTop, route, viewContext]);
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
     <ThemeProvider theme={theme}>
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
-        <Frame
+        <main
           aria-label={pageLabel(config)}
           className="page-frame"
           ref={frame}
           onFocus={(event) => (lastFocused.current = event.target)}
-          sx={{ background }}
+          style={{ background }}
         >
-          <Box className="page-content" sx={{ ...fillColumn, position: 'relative' }}>
-            {children}
-          </Box>
-          <Box className="page-bottom" sx={{ flex: 'none' }}>
+          <div className="page-content">{children}</div>
+          <div className="page-bottom">
             {isTop && <NowPlayingBar />}
             {bannerSlotFor(config, isTop)}
-          </Box>
+          </div>
           {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
-        </Frame>
+        </main>
       </DrawerControlContext.Provider>
     </ThemeProvider>
   );

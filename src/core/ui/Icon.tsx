@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { IconSpec } from '../config/AppConfig';
 
 const fontOf = (family: string) =>
@@ -6,7 +5,10 @@ const fontOf = (family: string) =>
     ? { fontFamily: '"Font Awesome 5 Free"', fontWeight: 900 }
     : { fontFamily: '"Material Icons"', fontWeight: 400 };
 
-/** A glyph of an icon font, drawn by code point; decorative, so the control around it carries the label. */
+/**
+ * A glyph of an icon font, drawn by code point; decorative, so the control around it carries the
+ * label. Its fixed look is the global `.icon-glyph` rule: icons are drawn by the dozen on a page.
+ */
 export function Icon({
   icon,
   size = 24,
@@ -19,28 +21,13 @@ export function Icon({
   opacity?: number;
 }) {
   return (
-    <Box
-      component="span"
+    <span
       aria-hidden
-      sx={{
-        ...fontOf(icon.fontFamily),
-        fontSize: `${size}px`,
-        width: `${size}px`,
-        height: `${size}px`,
-        lineHeight: 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color,
-        opacity,
-        fontStyle: 'normal',
-        textRendering: 'optimizeLegibility',
-        WebkitFontSmoothing: 'antialiased',
-        ...(icon.matchTextDirection ? { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } : {}),
-      }}
+      className={icon.matchTextDirection ? 'icon-glyph icon-mirrored' : 'icon-glyph'}
+      style={{ ...fontOf(icon.fontFamily), fontSize: size, width: size, height: size, color, opacity }}
     >
       {String.fromCodePoint(icon.codePoint)}
-    </Box>
+    </span>
   );
 }
 

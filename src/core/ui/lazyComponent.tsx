@@ -70,7 +70,14 @@ export function lazyComponent<P extends object>(
     const Ready = loaded ?? (Deferred ??= deferred(timers));
     return <Ready {...props} />;
   }
-  return { Component, preload };
+  return { Component, preload, isLoaded: () => loaded !== undefined };
+}
+
+/** Code that loads on its own, as `lazyComponent` makes it. */
+export interface LazyCode {
+  /** Loads the code (once, unless it failed); rejects with a `CodeLoadError`. */
+  preload(timers: Timers): Promise<unknown>;
+  isLoaded(): boolean;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { devLog, errorText } from '../../platform/logging';
+import { afterNextPaint } from '../../core/ui/afterNextPaint';
 import type { AppDrawer as AppDrawerView } from './AppDrawer';
 
 type DrawerProps = Parameters<typeof AppDrawerView>[0];
@@ -66,10 +67,13 @@ export function LazyAppDrawer(props: DrawerProps) {
   useEffect(() => {
     if (open && !Drawer) void preloadDrawer();
   }, [open, Drawer]);
+  // The closed drawer is a large tree no one sees: it joins once the page is on screen.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
   return (
     <>
-      {Drawer && <Drawer {...props} />}
+      {Drawer && (painted || open) && <Drawer {...props} />}
       {!open && <EdgeSwipeStrip onSwipe={props.onOpen} />}
     </>
   );

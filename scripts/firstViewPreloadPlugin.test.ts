@@ -1,0 +1,82 @@
+// @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Rollup } from 'vite';
+import { eagerCompileHint } from './compileHintsPlugin.ts';
+import { firstViewFiles, firstViewPreloadPlugin } from './firstViewPreloadPlugin.ts';
+
+const chunk = (fileName: string, imports: string[], facadeModuleId: string | null, isEntry = false) =>
+  ({ type: 'chunk', fileName, imports, facadeModuleId, isEntry }) as unknown as Rollup.OutputChunk;
+
+// The entry holds React; the player shares a slot helper with the about page and imports React.
+const bundle = {
+  entry: chunk('assets/index-1.js', ['assets/react-9.js'], '/app/src/main.tsx', true),
+  react: chunk('assets/react-9.js', [], null),
+  player: chunk(
+    'assets/AudioPlayerScreen-2.js',
+    ['assets/useSlot-4.js', 'assets/react-9.js'],
+    '/app/src/audio/AudioPlayerScreen.tsx',
+  ),
+  slot: chunk('assets/useSlot-4.js', ['assets/contains-5.js'], null),
+  contains: chunk('assets/contains-5.js', [], null),
+  about: chunk('assets/AboutBody-3.js', ['assets/useSlot-4.js'], '/app/src/activities/about/AboutBody.tsx'),
+  style: { type: 'asset', fileName: 'assets/index.css' },
+} as unknown as Rollup.OutputBundle;
+const entry = bundle.entry as Rollup.OutputChunk;
+
+describe('the chunks fetched ahead for the first views', () => {
+  it.each([
+    {
+      modules: ['/src/audio/AudioPlayerScreen.tsx'],
+      files: ['assets/AudioPlayerScreen-2.js', 'assets/useSlot-4.js', 'assets/contains-5.js'],
+    },
+    {
+      // A chunk two modules share is fetched once; what the entry holds, never.
+      modules: ['/src/audio/AudioPlayerScreen.tsx', '/src/activities/about/AboutBody.tsx'],
+      files: [
+        'assets/AudioPlayerScreen-2.js',
+        'assets/useSlot-4.js',
+        'assets/contains-5.js',
+        'assets/AboutBody-3.js',
+      ],
+    },
+  ])('of $modules', ({ modules, files }) => {
+    expect(firstViewFiles(bundle, entry, modules)).toEqual(files);
+  });
+
+  it('fail the build for a module that is no chunk of its own', () => {
+    expect(() => firstViewFiles(bundle, entry, ['/src/audio/Renamed.tsx'])).toThrow(
+      'no chunk of its own holds /src/audio/Renamed.tsx',
+    );
+  });
+
+  it('are asked for by the entry first thing, after the compile hint', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-view-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    const entryFile = path.join(dir, 'assets/index-1.js');
+    fs.writeFileSync(entryFile, `${eagerCompileHint}\nconst __vite__mapDeps=0;`);
+    const writeBundle = firstViewPreloadPlugin(['/src/activities/about/AboutBody.tsx'])
+      .writeBundle as unknown as (options: { dir: string }, bundle: Rollup.OutputBundle) => void;
+    writeBundle({ dir }, bundle);
+    const [hint, prelude, rest] = fs.readFileSync(entryFile, 'utf8').split('\n');
+    expect(hint).toBe(eagerCompileHint);
+    expect(rest).toBe('const __vite__mapDeps=0;');
+    expect(prelude).toContain('["./AboutBody-3.js","./useSlot-4.js","./contains-5.js"]');
+    // Run as the page runs it: each file linked for a module preload, beside the entry.
+    const links: Record<string, string>[] = [];
+    const document = {
+      createElement: () => ({}),
+      head: { append: (link: Record<string, string>) => links.push(link) },
+    };
+    const run = new Function('document', 'meta', prelude.replaceAll('import.meta', 'meta'));
+    run(document, { url: 'https://host/app/assets/index-1.js' });
+    expect(links).toEqual(
+      ['AboutBody-3.js', 'useSlot-4.js', 'contains-5.js'].map((file) => ({
+        rel: 'modulepreload',
+        href: `https://host/app/assets/${file}`,
+      })),
+    );
+  });
+});
