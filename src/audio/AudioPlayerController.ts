@@ -267,6 +267,11 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     await this.handler?.skipToPrevious();
   }
 
+  /** Settles once the current item sounds or fails, or after `maxWaitMs`; at once with no player. */
+  untilSounding(maxWaitMs: number): Promise<void> {
+    return this.handler?.player.untilSounding(maxWaitMs) ?? Promise.resolve();
+  }
+
   selectTrack(index: number): void {
     const track = this.state.tracks[index];
     if (track) this.set({ selectedTrack: track, selectedIndex: index });
@@ -376,22 +381,7 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
   }
 
   private async startHandlerFor(list: readonly MediaEntry[], index: number): Promise<void> {
-    this.tracker.setActiveRoute(this.route);
     this.cancel('combined');
-    const track = list[index];
-    this.set({
-      currentIndex: index,
-      speed: 1,
-      queue: list,
-      currentItem: track && {
-        id: track.id,
-        title: track.title,
-        album: track.album,
-        artist: track.artist,
-        duration: 0,
-        playable: true,
-      },
-    });
     const previous = this.holderRef?.handler;
     if (previous) {
       await previous.stop();
@@ -405,6 +395,9 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.startAt = undefined;
     let handler: BackgroundAudioHandler;
     try {
+      // The element is asked to play within this call, and the handler comes back once it sounds
+      // (or has had its start window). Nothing is published before that: a listener or a redraw
+      // woken in the press's task would run before the element's first sound.
       handler = await this.dependencies.startHandler(
         this.continuousPlayback,
         this.tracker,
@@ -413,11 +406,13 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
         startAt,
       );
     } catch (failure) {
+      this.showStarting(list, index);
       this.debugPrint(errorText(failure));
       this.set({ playerStatus: ActivePlayerStatus.error, error: handlerStartError });
       this.playerErrors$.next(handlerStartError);
       return;
     }
+    this.showStarting(list, index);
     this.holderRef = this.holder;
     const replaced = this.holder.handler;
     if (replaced && !replaced.isDisposed) {
@@ -437,6 +432,25 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     this.pushTrackDuration();
     this.followPlaying(handler);
     this.followArtworkOnceSounding(handler);
+  }
+
+  /** This screen owns the playback, on the chosen track of `list`, until the handler says more. */
+  private showStarting(list: readonly MediaEntry[], index: number): void {
+    this.tracker.setActiveRoute(this.route);
+    const track = list[index];
+    this.set({
+      currentIndex: index,
+      speed: 1,
+      queue: list,
+      currentItem: track && {
+        id: track.id,
+        title: track.title,
+        album: track.album,
+        artist: track.artist,
+        duration: 0,
+        playable: true,
+      },
+    });
   }
 
   /** The artwork work (default picture, tag reading) waits for sound, so it never delays the start. */
