@@ -69,6 +69,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   private disposed = false;
   private stallWatch: ReturnType<typeof setTimeout> | undefined;
   private removeListeners: () => void;
+  /** The element has said "playing" since it was last asked to play, paused or starved. */
+  private sounding = false;
 
   private readonly events$: BehaviorSubject<PlaybackEvent>;
   private readonly errors$ = new ReplaySubject<PlayerException>(1);
@@ -331,8 +333,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
 
   untilSounding(maxWaitMs: number): Promise<void> {
     const audio = this.audio;
-    const sounding = !audio.paused && audio.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
-    if (this.disposed || this.state === 'idle' || sounding) return nextTask();
+    // An element asked to play with its data at hand is not sounding yet: it says so itself.
+    if (this.disposed || this.state === 'idle' || this.sounding) return nextTask();
     return new Promise((resolve) => {
       const settle = () => {
         clearTimeout(timer);
@@ -370,6 +372,14 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.pending = undefined;
     // Taken before the new index is told: a listener may warm another track at once.
     const warm = this.warmedElementFor(index);
+    // A warmed element resumes its pipeline off the main thread: asked to play before the
+    // listeners of the new index run, it starts while they do.
+    if (warm) {
+      const previous = this.adopt(warm);
+      if (this.intentPlaying) this.startElement();
+      // Let go of after the start: emptying an element takes longer than pausing it.
+      emptyElement(previous);
+    }
     this.setIndex(index);
     this.duration$.next(undefined);
     this.parkedPosition = position;
@@ -389,15 +399,14 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       this.pending = { token, position, resolve, reject };
     });
     this.setState('loading');
-    if (warm) {
-      this.adopt(warm);
-    } else {
-      // Setting the source starts the element's load by itself; another load() would restart it.
+    // Setting the source starts the element's load by itself; another load() would restart it.
+    if (!warm) {
+      this.sounding = false;
       this.audio.src = url;
     }
     this.audio.defaultPlaybackRate = this.rate;
     this.audio.playbackRate = this.rate;
-    if (this.intentPlaying) this.startElement();
+    if (this.intentPlaying && !warm) this.startElement();
     // The adopted element's own events of what it already has were heard by no one here.
     if (warm && warm.readyState >= HTMLMediaElement.HAVE_METADATA) this.metadataLoaded();
     if (warm && warm.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.canPlay();
@@ -414,14 +423,17 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
   }
 
-  /** Plays on `element` from now on; the element used so far is emptied and let go. */
-  private adopt(element: HTMLAudioElement): void {
+  /** Plays on `element` from now on; the element used so far is paused and handed back. */
+  private adopt(element: HTMLAudioElement): HTMLAudioElement {
+    const previous = this.audio;
     this.removeListeners();
-    this.unloadElement();
+    previous.pause();
     element.muted = false;
     element.preload = 'auto';
     this.audio = element;
+    this.sounding = false;
     this.removeListeners = this.listen();
+    return previous;
   }
 
   private unload(): void {
@@ -433,11 +445,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   private unloadElement(): void {
-    this.audio.pause();
-    if (this.audio.hasAttribute('src')) {
-      this.audio.removeAttribute('src');
-      this.audio.load();
-    }
+    this.sounding = false;
+    emptyElement(this.audio);
   }
 
   private metadataLoaded(): void {
@@ -459,6 +468,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
   }
 
   private startElement(): void {
+    if (this.audio.paused) this.sounding = false;
     this.audio.playbackRate = this.rate;
     this.audio.play().catch((error: unknown) => {
       if (error instanceof DOMException && error.name === 'NotAllowedError') {
@@ -497,13 +507,16 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
       },
       canplay: () => this.canPlay(),
       playing: () => {
+        this.sounding = true;
         this.setState('ready');
         this.startTicker();
       },
       waiting: () => {
+        this.sounding = false;
         if (this.intentPlaying && this.state === 'ready') this.setState('buffering');
       },
       pause: () => {
+        this.sounding = false;
         this.stopTicker();
         this.reportPosition();
       },
@@ -653,6 +666,15 @@ export class SpareEngine<T> implements PlaybackEngineSource<T> {
     const engine = this.spare ?? this.build();
     this.spare = undefined;
     return engine;
+  }
+}
+
+/** Stops `element` and drops its source, which ends its loading. */
+function emptyElement(element: HTMLAudioElement): void {
+  element.pause();
+  if (element.hasAttribute('src')) {
+    element.removeAttribute('src');
+    element.load();
   }
 }
 
