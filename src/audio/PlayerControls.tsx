@@ -4,7 +4,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Icon } from '../core/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
-import { holdRedrawUntilReady, usePlayerState } from './usePlayerState';
+import {
+  holdRedrawUntilReady,
+  holdRedrawUntilSounding,
+  pressRedrawHoldMs,
+  usePlayerState,
+} from './usePlayerState';
 import { useTimers } from '../core/navigation/AppContext';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { sameEntry } from './playlist';
@@ -100,6 +105,7 @@ function SkipButton({
       duration: s.duration,
     };
   });
+  const timers = useTimers();
   // A duration the player newly knows reaches the media controls this way.
   useEffect(() => {
     if (enabled) controller.pushTrackDuration();
@@ -109,7 +115,14 @@ function SkipButton({
     <IconButton
       aria-label={previous ? 'Previous' : 'Next'}
       disabled={!enabled}
-      onClick={() => void (previous ? controller.skipToPrevious() : controller.skipToNext())}
+      onClick={() => {
+        const skipped = previous ? controller.skipToPrevious() : controller.skipToNext();
+        holdRedrawUntilSounding(
+          controller,
+          timers,
+          skipped.then(() => controller.untilSounding(pressRedrawHoldMs)),
+        );
+      }}
       sx={{ color: 'text.primary' }}
     >
       <Icon icon={playerIcon(previous ? icons.previous : icons.next)} size={26} />

@@ -12,7 +12,7 @@ const hiddenPageDelayMs = 100;
 export const pressRedrawHoldMs = 50;
 
 interface PlayerView extends Subscribable<AudioPlayerState> {
-  holdUntilReady(): void;
+  holdUntilReady(sounding?: Promise<unknown>): void;
 }
 
 const views = new WeakMap<AudioPlayerController, PlayerView>();
@@ -33,6 +33,9 @@ function viewOf(controller: AudioPlayerController, timers: Timers): PlayerView {
     let held = false;
     let heldChange = false;
     let holdTimer: TimerHandle | undefined;
+    /** The hold ends when the press's track sounds, not at its first data; counts the holds. */
+    let waitingForSound = false;
+    let hold = 0;
     const schedule = () => {
       if (scheduled) return;
       scheduled = true;
@@ -42,6 +45,7 @@ function viewOf(controller: AudioPlayerController, timers: Timers): PlayerView {
     const release = () => {
       if (!held) return;
       held = false;
+      waitingForSound = false;
       if (holdTimer !== undefined) timers.clearTimeout(holdTimer);
       if (heldChange) schedule();
       heldChange = false;
@@ -64,7 +68,7 @@ function viewOf(controller: AudioPlayerController, timers: Timers): PlayerView {
           // Held until the element has its first data (or the longest hold): a frame drawn
           // while it loads would delay its load and first sound.
           const state = controller.state.processingState;
-          if (held && (state === 'idle' || state === 'loading')) heldChange = true;
+          if (held && (waitingForSound || state === 'idle' || state === 'loading')) heldChange = true;
           else if (held) {
             heldChange = true;
             release();
@@ -78,11 +82,18 @@ function viewOf(controller: AudioPlayerController, timers: Timers): PlayerView {
           }
         };
       },
-      holdUntilReady() {
+      holdUntilReady(sounding) {
         if (held) return;
         held = true;
         heldChange = false;
+        const current = ++hold;
         holdTimer = timers.setTimeout(release, pressRedrawHoldMs);
+        if (!sounding) return;
+        waitingForSound = true;
+        const end = () => {
+          if (current === hold) release();
+        };
+        sounding.then(end, end);
       },
     };
     views.set(controller, view);
@@ -97,6 +108,19 @@ function viewOf(controller: AudioPlayerController, timers: Timers): PlayerView {
  */
 export function holdRedrawUntilReady(controller: AudioPlayerController, timers: Timers): void {
   viewOf(controller, timers).holdUntilReady();
+}
+
+/**
+ * The same for a press that moves to another track already loaded ahead (Next, Previous): its
+ * element has its data at once, so the redraws wait until `sounding` settles (or
+ * `pressRedrawHoldMs`), and a frame of the player view never runs before the first sound.
+ */
+export function holdRedrawUntilSounding(
+  controller: AudioPlayerController,
+  timers: Timers,
+  sounding: Promise<unknown>,
+): void {
+  viewOf(controller, timers).holdUntilReady(sounding);
 }
 
 /**
