@@ -219,6 +219,25 @@ describe('starting and attaching', () => {
     expect(second.state.isActive).toBe(true);
   });
 
+  it('tells no one of a start before its track sounds: listeners would run ahead of the sound', async () => {
+    const { make, created, made, tracker } = setup();
+    const controller = make('/audio');
+    await settle();
+    made.holdSounding = true;
+    const heard: string[] = [];
+    tracker.subscribe(() => heard.push(`route ${tracker.activeRoute}`));
+    controller.subscribe(() => heard.push('screen'));
+    const pressed = controller.playPressed();
+    await settle(5);
+    expect(created[0].calls).toContain('setAudioSource 0');
+    expect(created[0].playing).toBe(true);
+    expect(heard).toEqual([]);
+    created[0].sound();
+    await pressed;
+    expect(heard).toContain('route /audio');
+    expect(controller.state).toMatchObject({ isActive: true, currentIndex: 0, playing: true });
+  });
+
   it('resumes at the remembered point and speed from the first sound on', async () => {
     const { make, engine } = setup();
     const controller = make('/audio');
