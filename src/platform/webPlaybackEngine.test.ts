@@ -244,7 +244,12 @@ describe('WebPlaybackEngine with a warmed element', () => {
       20_000,
       (url) => (replaced ? undefined : take(url)),
     );
-    engine.currentIndexStream.subscribe((index) => (replaced ||= index === 1));
+    // Asked to play before anyone hears of the new index: their work then overlaps its start.
+    let playsWhenTold: number | undefined;
+    engine.currentIndexStream.subscribe((index) => {
+      replaced ||= index === 1;
+      if (index === 1) playsWhenTold = warm.plays;
+    });
     const opened = engine.setAudioSource([
       { uri: a, tag: 'a' },
       { uri: b, tag: 'b' },
@@ -256,7 +261,7 @@ describe('WebPlaybackEngine with a warmed element', () => {
 
     await engine.seekToNext();
     expect(main.hasAttribute('src')).toBe(false);
-    expect([warm.muted, warm.preload, warm.plays]).toEqual([false, 'auto', 1]);
+    expect([warm.muted, warm.preload, warm.plays, playsWhenTold]).toEqual([false, 'auto', 1, 1]);
     expect([engine.currentIndex, engine.processingState, engine.duration]).toEqual([1, 'ready', 125_000]);
     // The element let go no longer speaks for the player.
     fire(main, 'waiting');
@@ -264,6 +269,34 @@ describe('WebPlaybackEngine with a warmed element', () => {
     expect(engine.processingState).toBe('buffering');
     fire(warm, 'playing');
     expect(engine.processingState).toBe('ready');
+    await engine.dispose();
+  });
+
+  it('counts the warmed element as sounding only once it says "playing", not when it has its data', async () => {
+    const { warm, take } = warmedB();
+    let paused = true;
+    Object.defineProperty(warm, 'paused', { get: () => paused });
+    const play = warm.play;
+    warm.play = () => {
+      paused = false;
+      return play();
+    };
+    const engine = new WebPlaybackEngine(silentAudio(), (uri) => uri, 20_000, take);
+    void engine.play();
+    await engine.setAudioSource([{ uri: b, tag: 'b' }]);
+    const settled = { done: false };
+    void engine.untilSounding(60_000).then(() => (settled.done = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(settled.done).toBe(false);
+    fire(warm, 'playing');
+    await vi.waitFor(() => expect(settled.done).toBe(true));
+    // Sounding since: a later wait settles at once, until the element is starved again.
+    await expect(engine.untilSounding(60_000)).resolves.toBeUndefined();
+    fire(warm, 'waiting');
+    const again = { done: false };
+    void engine.untilSounding(60_000).then(() => (again.done = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(again.done).toBe(false);
     await engine.dispose();
   });
 
