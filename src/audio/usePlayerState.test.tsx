@@ -2,7 +2,12 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AudioPlayerController, AudioPlayerState } from './AudioPlayerController';
-import { holdRedrawUntilReady, pressRedrawHoldMs, usePlayerState } from './usePlayerState';
+import {
+  holdRedrawUntilReady,
+  holdRedrawUntilSounding,
+  pressRedrawHoldMs,
+  usePlayerState,
+} from './usePlayerState';
 import { TimersContext } from '../core/navigation/AppContext';
 import { systemTimers } from '../platform/clock';
 
@@ -76,6 +81,19 @@ describe('the player view after a play press', () => {
     publish({ playing: true });
     await wait(pressRedrawHoldMs + 40);
     expect(shown()).toBe('playing idle');
+  });
+
+  it('after Next, redraws once the track sounds, though its element had the data at once', async () => {
+    const { controller, publish } = fakeController();
+    render(<Shown controller={controller} />, withTimers);
+    let sound = () => {};
+    holdRedrawUntilSounding(controller, systemTimers, new Promise<void>((resolve) => (sound = resolve)));
+    publish({ playing: true, processingState: 'ready' });
+    await wait(30);
+    expect(shown()).toBe('paused idle');
+    sound();
+    await wait(30);
+    expect(shown()).toBe('playing ready');
   });
 
   it('redraws at the next frame without a press', async () => {
