@@ -126,7 +126,7 @@ const freshContext = (browser) =>
   browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
 
 /** A bare page on the app's origin: a plays, b was preloaded; "Next" pauses a and plays b. */
-async function bareNextTime(browser, appUrl, trackBase) {
+export async function bareNextTime(browser, appUrl, trackBase) {
   const context = await freshContext(browser);
   try {
     await context.addInitScript(recordTimes);
@@ -152,7 +152,7 @@ async function bareNextTime(browser, appUrl, trackBase) {
 }
 
 /** One fresh context: play a, Next onto b (first time), Previous, Next onto b again. */
-async function nextTimes(browser, appUrl) {
+export async function nextTimes(browser, appUrl) {
   const context = await freshContext(browser);
   try {
     await context.addInitScript(recordTimes);

@@ -141,7 +141,7 @@ async function pressToPlaying(page, press) {
   return page.evaluate(() => window.__bench.playing[0] - window.__bench.clicks.at(-1));
 }
 
-async function appPressToPlaying(browser, baseUrl, device) {
+export async function appPressToPlaying(browser, baseUrl, device) {
   const context = await newContext(browser, baseUrl, device);
   try {
     const page = await context.newPage();
@@ -153,7 +153,7 @@ async function appPressToPlaying(browser, baseUrl, device) {
   }
 }
 
-async function barePressToPlaying(browser, baseUrl, device) {
+export async function barePressToPlaying(browser, baseUrl, device) {
   const context = await newContext(browser, baseUrl, device);
   try {
     const page = await context.newPage();
@@ -314,7 +314,7 @@ async function warmContext(browser, trackBase) {
   return { context, page, received };
 }
 
-async function warmAppPress(browser, appUrl, trackBase) {
+export async function warmAppPress(browser, appUrl, trackBase) {
   const { context, page, received } = await warmContext(browser, trackBase);
   try {
     const { play } = await openPlayer(page, appUrl);
@@ -327,7 +327,7 @@ async function warmAppPress(browser, appUrl, trackBase) {
   }
 }
 
-async function warmBarePress(browser, appUrl, trackBase) {
+export async function warmBarePress(browser, appUrl, trackBase) {
   const { context, page, received } = await warmContext(browser, trackBase);
   try {
     await page.goto(new URL('assets/error_page.html', appUrl).href);
