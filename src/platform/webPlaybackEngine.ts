@@ -375,8 +375,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // A warmed element resumes its pipeline off the main thread: asked to play before the
     // listeners of the new index run, it starts while they do.
     if (warm) {
-      const previous = this.adopt(warm);
-      if (this.intentPlaying) this.startElement();
+      const previous = this.adopt(warm, this.intentPlaying);
       // Let go of after the start: emptying an element takes longer than pausing it.
       emptyElement(previous);
     }
@@ -423,15 +422,19 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
   }
 
-  /** Plays on `element` from now on; the element used so far is paused and handed back. */
-  private adopt(element: HTMLAudioElement): HTMLAudioElement {
+  /**
+   * Plays on `element` from now on (started at once when `start`); the element used so far is
+   * paused and handed back. Its events come in later tasks, so it is listened to after the start.
+   */
+  private adopt(element: HTMLAudioElement, start: boolean): HTMLAudioElement {
     const previous = this.audio;
-    this.removeListeners();
     previous.pause();
     element.muted = false;
     element.preload = 'auto';
     this.audio = element;
     this.sounding = false;
+    if (start) this.startElement();
+    this.removeListeners();
     this.removeListeners = this.listen();
     return previous;
   }
