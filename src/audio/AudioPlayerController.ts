@@ -197,6 +197,11 @@ export class AudioPlayerController extends StateHolder<AudioPlayerState> {
     return controller;
   }
 
+  /** A start is under way: it is published only once its track sounds (see `startHandlerFor`). */
+  get isStarting(): boolean {
+    return this.starting;
+  }
+
   /** The handler this controller controls: none before it first attached or started. */
   get handler(): BackgroundAudioHandler | undefined {
     return this.holderRef?.handler;

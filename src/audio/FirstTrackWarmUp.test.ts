@@ -7,6 +7,7 @@ import { TracksStatus, type MediaEntry } from './playlist';
 const entry = (id: string): MediaEntry => ({ id, title: id, album: '', playable: true });
 
 class FakePlayerScreen extends StateHolder<AudioPlayerState> {
+  isStarting = false;
   constructor() {
     super(initialAudioPlayerState(true));
   }
@@ -111,6 +112,8 @@ describe('FirstTrackWarmUp', () => {
   it.each([
     ['the page closes', (_screen: FakePlayerScreen, stop: () => void) => stop()],
     ['Play is pressed', (screen: FakePlayerScreen) => screen.set({ isActive: true })],
+    // The press publishes nothing until its track sounds.
+    ['Play is pressed and the track opens', (screen: FakePlayerScreen) => (screen.isStarting = true)],
   ])('warms nothing when %s before the kept tracks are known', async (_name, act) => {
     let known!: () => void;
     const { calls, screen, stop } = warmingWith({ downloadsKnown: new Promise((r) => (known = r)) });

@@ -6,6 +6,8 @@ import { TracksStatus } from './playlist';
 /** The part of a player screen's state holder that the warm-up reads. */
 export interface PlayerScreenState {
   readonly state: AudioPlayerState;
+  /** Play was pressed and the track is opening: the page is marked active only once it sounds. */
+  readonly isStarting?: boolean;
   subscribe(listener: () => void): () => void;
 }
 
@@ -20,8 +22,8 @@ export interface FirstTrackWarmUpOptions {
 /**
  * When a player page opens and nothing plays, the opening of the track its Play would start is
  * loaded ahead, so that the first press starts it from the browser's cache. One track per opened
- * page, once; let go when the page closes or another track is selected. Play, which marks the
- * page active before the player opens the track, leaves it for the player to take over.
+ * page, once; let go when the page closes or another track is selected. Play leaves it for the
+ * player to take over.
  */
 export class FirstTrackWarmUp {
   constructor(private readonly options: FirstTrackWarmUpOptions) {}
@@ -50,7 +52,8 @@ export class FirstTrackWarmUp {
       const downloaded = await isDownloaded(url).catch(() => true);
       // The listener may have pressed Play or picked another track meanwhile.
       const now = player.state;
-      if (downloaded || closed || now.isActive || selectedOther(now, url) || somethingPlays()) return letGo();
+      const pressed = now.isActive || player.isStarting === true;
+      if (downloaded || closed || pressed || selectedOther(now, url) || somethingPlays()) return letGo();
       warmed = url;
       tracks.warmUp(url);
     };
