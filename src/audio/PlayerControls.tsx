@@ -144,8 +144,9 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
       aria-label={showPause ? 'Pause' : 'Play'}
       onClick={() => {
         if (showPause) return void controller.pause();
-        holdRedrawUntilReady(controller, timers);
+        // The press reaches the element first; what it publishes comes in later microtasks.
         void controller.playPressed();
+        holdRedrawUntilReady(controller, timers);
       }}
       // The press shows in plain CSS: a ripple measures the button and redraws it while the
       // finger goes down, the task just before the one that starts the audio.

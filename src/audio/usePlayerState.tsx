@@ -102,9 +102,10 @@ function viewOf(controller: AudioPlayerController, timers: Timers): PlayerView {
 }
 
 /**
- * Called by a play press before it reaches the controller: the screen's redraws wait until the
- * engine has the first data of the track (or `pressRedrawHoldMs`), so that the media element's
- * load and first sound are not queued behind a frame of the player view.
+ * Called by a play press right after it reached the controller, whose changes follow in later
+ * microtasks: the screen's redraws wait until the engine has the first data of the track (or
+ * `pressRedrawHoldMs`), so that the media element's load and first sound are not queued behind
+ * a frame of the player view.
  */
 export function holdRedrawUntilReady(controller: AudioPlayerController, timers: Timers): void {
   viewOf(controller, timers).holdUntilReady();
