@@ -3,7 +3,6 @@ import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import {
   AppConfigContext,
   ClockContext,
@@ -33,6 +32,7 @@ import { ActivityRegistryContext } from '../activities/frame/ActivityRegistryCon
 import { prefetchPageCode } from './routes';
 import { launchStylesSelector } from './launchScreenStyles';
 import type { AppServices } from './services';
+import { AppThemeProvider } from '../core/theme/AppThemeProvider';
 
 /** The root view: provides the configuration and the process-wide services to every page. */
 export function RootApp({
@@ -120,11 +120,11 @@ export function AppProviders({
     <ServiceProviders services={services}>
       <CacheProvider value={emotionCache}>
         <ThemeRegistryContext.Provider value={themes}>
-          <ThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
+          <AppThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
             <CssBaseline />
             <GlobalStyles styles={appGlobalStyles} />
             <NavigatorView navigator={services.navigator} navigation={services.navigation} />
-          </ThemeProvider>
+          </AppThemeProvider>
         </ThemeRegistryContext.Provider>
       </CacheProvider>
     </ServiceProviders>

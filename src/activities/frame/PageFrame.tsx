@@ -1,5 +1,4 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useMuiThemeFor } from '../../core/theme/ThemeContext';
 import { usePage } from '../../core/navigation/AppContext';
@@ -10,6 +9,7 @@ import { bannerSlotFor } from '../../ads/BannerSlot';
 import { NowPlayingBar } from '../../audio/NowPlayingBar';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 import { useActivityRegistry } from './ActivityRegistryContext';
+import { AppThemeProvider } from '../../core/theme/AppThemeProvider';
 
 interface DrawerControl {
   readonly hasDrawer: boolean;
@@ -50,7 +50,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
         <main
           aria-label={pageLabel(config)}
@@ -67,6 +67,6 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
           {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
         </main>
       </DrawerControlContext.Provider>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -10,7 +10,7 @@ import { devLog } from '../../platform/logging';
 import type { PlatformName } from '../../platform/profile';
 import type { StoreReview, StoreReviewFactory } from '../../platform/storeReview';
 import type { PreferencesSource } from '../../storage/PreferencesStore';
-import { RateAppEngine, type RateAppEvent } from './RateAppEngine';
+import type { RateAppEngine, RateAppEvent } from './RateAppEngine';
 
 export const rateDialogTitle = 'Rate app';
 export const rateButton = 'RATE';
@@ -100,6 +100,21 @@ export class RateAppService {
     this.config = config;
     if (!config.enabled) return Promise.resolve();
     this.review = this.storeReviewFor(config.storeAppId);
+    return this.startEngine(config).then(
+      () => {
+        this.ready = true;
+      },
+      (error: unknown) => {
+        // No prompt in this run; nothing stored was touched.
+        this.log(`RateAppService: initialisation failed: ${error}`);
+      },
+    );
+  }
+
+  // The engine's code loads beside the stored state it reads: neither is needed before the first
+  // page has been built.
+  private async startEngine(config: RateAppConfig): Promise<void> {
+    const { RateAppEngine } = await import('./RateAppEngine');
     const engine = new RateAppEngine(
       {
         minimumDays: config.minimumDays,
@@ -112,15 +127,7 @@ export class RateAppService {
       this.log,
     );
     this.engine = engine;
-    return engine.initialise().then(
-      () => {
-        this.ready = true;
-      },
-      (error: unknown) => {
-        // No prompt in this run; nothing stored was touched.
-        this.log(`RateAppService: initialisation failed: ${error}`);
-      },
-    );
+    await engine.initialise();
   }
 
   /** Opens the prompt when every condition holds; returns at once. */

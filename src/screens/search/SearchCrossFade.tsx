@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { Suspense, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
-import Fade from '@mui/material/Fade';
+import { useTimers } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
 import type { SearchResultsVariant } from './SearchResultsView';
 
@@ -18,7 +19,15 @@ const layer = {
   minHeight: 0,
   display: 'flex',
   flexDirection: 'column',
+  width: '100%',
+  height: '100%',
 } as const;
+
+// MUI's fade (its standard easing), drawn by CSS: the transition component's code is not the
+// first frame's.
+const fadeMs = 200;
+const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
 /**
  * The page body, or its search results while a search shows them, cross-faded over 200 ms.
@@ -37,6 +46,7 @@ export function SearchCrossFade({
   children: ReactNode;
 }) {
   const results = useHolder(holder, showsResults);
+  const resultsMounted = useMountedWhileFading(results);
   return (
     <Box
       sx={{
@@ -48,20 +58,53 @@ export function SearchCrossFade({
         justifyItems: 'center',
       }}
     >
-      <Fade in={!results} timeout={200} appear={false}>
-        <Box sx={{ ...layer, width: '100%', height: '100%' }} inert={results}>
-          {children}
-        </Box>
-      </Fade>
-      <Fade in={results} timeout={200} unmountOnExit>
-        <Box sx={{ ...layer, width: '100%', height: '100%' }}>
+      <Box
+        sx={{
+          ...layer,
+          opacity: results ? 0 : 1,
+          // Hidden once faded out, shown at once when coming back.
+          visibility: results ? 'hidden' : 'visible',
+          transition: results
+            ? `opacity ${fadeMs}ms ${easing}, visibility 0s linear ${fadeMs}ms`
+            : `opacity ${fadeMs}ms ${easing}`,
+        }}
+        inert={results}
+      >
+        {children}
+      </Box>
+      {resultsMounted && (
+        <Box
+          sx={{
+            ...layer,
+            opacity: results ? 1 : 0,
+            transition: `opacity ${fadeMs}ms ${easing}`,
+            animation: `${fadeIn} ${fadeMs}ms ${easing}`,
+          }}
+        >
           <CodeLoadBoundary fallback={() => null}>
             <Suspense fallback={null}>
               <SearchResultsView holder={holder} variant={variant} />
             </Suspense>
           </CodeLoadBoundary>
         </Box>
-      </Fade>
+      )}
     </Box>
   );
+}
+
+/** Whether the results layer is in the document: while results show, and while they fade out. */
+function useMountedWhileFading(shown: boolean): boolean {
+  const timers = useTimers();
+  const [leaving, setLeaving] = useState(false);
+  const [wasShown, setWasShown] = useState(shown);
+  if (wasShown !== shown) {
+    setWasShown(shown);
+    setLeaving(!shown);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const handle = timers.setTimeout(() => setLeaving(false), fadeMs);
+    return () => timers.clearTimeout(handle);
+  }, [leaving, timers]);
+  return shown || leaving;
 }
