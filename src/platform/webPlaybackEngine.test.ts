@@ -211,6 +211,25 @@ describe('SpareEngine', () => {
     expect(built).toBe(2);
     vi.unstubAllGlobals();
   });
+
+  it('keeps a failure to build ahead inside the idle callback, and builds on take', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let calls = 0;
+    const spare = new SpareEngine(() => {
+      if (++calls === 1) throw new ReferenceError('Audio is not defined');
+      return new WebPlaybackEngine(silentAudio(), (uri) => uri);
+    });
+    spare.prepare();
+    expect(() => idle[0]()).not.toThrow();
+    expect(spare.take()).toBeInstanceOf(WebPlaybackEngine);
+    expect(calls).toBe(2);
+    // Not stuck as "preparing": another idle build is asked for.
+    spare.prepare();
+    expect(idle).toHaveLength(2);
+    vi.unstubAllGlobals();
+  });
 });
 
 describe('WebPlaybackEngine with a warmed element', () => {

@@ -660,7 +660,13 @@ export class SpareEngine<T> implements PlaybackEngineSource<T> {
     this.preparing = true;
     whenIdle(() => {
       this.preparing = false;
-      this.spare ??= this.build();
+      if (this.spare) return;
+      try {
+        this.spare = this.build();
+      } catch (error) {
+        // Only the head start is lost: `take` builds one itself, and its caller hears of a failure.
+        devLog(`playback engine not built ahead: ${errorText(error)}`);
+      }
     });
   }
 
