@@ -64,14 +64,18 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       // Only code that runs at every start: eager compiling of the rest costs memory for code that
       // mostly never runs.
       compileHintsPlugin(['/src/platform/crashReporting.ts']),
-      // The first views of the pages a dashboard tile opens, the player's with the audio side it
-      // waits for (the product page opens from search only).
-      firstViewPreloadPlugin([
-        '/src/audio/AudioPlayerScreen.tsx',
-        '/src/shell/audioServices.ts',
-        '/src/shell/environments/webPlayback.ts',
-        '/src/activities/about/AboutBody.tsx',
-      ]),
+      // The first views of the pages a dashboard tile opens: what the player draws first beside the
+      // entry, as Play shows with it; the player proper with the audio side it waits for, and the
+      // about page, once the entry runs (the product page opens from search only).
+      firstViewPreloadPlugin({
+        withEntry: ['/src/audio/AudioPlayerScreen.tsx'],
+        afterEntry: [
+          '/src/audio/LoadedPlayer.tsx',
+          '/src/shell/audioServices.ts',
+          '/src/shell/environments/webPlayback.ts',
+          '/src/activities/about/AboutBody.tsx',
+        ],
+      }),
       ...plugins,
     ],
     define: settings.define,
