@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
 import { useTimers } from '../core/navigation/AppContext';
-import { lazyComponent } from '../core/ui/lazyComponent';
+import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
+import { ErrorPanel } from '../core/ui/ErrorPanel';
 import { useAudioServicesLoader, type AudioScreenServices } from './audioDependencies';
 import type { AudioTrackList } from './playlist';
 import { CentredProgress, PendingPlayerBody, type HeldPress } from './PendingPlayer';
@@ -23,9 +24,18 @@ function keyOf(tracks: AudioTrackList): number {
   return key;
 }
 
-/** The audio player's page body. */
+/** Fetches the player proper ahead of use. */
+export const preloadAudioPlayer = loadedPlayer.preload;
+
+/** The audio player's page body; when its code does not arrive, the page frame keeps working. */
 export function AudioPlayerScreen({ config }: { config: AudioPlayerActivityConfig }) {
-  return <AudioPlayerPage key={keyOf(config.tracks)} config={config} />;
+  return (
+    <CodeLoadBoundary
+      fallback={(retry) => <ErrorPanel title="This page could not be loaded" onRetry={retry} />}
+    >
+      <AudioPlayerPage key={keyOf(config.tracks)} config={config} />
+    </CodeLoadBoundary>
+  );
 }
 
 function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
