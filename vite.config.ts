@@ -64,10 +64,10 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       // Only code that runs at every start: eager compiling of the rest costs memory for code that
       // mostly never runs.
       compileHintsPlugin(['/src/platform/crashReporting.ts']),
-      // The first views of the pages a dashboard tile opens, the player's with the audio side it
-      // waits for (the product page opens from search only).
+      // The code the pages a dashboard tile opens wait for: the player proper with the audio side
+      // it drives, and the about page's first view (the product page opens from search only).
       firstViewPreloadPlugin([
-        '/src/audio/AudioPlayerScreen.tsx',
+        '/src/audio/LoadedPlayer.tsx',
         '/src/shell/audioServices.ts',
         '/src/shell/environments/webPlayback.ts',
         '/src/activities/about/AboutBody.tsx',

@@ -72,7 +72,13 @@ function manualTimers(): Timers & { tick(): void; active(): number } {
   };
 }
 
-function renderScreen(list: AudioTrackList = tracks(3), offline = emptyOfflineTracks()) {
+function renderScreen(
+  list: AudioTrackList = tracks(3),
+  offline = emptyOfflineTracks(),
+  {
+    loader = AudioServicesLoader.of,
+  }: { loader?: (services: AudioScreenServices) => AudioServicesLoader } = {},
+) {
   const tracker = newTracker();
   const holder = new AudioHandlerHolder();
   const { created, createEngine } = engines();
@@ -109,7 +115,7 @@ function renderScreen(list: AudioTrackList = tracks(3), offline = emptyOfflineTr
   render(
     <AppConfigContext.Provider value={{ applicationId: 'app' } as AppConfig}>
       <ActivePlayerTrackerContext.Provider value={tracker}>
-        <AudioServicesContext.Provider value={AudioServicesLoader.of(services)}>
+        <AudioServicesContext.Provider value={loader(services)}>
           <NavigatorContext.Provider value={navigator}>
             <TimersContext.Provider value={timers}>
               <NavigatorView
@@ -294,6 +300,80 @@ describe('the audio player screen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(timers.active()).toBe(0));
     expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
     expect(pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('a first visit, before the audio side is built', { timeout: 20_000 }, () => {
+  /** A loader whose services are built when the test says so. */
+  const heldBack = () => {
+    let build = () => {};
+    let fail = () => {};
+    const loader = (services: AudioScreenServices) =>
+      new AudioServicesLoader(
+        () =>
+          new Promise((resolve, reject) => {
+            build = () => resolve(services);
+            fail = () => reject(new Error('offline'));
+          }),
+      );
+    return { loader, build: async () => build(), fail: async () => fail() };
+  };
+  const sources = (calls: readonly string[]) => calls.filter((call) => call.startsWith('setAudioSource'));
+
+  it.each([{ press: true }, { press: false }])(
+    'offers Play at once and makes a press made meanwhile, once, when ready: %o',
+    async ({ press }) => {
+      const { loader, build } = heldBack();
+      const { created, engine } = renderScreen(tracks(3), emptyOfflineTracks(), { loader });
+      // The page as it will look: the first track, Play, and the rest disabled until the player is there.
+      expect(await screen.findByText('Song 0')).toBeInTheDocument();
+      for (const name of ['Repeat', 'Previous', 'Next', 'Track list']) expect(button(name)).toBeDisabled();
+      const ring = () => button('Play').querySelector('.MuiCircularProgress-indeterminate');
+      expect(ring()).toBeNull();
+      if (press) {
+        fireEvent.click(button('Play'));
+        // Taken, not dropped: its ring spins while the player loads.
+        expect(ring()).not.toBeNull();
+      }
+      expect(created).toHaveLength(0);
+
+      await build();
+      if (press) {
+        await screen.findByRole('button', { name: 'Pause' });
+        expect(sources(engine().calls)).toEqual(['setAudioSource 0']);
+      } else {
+        // Nothing plays unasked.
+        expect(await screen.findByRole('slider', { name: 'Seek' })).toBeInTheDocument();
+        expect(button('Play')).toBeEnabled();
+      }
+      expect(created).toHaveLength(press ? 1 : 0);
+      expect(button('Track list')).toBeEnabled();
+    },
+  );
+
+  it('drops a held press with an audio side that failed to load, and plays once loaded again', async () => {
+    const { loader, build, fail } = heldBack();
+    const { created } = renderScreen(tracks(3), emptyOfflineTracks(), { loader });
+    fireEvent.click(await screen.findByRole('button', { name: 'Play' }));
+    await fail();
+    expect(await screen.findByText('This page could not be loaded')).toBeInTheDocument();
+    fireEvent.click(button('Try again'));
+    // The failure answered that press: the page loaded again plays only when asked again.
+    await build();
+    expect(await screen.findByRole('slider', { name: 'Seek' })).toBeInTheDocument();
+    expect(created).toHaveLength(0);
+    fireEvent.click(button('Play'));
+    await screen.findByRole('button', { name: 'Pause' });
+    expect(created).toHaveLength(1);
+  });
+
+  it('draws the loading ring, not Play, for a playlist with nothing in it', async () => {
+    const { loader, build } = heldBack();
+    renderScreen(tracks(0), emptyOfflineTracks(), { loader });
+    expect(await screen.findByRole('progressbar', { name: 'Loading tracks' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    await build();
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 });
 

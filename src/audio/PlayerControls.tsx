@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Icon } from '../core/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
@@ -13,6 +12,7 @@ import {
 import { useTimers } from '../core/navigation/AppContext';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { sameEntry } from './playlist';
+import { ControlsRow, PlayPauseLook } from './PendingPlayer';
 
 export interface PanelState {
   /** Where the panel is going. */
@@ -32,23 +32,13 @@ export function PlayerControls({
   onPanelChange: (open: boolean) => void;
 }) {
   return (
-    // Media controls run left to right in every layout; five equal columns put Play on the centre line.
-    <Box
-      dir="ltr"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-        justifyItems: 'center',
-        alignItems: 'center',
-        padding: '4px 8px',
-      }}
-    >
+    <ControlsRow>
       <RepeatButton controller={controller} />
       <SkipButton controller={controller} direction="previous" />
       <PlayPauseButton controller={controller} />
       <SkipButton controller={controller} direction="next" />
       <TrackListButton panel={panel} onPanelChange={onPanelChange} />
-    </Box>
+    </ControlsRow>
   );
 }
 
@@ -140,62 +130,16 @@ function PlayPauseButton({ controller }: { controller: AudioPlayerController }) 
   }));
   const timers = useTimers();
   return (
-    <IconButton
-      aria-label={showPause ? 'Pause' : 'Play'}
+    <PlayPauseLook
+      showPause={showPause}
+      spinning={spinning}
       onClick={() => {
         if (showPause) return void controller.pause();
         // The press reaches the element first; what it publishes comes in later microtasks.
         void controller.playPressed();
         holdRedrawUntilReady(controller, timers);
       }}
-      // The press shows in plain CSS: a ripple measures the button and redraws it while the
-      // finger goes down, the task just before the one that starts the audio.
-      disableRipple
-      sx={{
-        width: 50,
-        height: 50,
-        position: 'relative',
-        color: 'text.primary',
-        p: 0,
-        transition: 'background-color 150ms',
-        '&:active': { backgroundColor: 'action.selected' },
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-      }}
-    >
-      <CircularProgress
-        aria-hidden
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        size={50}
-        thickness={1.8}
-        sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
-      />
-      <Box
-        aria-hidden
-        sx={{ position: 'relative', width: 30, height: 30, '& > span': { position: 'absolute', inset: 0 } }}
-      >
-        <PlayPauseGlyph codePoint={icons.play} shown={!showPause} />
-        <PlayPauseGlyph codePoint={icons.pause} shown={showPause} />
-      </Box>
-    </IconButton>
-  );
-}
-
-/** Half of the 200 ms play ↔ pause morph: a turn and a fade. */
-function PlayPauseGlyph({ codePoint, shown }: { codePoint: number; shown: boolean }) {
-  return (
-    <Box
-      component="span"
-      data-shown={shown}
-      sx={{
-        display: 'inline-flex',
-        transition: 'opacity 200ms ease, transform 200ms ease',
-        opacity: shown ? 1 : 0,
-        transform: shown ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
-      }}
-    >
-      <Icon icon={playerIcon(codePoint)} size={30} />
-    </Box>
+    />
   );
 }
 

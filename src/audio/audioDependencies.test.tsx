@@ -1,12 +1,11 @@
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { CodeLoadBoundary, CodeLoadError } from '../core/ui/lazyComponent';
+import { CodeLoadError } from '../core/ui/lazyComponent';
 import {
   AudioServicesContext,
   AudioServicesLoader,
   useAudioServices,
-  useBuiltAudioServices,
   type AudioScreenServices,
 } from './audioDependencies';
 
@@ -98,28 +97,5 @@ describe('the audio services loader', () => {
     render(view);
     expect(screen.getByText('built')).toBeTruthy();
     expect(calls).toHaveLength(1);
-  });
-
-  it('lets a view draw its own loading state, then shows a failure with a retry that builds again', async () => {
-    const { build, calls } = manualBuild();
-    const loader = new AudioServicesLoader(build);
-    function Named() {
-      const built = useBuiltAudioServices() as unknown as { name: string } | undefined;
-      return <p>{built ? built.name : 'loading'}</p>;
-    }
-    render(
-      <AudioServicesContext.Provider value={loader}>
-        <CodeLoadBoundary fallback={(retry) => <button onClick={retry}>Try again</button>}>
-          <Named />
-        </CodeLoadBoundary>
-      </AudioServicesContext.Provider>,
-    );
-    expect(screen.getByText('loading')).toBeTruthy();
-    await act(async () => calls[0].reject(new Error('offline')));
-    await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
-    expect(screen.getByText('loading')).toBeTruthy();
-    expect(calls).toHaveLength(2);
-    await act(async () => calls[1].resolve(services('second')));
-    expect(screen.getByText('second')).toBeTruthy();
   });
 });

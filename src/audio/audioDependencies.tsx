@@ -1,4 +1,4 @@
-import { use, useEffect, useState } from 'react';
+import { use } from 'react';
 import type { Timers } from '../platform/clock';
 import { createServiceContext } from '../core/state/createServiceContext';
 import { CodeLoadError } from '../core/ui/lazyComponent';
@@ -75,29 +75,6 @@ export const [AudioServicesContext, useAudioServicesLoader] =
 export function useAudioServices(): AudioScreenServices {
   const loader = useAudioServicesLoader();
   return loader.loaded ?? use(loader.load());
-}
-
-/**
- * The audio services once built, undefined until then, for a view that draws its own loading
- * state: it shows them in an ordinary update, where React would hold a suspended view back for up
- * to 300 ms after its fallback has shown. A failure is thrown for the `CodeLoadBoundary` above.
- */
-export function useBuiltAudioServices(): AudioScreenServices | undefined {
-  const loader = useAudioServicesLoader();
-  const [outcome, setOutcome] = useState<{ services?: AudioScreenServices; failure?: unknown } | undefined>(
-    () => (loader.loaded ? { services: loader.loaded } : undefined),
-  );
-  useEffect(() => {
-    if (outcome) return;
-    let current = true;
-    loader.load().then(
-      (services) => current && setOutcome({ services }),
-      (failure: unknown) => current && setOutcome({ failure }),
-    );
-    return () => void (current = false);
-  }, [loader, outcome]);
-  if (outcome?.failure !== undefined) throw outcome.failure;
-  return outcome?.services;
 }
 
 /** The process-wide active-player tracker, provided by the root app. */

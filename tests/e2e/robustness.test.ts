@@ -80,7 +80,7 @@ describe('page code that fails to download', () => {
     const chunkRequests: string[] = [];
     const { page, context, pageErrors } = await openApp(browser, inject('appUrl'), {
       beforeGoto: (p) =>
-        p.route(/\/AudioPlayerScreen-[^/]*\.js$/, (route) => {
+        p.route(/\/LoadedPlayer-[^/]*\.js$/, (route) => {
           chunkRequests.push(route.request().url());
           return online ? route.continue() : route.abort('internetdisconnected');
         }),
@@ -114,7 +114,7 @@ describe('page code that fails to download', () => {
     let failures = 1;
     const { page, context, pageErrors } = await openApp(browser, inject('appUrl'), {
       beforeGoto: (p) =>
-        p.route(/\/AudioPlayerScreen-[^/]*\.js$/, (route) =>
+        p.route(/\/LoadedPlayer-[^/]*\.js$/, (route) =>
           failures-- > 0 ? route.abort('internetdisconnected') : route.continue(),
         ),
     });

@@ -1,22 +1,15 @@
 import { AudioPlayerActivityConfig } from '../../core/config/AppConfig';
 import { AudioSourceType } from '../../core/config/tracks';
-import { lazyComponent } from '../../core/ui/lazyComponent';
 import { configuredKind } from '../ActivityKindDefinition';
 import { ActivityPage } from '../frame/ActivityPage';
-import { LazyPageBody } from '../frame/LazyPageBody';
-
-// The player and its streams load on their own; the idle prefetch makes the first tap instant.
-const audioPlayerScreen = lazyComponent(
-  async () => (await import('../../audio/AudioPlayerScreen')).AudioPlayerScreen,
-);
-const AudioPlayerScreen = audioPlayerScreen.Component;
+// What the player draws first comes with the app, so that Play shows with the page; the player
+// proper loads on its own, and the idle prefetch brings it ahead of the first tap.
+import { AudioPlayerScreen, preloadAudioPlayer } from '../../audio/AudioPlayerScreen';
 
 function AudioPlayerPage({ config }: { config: AudioPlayerActivityConfig }) {
   return (
     <ActivityPage config={config}>
-      <LazyPageBody code={audioPlayerScreen}>
-        <AudioPlayerScreen config={config} />
-      </LazyPageBody>
+      <AudioPlayerScreen config={config} />
     </ActivityPage>
   );
 }
@@ -27,7 +20,7 @@ export const audioPlayerKind = configuredKind({
   pageLabel: 'Audio player page',
   recordType: AudioPlayerActivityConfig,
   Page: AudioPlayerPage,
-  prefetch: audioPlayerScreen.preload,
+  prefetch: preloadAudioPlayer,
   fromJson: (json, fields) =>
     new AudioPlayerActivityConfig({
       ...fields,
