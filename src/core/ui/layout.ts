@@ -15,10 +15,11 @@ export const appGlobalStyles = {
     '--app-inset': 'max(0px, calc((100vw - 600px) / 2))',
   },
   html: { background: '#e4e6e9' },
-  // Every route's host fills the window; only the top page is shown.
+  // Every route's host fills the window; only the top page is shown. A page under it keeps its
+  // boxes (content-visibility rather than display): coming back needs no fresh style and layout.
   '.page-host, .route-host': { position: 'fixed', inset: 0, flexDirection: 'column' },
   '.page-host': { display: 'flex' },
-  '.page-host[data-page-top="false"]': { display: 'none' },
+  '.page-host[data-page-top="false"]': { visibility: 'hidden', contentVisibility: 'hidden' },
   // A route drawn above the pages takes only the taps on what it draws.
   '.route-host': { pointerEvents: 'none' },
   '.route-host > *': { pointerEvents: 'auto' },
