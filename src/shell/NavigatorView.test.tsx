@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usePage } from '../core/navigation/AppContext';
 import { Navigator } from '../core/navigation/Navigator';
 import { NavigationPipeline } from '../core/navigation/navigation';
@@ -65,6 +65,8 @@ describe('the route stack view', () => {
       { top: 'true', inert: false },
       { top: 'false', inert: true },
     ]);
-    expect([...document.querySelectorAll('.page-host')].map((host) => host.textContent)).toEqual(['/home']);
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.page-host')].map((host) => host.textContent)).toEqual(['/home']),
+    );
   });
 });
