@@ -4,6 +4,7 @@ import { useFullScreenAd, usePage } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
+import { usePageOpened } from './usePageOpened';
 import type { ViewContext } from '../../core/navigation/navigation';
 import { GamificationOverlay } from '../../engagement/gamification/GamificationOverlay';
 import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
@@ -40,6 +41,7 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
   const searchOverlay = useSearchOverlayState();
   const search = usePageSearch();
   useRatePromptAfterEachBuild();
+  const opened = usePageOpened();
   return (
     <PageFrame config={config}>
       <div className="page-column">
@@ -51,12 +53,14 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
           }
         />
         <div className="page-body">
-          <SearchCrossFade holder={search} variant="activityPage">
-            {children}
-          </SearchCrossFade>
+          {opened && (
+            <SearchCrossFade holder={search} variant="activityPage">
+              {children}
+            </SearchCrossFade>
+          )}
         </div>
       </div>
-      <GamificationOverlay routePath={config.route} />
+      {opened && <GamificationOverlay routePath={config.route} />}
     </PageFrame>
   );
 }

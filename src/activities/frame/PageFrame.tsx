@@ -10,6 +10,7 @@ import { bannerSlotFor } from '../../ads/BannerSlot';
 import { NowPlayingBar } from '../../audio/NowPlayingBar';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 import { useActivityRegistry } from './ActivityRegistryContext';
+import { usePageOpened } from './usePageOpened';
 
 interface DrawerControl {
   readonly hasDrawer: boolean;
@@ -47,6 +48,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
       target?.focus({ preventScroll: true });
     });
   }, [isTop, route, viewContext]);
+  const opened = usePageOpened();
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
@@ -61,8 +63,8 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
         >
           <div className="page-content">{children}</div>
           <div className="page-bottom">
-            {isTop && <NowPlayingBar />}
-            {bannerSlotFor(config, isTop)}
+            {opened && isTop && <NowPlayingBar />}
+            {opened && bannerSlotFor(config, isTop)}
           </div>
           {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
         </main>
