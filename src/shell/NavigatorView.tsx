@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { afterNextPaint } from '../core/ui/afterNextPaint';
-import { PageContext, type PageInfo } from '../core/navigation/AppContext';
+import { PageContext, PageTopContext, type PagePlace } from '../core/navigation/AppContext';
 import type { NavigationPipeline } from '../core/navigation/navigation';
 import type { Navigator, Route } from '../core/navigation/Navigator';
 
@@ -126,27 +126,24 @@ function PageHost({
   // and redrawing them need not hold back the first frame of the page on top.
   const toldTop = useDeferredValue(isTop);
   const pageIsTop = isTop || toldTop;
-  const info: PageInfo = useMemo(
-    () => ({
-      route,
-      isTop: pageIsTop,
-      viewContext: { navigator, navigation, pageKey: route.key },
-      portalContainer,
-    }),
-    [route, pageIsTop, navigator, navigation, portalContainer],
+  const place: PagePlace = useMemo(
+    () => ({ route, viewContext: { navigator, navigation, pageKey: route.key }, portalContainer }),
+    [route, navigator, navigation, portalContainer],
   );
   const isPage = route.kind === 'page';
   return (
-    <PageContext.Provider value={info}>
-      {/* Styled by the app's global styles (core/ui/layout.ts), so the markup stays this plain. */}
-      <div
-        ref={host}
-        className={isPage ? 'page-host' : 'route-host'}
-        data-page-top={isPage ? String(shown) : undefined}
-        inert={!shown}
-      >
-        {route.element as ReactNode}
-      </div>
+    <PageContext.Provider value={place}>
+      <PageTopContext.Provider value={pageIsTop}>
+        {/* Styled by the app's global styles (core/ui/layout.ts), so the markup stays this plain. */}
+        <div
+          ref={host}
+          className={isPage ? 'page-host' : 'route-host'}
+          data-page-top={isPage ? String(shown) : undefined}
+          inert={!shown}
+        >
+          {route.element as ReactNode}
+        </div>
+      </PageTopContext.Provider>
     </PageContext.Provider>
   );
 }

@@ -3,7 +3,7 @@ import { Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import { useTheme } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
-import { useEcommerceConfig, usePage, useUrlOpener } from '../../core/navigation/AppContext';
+import { useEcommerceConfig, usePagePlace, useUrlOpener } from '../../core/navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
 import { appBarHeight } from '../../core/ui/layout';
 import { Icon } from '../../core/ui/Icon';
@@ -62,7 +62,7 @@ export function ActivityAppBar({
   searchField?: ReactNode;
 }) {
   const theme = useAppTheme();
-  const { route, viewContext } = usePage();
+  const { route, viewContext } = usePagePlace();
   const drawer = useDrawerControl();
   const canGoBack = viewContext.navigator.routes[0] !== route;
   const muiTheme = useTheme();
