@@ -1,6 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/AppConfig';
-import { useFullScreenAd, usePage } from '../../core/navigation/AppContext';
+import { useFullScreenAd, usePage, usePagePlace } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
@@ -14,7 +14,7 @@ import { usePageSearch } from '../../screens/search/usePageSearch';
 
 /** Runs `callback` after the frame that follows every build of the calling view. */
 export function useAfterEachFrame(callback: (viewContext: ViewContext) => void): void {
-  const { viewContext } = usePage();
+  const { viewContext } = usePagePlace();
   useEffect(() => {
     const frame = requestAnimationFrame(() => callback(viewContext));
     return () => cancelAnimationFrame(frame);
@@ -42,8 +42,10 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
   const search = usePageSearch();
   useRatePromptAfterEachBuild();
   const opened = usePageOpened();
-  return (
-    <PageFrame config={config}>
+  // Kept while only the page's place on the stack changes: the page's own hooks (the rate
+  // prompt) redraw it when it is covered or comes back, its parts need not redraw with it.
+  const column = useMemo(
+    () => (
       <div className="page-column">
         <ActivityAppBar
           config={config}
@@ -60,6 +62,12 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
           )}
         </div>
       </div>
+    ),
+    [config, searchOverlay, search, opened, children],
+  );
+  return (
+    <PageFrame config={config}>
+      {column}
       {opened && <GamificationOverlay routePath={config.route} />}
     </PageFrame>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useMuiThemeFor } from '../../core/theme/ThemeContext';
@@ -49,11 +49,19 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
     });
   }, [isTop, route, viewContext]);
   const opened = usePageOpened();
+  // The same values and elements while only `isTop` changes: the app bar and the closed drawer
+  // are not drawn again each time the page is covered or comes back.
+  const { open: drawerOpen, show: showDrawer, close: closeDrawer } = drawer;
+  const drawerControl = useMemo(() => ({ hasDrawer, openDrawer: showDrawer }), [hasDrawer, showDrawer]);
+  const drawerView = useMemo(
+    () => hasDrawer && <LazyAppDrawer open={drawerOpen} onOpen={showDrawer} onClose={closeDrawer} />,
+    [hasDrawer, drawerOpen, showDrawer, closeDrawer],
+  );
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
     <ThemeProvider theme={theme}>
-      <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
+      <DrawerControlContext.Provider value={drawerControl}>
         <main
           aria-label={pageLabel(config)}
           className="page-frame"
@@ -66,7 +74,7 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
             {opened && isTop && <NowPlayingBar />}
             {opened && bannerSlotFor(config, isTop)}
           </div>
-          {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
+          {drawerView}
         </main>
       </DrawerControlContext.Provider>
     </ThemeProvider>
