@@ -1,7 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { useLayoutEffect, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { usePage } from '../core/navigation/AppContext';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TimersContext, usePage, usePagePlace } from '../core/navigation/AppContext';
+import { usePageOpened } from '../activities/frame/usePageOpened';
+import { systemTimers } from '../platform/clock';
 import { Navigator } from '../core/navigation/Navigator';
 import { NavigationPipeline } from '../core/navigation/navigation';
 import { memoryHistory } from '../platform/history';
@@ -65,6 +67,72 @@ describe('the route stack view', () => {
       { top: 'true', inert: false },
       { top: 'false', inert: true },
     ]);
-    expect([...document.querySelectorAll('.page-host')].map((host) => host.textContent)).toEqual(['/home']);
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.page-host')].map((host) => host.textContent)).toEqual(['/home']),
+    );
+  });
+});
+
+describe('a page opened over another', () => {
+  function setUpPages() {
+    const firstCommit: Record<string, string> = {};
+    const renders: Record<string, number> = {};
+    const count = (name: string) => (renders[name] = (renders[name] ?? 0) + 1);
+    function PlaceOnly({ name }: { name: string }) {
+      usePagePlace();
+      count(`${name} place`);
+      return null;
+    }
+    function TopReader({ name }: { name: string }) {
+      usePage();
+      count(`${name} top`);
+      return null;
+    }
+    function Page({ name }: { name: string }) {
+      const opened = usePageOpened();
+      const self = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => void (firstCommit[name] = self.current!.textContent), [name]);
+      return (
+        <div ref={self}>
+          <h1>{name}</h1>
+          {opened && <p>body</p>}
+          <PlaceOnly name={name} />
+          <TopReader name={name} />
+        </div>
+      );
+    }
+    const navigator = new Navigator<ReactNode>(memoryHistory(), (name) => <Page name={name} />, [], '/home');
+    const navigation = new NavigationPipeline({
+      activityTypeName: () => 'AboutConfig',
+      listeners: [],
+      logAnalyticsEvent: () => {},
+      captureException: () => {},
+    });
+    render(
+      <TimersContext.Provider value={systemTimers}>
+        <NavigatorView navigator={navigator as Navigator} navigation={navigation} />
+      </TimersContext.Provider>,
+    );
+    const texts = () => [...document.querySelectorAll('.page-host')].map((host) => host.textContent);
+    return { navigator, firstCommit, renders, texts };
+  }
+
+  it('commits its frame first and its body in a render after; the first page comes whole', async () => {
+    const { navigator, firstCommit, texts } = setUpPages();
+    expect(firstCommit['/home']).toBe('/homebody');
+    await act(async () => navigator.pushNamed('/player'));
+    expect(firstCommit['/player']).toBe('/player');
+    await vi.waitFor(() => expect(texts()).toEqual(['/homebody', '/playerbody']));
+  });
+
+  it('leaves the views that read only their place undrawn when pages are covered and uncovered', async () => {
+    const { navigator, renders, texts } = setUpPages();
+    await act(async () => navigator.pushNamed('/player'));
+    await vi.waitFor(() => expect(texts()).toEqual(['/homebody', '/playerbody']));
+    await act(async () => void navigator.pop());
+    await vi.waitFor(() => expect(texts()).toEqual(['/homebody']));
+    expect(renders['/home place']).toBe(1);
+    // Told it was covered, then that it is on top again.
+    expect(renders['/home top']).toBe(3);
   });
 });

@@ -312,10 +312,16 @@ async function tabTo(page: Page, name: string, scope: string, key = 'Tab') {
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press(key);
     if ((await focusedName(page, scope)) === name) {
-      // Keyboard focus must be visible: MUI marks it and draws its ring from this class.
-      expect(await page.evaluate(() => document.activeElement?.classList.contains('Mui-focusVisible'))).toBe(
-        true,
-      );
+      // Keyboard focus must be visible: MUI marks it and draws its ring from this class; the app
+      // bar's plain buttons draw an outline on :focus-visible.
+      expect(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (!focused) return false;
+          if (focused.classList.contains('Mui-focusVisible')) return true;
+          return focused.matches(':focus-visible') && getComputedStyle(focused).outlineStyle !== 'none';
+        }),
+      ).toBe(true);
       return;
     }
   }

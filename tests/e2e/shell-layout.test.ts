@@ -229,7 +229,7 @@ describe('the shell as a user meets it', () => {
     async (_scheme, url, primarySurface) => {
       const { page, context } = await openApp(browser, url());
       await onTop(page, 'Dashboard page');
-      const appBar = '[data-page-top="true"] .MuiAppBar-root';
+      const appBar = '[data-page-top="true"] .app-bar';
       expect(await background(page, appBar)).toBe(rgb(primarySurface));
       await openDrawer(page);
       expect(await background(page, '.drawer-header')).toBe(rgb(generated.theme.colorScheme.primary));
@@ -298,7 +298,7 @@ describe('the shell as a user meets it', () => {
     await onTop(page, 'Dashboard page');
     await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).first().click();
     await onTop(page, 'Audio player page');
-    const bar = topPage(page).locator('.MuiAppBar-root');
+    const bar = topPage(page).locator('.app-bar');
     expect(await bar.getByRole('button', { name: 'Search' }).count()).toBe(0);
     expect(await bar.getByRole('button', { name: /^(Share|Rate|Website)$/ }).count()).toBe(3);
     await bar.getByRole('button', { name: 'Show menu' }).click();
@@ -319,7 +319,7 @@ describe('the shell as a user meets it', () => {
         const r = el.getBoundingClientRect();
         return [r.x, r.width];
       });
-    for (const selector of ['main', '.MuiAppBar-root', '.page-bottom', '.tile-grid'].map(
+    for (const selector of ['main', '.app-bar', '.page-bottom', '.tile-grid'].map(
       (s) => `[data-page-top="true"] ${s}`,
     ))
       expect(await box(selector), selector).toEqual([340, 600]);

@@ -151,7 +151,7 @@ describe('the shell in chromium', () => {
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
     // The header scrolled away with the grid.
-    const header = await dashboard.locator('.MuiAppBar-root').boundingBox();
+    const header = await dashboard.locator('.app-bar').boundingBox();
     expect(header === null || header.y + header.height <= 0).toBe(true);
     await context.close();
   });

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { usePage } from '../../core/navigation/AppContext';
 import type { DashboardConfig } from './DashboardConfig';
 import { ActivityAppBar, useSearchOverlayState } from '../frame/ActivityAppBar';
@@ -21,8 +21,9 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   const scroller = useRef<HTMLDivElement>(null);
   useScrollOffset('dashboard', scroller, isTop);
 
-  return (
-    <PageFrame config={config}>
+  // Kept while only the page's place on the stack changes (the tiles need not redraw).
+  const body = useMemo(
+    () => (
       <Box
         ref={scroller}
         className="dashboard-scroll"
@@ -39,6 +40,8 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
           <DashboardTiles config={config} />
         </SearchCrossFade>
       </Box>
-    </PageFrame>
+    ),
+    [config, searchOverlay, search],
   );
+  return <PageFrame config={config}>{body}</PageFrame>;
 }

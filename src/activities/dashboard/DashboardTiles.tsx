@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { useAppConfig, usePage } from '../../core/navigation/AppContext';
+import { useAppConfig, usePagePlace } from '../../core/navigation/AppContext';
 import type { AppConfig, DashboardTile } from '../../core/config/AppConfig';
 import type { DashboardConfig } from './DashboardConfig';
 import { pushActivity } from '../../core/navigation/navigation';
@@ -60,7 +60,7 @@ function TileView({
   tile: DashboardTile;
   placement: ReturnType<typeof layoutTiles>[number];
 }) {
-  const { viewContext } = usePage();
+  const { viewContext } = usePagePlace();
   const drawing = useTheme().drawing;
   const titleColor = captionTitleColor(tile, drawing.background, drawing.text);
   const [left, top, right, bottom] = tile.margin;

@@ -1,13 +1,9 @@
 import Box from '@mui/material/Box';
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
-import AppBar from '@mui/material/AppBar';
 import { useTheme } from '@mui/material/styles';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ActivityConfig } from '../../core/config/AppConfig';
-import { useEcommerceConfig, usePage, useUrlOpener } from '../../core/navigation/AppContext';
+import { useEcommerceConfig, usePagePlace, useUrlOpener } from '../../core/navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
 import { appBarHeight } from '../../core/ui/layout';
 import { Icon } from '../../core/ui/Icon';
@@ -23,12 +19,29 @@ const OverflowMenu = lazyComponent(
   async () => (await import('../../core/ui/OverflowMenu')).OverflowMenu,
 ).Component;
 
-// 48 px targets in the footprints the bar's layout gives 40 px buttons.
-const actionSx = { marginInline: `-${appBarMetrics.buttonOverlap}px` } as const;
-const leadingSx = {
-  marginInlineStart: `-${12 + appBarMetrics.buttonOverlap}px`,
-  marginInlineEnd: `-${appBarMetrics.buttonOverlap}px`,
-} as const;
+/** A button of the bar, drawn by the global `.app-bar-button` rules. */
+function BarButton({
+  label,
+  leading = false,
+  onClick,
+  children,
+}: {
+  label: string;
+  leading?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={leading ? 'app-bar-button app-bar-button-leading' : 'app-bar-button'}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** Open while the app bar's search overlay is shown; a route of its own so back closes it first. */
 export type SearchOverlayState = ReturnType<typeof useOverlayRoute>;
@@ -49,37 +62,26 @@ export function ActivityAppBar({
   searchField?: ReactNode;
 }) {
   const theme = useAppTheme();
-  const { route, viewContext } = usePage();
+  const { route, viewContext } = usePagePlace();
   const drawer = useDrawerControl();
   const canGoBack = viewContext.navigator.routes[0] !== route;
-  const onPrimary = cssColor(useTheme().drawing.onAppBar);
+  const muiTheme = useTheme();
+  const onPrimary = cssColor(muiTheme.drawing.onAppBar);
   const productSearch = useEcommerceConfig()?.searchInAppBar === true;
 
   let leading: ReactNode = null;
   if (config.navigationKind !== 'none') {
     if (drawer.hasDrawer) {
       leading = (
-        <IconButton
-          edge="start"
-          color="inherit"
-          sx={leadingSx}
-          aria-label="Open navigation menu"
-          onClick={drawer.openDrawer}
-        >
+        <BarButton leading label="Open navigation menu" onClick={drawer.openDrawer}>
           <Icon icon={glyph.menu} />
-        </IconButton>
+        </BarButton>
       );
     } else if (canGoBack) {
       leading = (
-        <IconButton
-          edge="start"
-          color="inherit"
-          sx={leadingSx}
-          aria-label="Back"
-          onClick={() => viewContext.navigator.pop()}
-        >
+        <BarButton leading label="Back" onClick={() => void viewContext.navigator.pop()}>
           <Icon icon={glyph.arrowBack} />
-        </IconButton>
+        </BarButton>
       );
     }
   }
@@ -108,16 +110,14 @@ export function ActivityAppBar({
 
   return (
     <div ref={bar} className="app-bar-host">
-      <AppBar
-        position="static"
+      <header
         // Hidden under the overlay, so out of reach of Tab and of screen readers while it is up.
         inert={searchOverlay.open}
-        elevation={alphaOf(theme.primaryColor) < 255 ? 0 : 4}
-        className="app-bar"
+        className={alphaOf(theme.primaryColor) < 255 ? 'app-bar' : 'app-bar app-bar-raised'}
         // The configured colour itself: the palette's primary is the accent drawn on the page.
         style={{ backgroundColor: cssColor(theme.primaryColor), color: onPrimary }}
       >
-        <Toolbar disableGutters className="app-bar-toolbar">
+        <div className="app-bar-toolbar">
           {leading}
           <div
             className="app-bar-title"
@@ -129,33 +129,30 @@ export function ActivityAppBar({
             {productSearch ? (
               <ProductSearchBox onOpen={searchOverlay.show} />
             ) : (
-              <Typography
-                component="h1"
-                noWrap
+              <h1
+                className="app-bar-heading"
                 dir="auto"
-                // Focused when the page opens, for screen readers: not a control, so no ring.
+                // Focused when the page opens, for screen readers.
                 tabIndex={-1}
-                sx={{ flex: 1, ...titleStyle(theme), color: onPrimary, '&:focus': { outline: 'none' } }}
+                style={{ ...textStyle(muiTheme.typography.body1), ...titleStyle(theme), color: onPrimary }}
               >
                 {config.title}
-              </Typography>
+              </h1>
             )}
           </div>
           {controls.search === 'button' && (
-            <IconButton color="inherit" aria-label="Search" onClick={searchOverlay.show} sx={actionSx}>
+            <BarButton label="Search" onClick={searchOverlay.show}>
               <Icon icon={glyph.search} />
-            </IconButton>
+            </BarButton>
           )}
           {controls.buttons.map((action) => (
-            <IconButton
+            <BarButton
               key={action.label}
-              color="inherit"
-              sx={actionSx}
-              aria-label={action.label}
+              label={action.label}
               onClick={() => runAppBarAction(action, urlOpener)}
             >
               <Icon icon={action.icon} />
-            </IconButton>
+            </BarButton>
           ))}
           {(controls.overflow.length > 0 || controls.search === 'menu') && (
             <CodeLoadBoundary fallback={() => null}>
@@ -167,8 +164,8 @@ export function ActivityAppBar({
               </Suspense>
             </CodeLoadBoundary>
           )}
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       {searchOverlay.open && (
         <Box
           className="search-overlay"
@@ -189,6 +186,13 @@ export function ActivityAppBar({
         </Box>
       )}
     </div>
+  );
+}
+
+/** The plain CSS properties of a typography variant (the title's font, spacing, line height). */
+function textStyle(variant: object): CSSProperties {
+  return Object.fromEntries(
+    Object.entries(variant).filter(([, value]) => typeof value === 'string' || typeof value === 'number'),
   );
 }
 

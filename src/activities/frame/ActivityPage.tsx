@@ -1,9 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/AppConfig';
-import { useFullScreenAd, usePage } from '../../core/navigation/AppContext';
+import { useFullScreenAd, usePage, usePagePlace } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
 import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
+import { usePageOpened } from './usePageOpened';
 import type { ViewContext } from '../../core/navigation/navigation';
 import { GamificationOverlay } from '../../engagement/gamification/GamificationOverlay';
 import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
@@ -13,7 +14,7 @@ import { usePageSearch } from '../../screens/search/usePageSearch';
 
 /** Runs `callback` after the frame that follows every build of the calling view. */
 export function useAfterEachFrame(callback: (viewContext: ViewContext) => void): void {
-  const { viewContext } = usePage();
+  const { viewContext } = usePagePlace();
   useEffect(() => {
     const frame = requestAnimationFrame(() => callback(viewContext));
     return () => cancelAnimationFrame(frame);
@@ -40,8 +41,11 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
   const searchOverlay = useSearchOverlayState();
   const search = usePageSearch();
   useRatePromptAfterEachBuild();
-  return (
-    <PageFrame config={config}>
+  const opened = usePageOpened();
+  // Kept while only the page's place on the stack changes: the page's own hooks (the rate
+  // prompt) redraw it when it is covered or comes back, its parts need not redraw with it.
+  const column = useMemo(
+    () => (
       <div className="page-column">
         <ActivityAppBar
           config={config}
@@ -51,12 +55,20 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
           }
         />
         <div className="page-body">
-          <SearchCrossFade holder={search} variant="activityPage">
-            {children}
-          </SearchCrossFade>
+          {opened && (
+            <SearchCrossFade holder={search} variant="activityPage">
+              {children}
+            </SearchCrossFade>
+          )}
         </div>
       </div>
-      <GamificationOverlay routePath={config.route} />
+    ),
+    [config, searchOverlay, search, opened, children],
+  );
+  return (
+    <PageFrame config={config}>
+      {column}
+      {opened && <GamificationOverlay routePath={config.route} />}
     </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useMuiThemeFor } from '../../core/theme/ThemeContext';
 import { usePage } from '../../core/navigation/AppContext';
@@ -10,6 +10,7 @@ import { NowPlayingBar } from '../../audio/NowPlayingBar';
 import { LazyAppDrawer } from '../../screens/drawer/LazyAppDrawer';
 import { useActivityRegistry } from './ActivityRegistryContext';
 import { AppThemeProvider } from '../../core/theme/AppThemeProvider';
+import { usePageOpened } from './usePageOpened';
 
 interface DrawerControl {
   readonly hasDrawer: boolean;
@@ -47,11 +48,20 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
       target?.focus({ preventScroll: true });
     });
   }, [isTop, route, viewContext]);
+  const opened = usePageOpened();
+  // The same values and elements while only `isTop` changes: the app bar and the closed drawer
+  // are not drawn again each time the page is covered or comes back.
+  const { open: drawerOpen, show: showDrawer, close: closeDrawer } = drawer;
+  const drawerControl = useMemo(() => ({ hasDrawer, openDrawer: showDrawer }), [hasDrawer, showDrawer]);
+  const drawerView = useMemo(
+    () => hasDrawer && <LazyAppDrawer open={drawerOpen} onOpen={showDrawer} onClose={closeDrawer} />,
+    [hasDrawer, drawerOpen, showDrawer, closeDrawer],
+  );
   const { pageLabel } = useActivityRegistry();
   const background = cssColor(theme.app.scaffoldBackgroundColor);
   return (
     <AppThemeProvider theme={theme}>
-      <DrawerControlContext.Provider value={{ hasDrawer, openDrawer: drawer.show }}>
+      <DrawerControlContext.Provider value={drawerControl}>
         <main
           aria-label={pageLabel(config)}
           className="page-frame"
@@ -61,10 +71,10 @@ export function PageFrame({ config, children }: { config: ActivityConfig; childr
         >
           <div className="page-content">{children}</div>
           <div className="page-bottom">
-            {isTop && <NowPlayingBar />}
-            {bannerSlotFor(config, isTop)}
+            {opened && isTop && <NowPlayingBar />}
+            {opened && bannerSlotFor(config, isTop)}
           </div>
-          {hasDrawer && <LazyAppDrawer open={drawer.open} onOpen={drawer.show} onClose={drawer.close} />}
+          {drawerView}
         </main>
       </DrawerControlContext.Provider>
     </AppThemeProvider>

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { AppConfig, EcommerceConfig } from '../config/AppConfig';
 import type { FullScreenAdHolder } from '../state/FullScreenAdHolder';
 import { createServiceContext } from '../state/createServiceContext';
@@ -23,14 +23,33 @@ export const [UrlOpenerContext, useUrlOpener] = createServiceContext<ExternalUrl
 export const [WebViewNetworkContext, useWebViewNetwork] =
   createServiceContext<WebViewNetwork>('WebViewNetwork');
 
-/** What a page knows about its place on the stack. */
-export interface PageInfo {
+/** Where a view's page stands: the same for the page's whole life. */
+export interface PagePlace {
   readonly route: Route;
-  /** True while the page is the top page (nothing but non-page routes above it). */
-  readonly isTop: boolean;
   readonly viewContext: ViewContext;
   /** Element inside the page where its dialogs, menus and sheets are portalled. */
   readonly portalContainer: HTMLElement | null;
 }
 
-export const [PageContext, usePage] = createServiceContext<PageInfo>('PageInfo');
+/** What a page knows about its place on the stack. */
+export interface PageInfo extends PagePlace {
+  /** True while the page is the top page (nothing but non-page routes above it). */
+  readonly isTop: boolean;
+}
+
+/** The page's place; a view rendered on its own may be given a whole `PageInfo` here. */
+export const [PageContext, usePagePlace] = createServiceContext<PagePlace & { readonly isTop?: boolean }>(
+  'PageInfo',
+);
+
+/**
+ * Whether the page is on top, apart from its place: views that need only the place are not
+ * drawn again each time a page is covered or comes back.
+ */
+export const PageTopContext = createContext<boolean | undefined>(undefined);
+
+export function usePage(): PageInfo {
+  const place = usePagePlace();
+  const isTop = useContext(PageTopContext) ?? place.isTop ?? true;
+  return useMemo(() => ({ ...place, isTop }), [place, isTop]);
+}

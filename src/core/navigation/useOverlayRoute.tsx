@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from './AppContext';
 import type { RouteKind } from './Navigator';
 
@@ -40,5 +40,6 @@ export function useOverlayRoute(kind: Exclude<RouteKind, 'page'>, onClosed?: () 
     [navigator],
   );
 
-  return { open, show, close };
+  // The same object while nothing changes, so views given it can be kept from redrawing.
+  return useMemo(() => ({ open, show, close }), [open, show, close]);
 }

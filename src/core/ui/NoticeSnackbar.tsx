@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { createPortal } from 'react-dom';
 import Snackbar from '@mui/material/Snackbar';
-import { usePage } from '../navigation/AppContext';
+import { usePagePlace } from '../navigation/AppContext';
 
 export interface Notice {
   /** New for every notice, so that a repeated message shows again and replaces the one on screen. */
@@ -22,7 +22,7 @@ export function useNotice(): { notice: Notice | null; show: (message: string) =>
 
 /** A 4-second snack bar in the page's portal; a click elsewhere leaves it up. */
 export function NoticeSnackbar({ notice, onDone }: { notice: Notice | null; onDone: () => void }) {
-  const { portalContainer } = usePage();
+  const { portalContainer } = usePagePlace();
   if (!notice) return null;
   const snackbar = (
     <Snackbar

@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import type { AppBarAction } from '../config/AppConfig';
-import { usePage, useUrlOpener } from '../navigation/AppContext';
+import { usePagePlace, useUrlOpener } from '../navigation/AppContext';
 import { runAppBarAction } from './appBarActions';
 import { Icon } from './Icon';
 import { glyph } from './glyphs';
@@ -20,7 +20,7 @@ export function OverflowMenu({
   onSearch?: () => void;
 }) {
   const theme = useAppTheme();
-  const { portalContainer } = usePage();
+  const { portalContainer } = usePagePlace();
   const urlOpener = useUrlOpener();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menu = useOverlayRoute('menu', () => setAnchor(null));

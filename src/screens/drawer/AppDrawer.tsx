@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
 import { minContrast, readableOn } from '../../core/theme/contrast';
-import { useAppConfig, usePage } from '../../core/navigation/AppContext';
+import { useAppConfig, usePagePlace } from '../../core/navigation/AppContext';
 import type { DrawerDivider, DrawerEntry } from '../../core/config/AppConfig';
 import { alwaysScrollbar } from '../../core/ui/layout';
 import { Icon } from '../../core/ui/Icon';
@@ -36,7 +36,7 @@ export function AppDrawer({
   const theme = useAppTheme();
   const drawing = useTheme().drawing;
   const onHeader = cssColor(drawing.onDrawerHeader);
-  const { portalContainer, viewContext } = usePage();
+  const { portalContainer, viewContext } = usePagePlace();
   // The list mounts inside the portal a render after the drawer opens: follow the element itself.
   const [listElement, setListElement] = useState<HTMLUListElement | null>(null);
   const list = useMemo(() => ({ current: listElement }), [listElement]);

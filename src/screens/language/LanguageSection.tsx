@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { usePage } from '../../core/navigation/AppContext';
+import { usePagePlace } from '../../core/navigation/AppContext';
 import { useHolder } from '../../core/state/useHolder';
 import { unsupportedLanguageRepository, type AppLanguageRepository } from './AppLanguageRepository';
 import { LanguageStateHolder } from './LanguageStateHolder';
@@ -18,7 +18,7 @@ export function LanguageSection({
   const [holder] = useState(() => new LanguageStateHolder(repository));
   const state = useHolder(holder, (s) => s);
   const labelId = useId();
-  const { portalContainer } = usePage();
+  const { portalContainer } = usePagePlace();
 
   useEffect(() => {
     void holder.load();
