@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { eagerCompileHint } from './compileHintsPlugin.ts';
-import { firstViewFiles, firstViewPreloadPlugin } from './firstViewPreloadPlugin.ts';
+import { firstViewFiles, firstViewPreloadPlugin, withPreloadLinks } from './firstViewPreloadPlugin.ts';
 
 const chunk = (fileName: string, imports: string[], facadeModuleId: string | null, isEntry = false) =>
   ({ type: 'chunk', fileName, imports, facadeModuleId, isEntry }) as unknown as Rollup.OutputChunk;
@@ -57,13 +57,16 @@ describe('the chunks fetched ahead for the first views', () => {
     fs.mkdirSync(path.join(dir, 'assets'));
     const entryFile = path.join(dir, 'assets/index-1.js');
     fs.writeFileSync(entryFile, `${eagerCompileHint}\nconst __vite__mapDeps=0;`);
-    const writeBundle = firstViewPreloadPlugin(['/src/activities/about/AboutBody.tsx'])
-      .writeBundle as unknown as (options: { dir: string }, bundle: Rollup.OutputBundle) => void;
+    // The about page's slot helpers come with the player's links, beside the entry.
+    const writeBundle = firstViewPreloadPlugin({
+      withEntry: ['/src/audio/AudioPlayerScreen.tsx'],
+      afterEntry: ['/src/activities/about/AboutBody.tsx'],
+    }).writeBundle as unknown as (options: { dir: string }, bundle: Rollup.OutputBundle) => void;
     writeBundle({ dir }, bundle);
     const [hint, prelude, rest] = fs.readFileSync(entryFile, 'utf8').split('\n');
     expect(hint).toBe(eagerCompileHint);
     expect(rest).toBe('const __vite__mapDeps=0;');
-    expect(prelude).toContain('["./AboutBody-3.js","./useSlot-4.js","./contains-5.js"]');
+    expect(prelude).toContain('["./AboutBody-3.js"]');
     // Run as the page runs it: each file linked for a module preload, beside the entry.
     const links: Record<string, string>[] = [];
     const document = {
@@ -72,11 +75,32 @@ describe('the chunks fetched ahead for the first views', () => {
     };
     const run = new Function('document', 'meta', prelude.replaceAll('import.meta', 'meta'));
     run(document, { url: 'https://host/app/assets/index-1.js' });
-    expect(links).toEqual(
-      ['AboutBody-3.js', 'useSlot-4.js', 'contains-5.js'].map((file) => ({
-        rel: 'modulepreload',
-        href: `https://host/app/assets/${file}`,
-      })),
-    );
+    expect(links).toEqual([{ rel: 'modulepreload', href: 'https://host/app/assets/AboutBody-3.js' }]);
+  });
+
+  describe('beside the entry', () => {
+    const page = (entryTag: string) =>
+      `<head><title>App</title>${entryTag}<link rel="stylesheet" href="./assets/index.css"></head>`;
+    const links =
+      '<link rel="modulepreload" crossorigin href="./assets/AudioPlayerScreen-2.js">' +
+      '<link rel="modulepreload" crossorigin href="./assets/useSlot-4.js">' +
+      '<link rel="modulepreload" crossorigin href="./assets/contains-5.js">';
+
+    it.each([
+      '<script type="module" crossorigin src="./assets/index-1.js"></script>',
+      '<script type="module" src="assets/index-1.js"></script>',
+    ])('are linked right after the entry tag %s', (entryTag) => {
+      const transform = firstViewPreloadPlugin({
+        withEntry: ['/src/audio/AudioPlayerScreen.tsx'],
+        afterEntry: [],
+      }).transformIndexHtml as { handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => string };
+      expect(transform.handler(page(entryTag), { bundle })).toBe(page(entryTag + links));
+    });
+
+    it('fail the build when the page has no tag for the entry', () => {
+      expect(() =>
+        withPreloadLinks(page('<script src="./assets/other.js"></script>'), 'assets/index-1.js', []),
+      ).toThrow('the page has no script tag for assets/index-1.js');
+    });
   });
 });
