@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Icon } from '../core/ui/Icon';
-import { icons, playerIcon } from './playerIcons';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { ActivePlayerStatus } from './playlist';
 import { TrackListPanel } from './TrackListPanel';
+import { ArtworkPlaceholder } from './PendingPlayer';
 
 const artworkSide = 'calc(var(--app-width) / 1.3)';
 
@@ -23,19 +22,7 @@ export function ArtworkArea({
   const isActive = usePlayerState(controller, (s) => s.isActive);
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // The icons' colour, which stands out from the page: an idle player is not a void.
-          color: 'action.active',
-        }}
-      >
-        <Icon icon={playerIcon(icons.placeholder)} size={100} />
-      </Box>
+      <ArtworkPlaceholder />
       {isActive && <ArtworkView controller={controller} />}
       <TrackListPanel controller={controller} open={panelOpen} onSettled={onPanelSettled} />
     </Box>

@@ -13,6 +13,25 @@ import { icons, playerIcon } from './playerIcons';
  * beside the app's own, so that Play shows with the page on a first visit.
  */
 
+/** The artwork area's picture while there is none; the loaded player draws it too. */
+export function ArtworkPlaceholder() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // The icons' colour, which stands out from the page: an idle player is not a void.
+        color: 'action.active',
+      }}
+    >
+      <Icon icon={playerIcon(icons.placeholder)} size={100} />
+    </Box>
+  );
+}
+
 /** A press on Play made before the player could take it. */
 export interface HeldPress {
   readonly pressed: boolean;
@@ -34,17 +53,8 @@ export function PendingPlayerBody({ config, held }: { config: AudioPlayerActivit
   const first = config.tracks.items[0]?.metadata;
   return (
     <Box sx={fillColumn}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: 'action.active',
-        }}
-      >
-        <Icon icon={playerIcon(icons.placeholder)} size={100} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <ArtworkPlaceholder />
       </Box>
       <Box sx={{ textAlign: 'center', padding: '8px 16px 0' }}>
         <Typography variant="h6" component="p" color="text.primary" noWrap dir="auto">

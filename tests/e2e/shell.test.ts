@@ -67,7 +67,7 @@ describe('the shell in chromium', () => {
     expect(await page.getByRole('main').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => topPage(page, 'Dashboard page').count()).toBe(1);
-    expect(await page.locator('main[aria-label="Audio player page"]').count()).toBe(0);
+    await expect.poll(() => page.locator('main[aria-label="Audio player page"]').count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
