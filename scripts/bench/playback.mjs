@@ -137,7 +137,12 @@ async function pressToPlaying(page, press) {
   // Sent before the press, so the page awaits its own promise; nothing polls during the measurement.
   const playing = page.evaluate(() => window.__bench.firstPlaying.then(() => true));
   await press();
-  await playing;
+  // A press that never plays fails the run instead of holding it up for good.
+  let timer;
+  const stuck = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('a play press brought no "playing" within 60 s')), 60_000);
+  });
+  await Promise.race([playing, stuck]).finally(() => clearTimeout(timer));
   return page.evaluate(() => window.__bench.playing[0] - window.__bench.clicks.at(-1));
 }
 

@@ -64,7 +64,12 @@ export function PendingPlayerBody({ config, held }: { config: AudioPlayerActivit
           {first?.artist ?? ''}
         </Typography>
       </Box>
+      {/* The seek bar's place. */}
+      <Box aria-hidden sx={{ height: 58 }} />
       <PendingPlayerControls pressed={held.pressed} onPlay={held.press} />
+      {/* The speed and sleep row's place (48 px buttons, 8 px above, 16 below): Play stays where
+          a finger aims when the player takes over. */}
+      <Box aria-hidden sx={{ height: 72 }} />
     </Box>
   );
 }

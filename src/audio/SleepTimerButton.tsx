@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
+import { CodeLoadBoundary, lazyComponent, usePrefetch } from '../core/ui/lazyComponent';
 import { usePage } from '../core/navigation/AppContext';
 import { Icon } from '../core/ui/Icon';
 import { icons, playerIcon } from './playerIcons';
@@ -12,9 +12,9 @@ import type { AudioPlayerController } from './AudioPlayerController';
 import { formatCountdown } from './durations';
 import { SleepTimer, type SleepTimerState } from './SleepTimer';
 
-const SleepTimerSheet = lazyComponent(
-  async () => (await import('./SleepTimerSheet')).SleepTimerSheet,
-).Component;
+// Loaded a while after the button appears, or when the sheet first opens.
+const sleepTimerSheet = lazyComponent(async () => (await import('./SleepTimerSheet')).SleepTimerSheet);
+const SleepTimerSheet = sleepTimerSheet.Component;
 
 // Drawn until the effect below has made the screen's timer.
 const noTimer: Subscribable<SleepTimerState> = {
@@ -34,6 +34,7 @@ export function SleepTimerButton({ controller }: { controller: AudioPlayerContro
   const [opening, setOpening] = useState(0);
   // Its code loads at the first opening, and it stays mounted after, so that it can close.
   const sheetLoaded = opening > 0;
+  usePrefetch(sleepTimerSheet);
 
   // Made and closed in the same effect, so that a second mount gets a live timer of its own.
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { Suspense, useState } from 'react';
 import Button from '@mui/material/Button';
-import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
+import { CodeLoadBoundary, lazyComponent, usePrefetch } from '../core/ui/lazyComponent';
 import { useOverlayRoute } from '../core/navigation/useOverlayRoute';
 import { usePlayerState } from './usePlayerState';
 import type { AudioPlayerController } from './AudioPlayerController';
@@ -11,8 +11,9 @@ export const speedFace = (speed: number): string =>
 
 export { speedItems } from './speeds';
 
-// Loaded when the menu first opens.
-const SpeedMenu = lazyComponent(async () => (await import('./SpeedMenu')).SpeedMenu).Component;
+// Loaded a while after the button appears, or when the menu first opens.
+const speedMenu = lazyComponent(async () => (await import('./SpeedMenu')).SpeedMenu);
+const SpeedMenu = speedMenu.Component;
 
 const tooltipShown = { opacity: 1, transitionDelay: '100ms' } as const;
 
@@ -53,6 +54,7 @@ export function SpeedButton({ controller }: { controller: AudioPlayerController 
   const menu = useOverlayRoute('menu', () => setAnchor(null));
   // Mounted from the first opening on, so that it can close with its animation.
   const [menuLoaded, setMenuLoaded] = useState(false);
+  usePrefetch(speedMenu);
   return (
     <>
       <Button

@@ -1,14 +1,10 @@
 import Box from '@mui/material/Box';
 import { startTransition, Suspense, useEffect, useRef, useState } from 'react';
-import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
-import { useTimers } from '../core/navigation/AppContext';
+import { CodeLoadBoundary, lazyComponent, usePrefetch } from '../core/ui/lazyComponent';
 import type { AudioPlayerController } from './AudioPlayerController';
 
 const trackRows = lazyComponent(async () => (await import('./TrackRows')).TrackRows);
 const TrackRows = trackRows.Component;
-
-/** Long enough after the player appears that its first view and a first press come first. */
-const rowsPrefetchDelayMs = 1500;
 
 /**
  * The queue (active) or the configured tracks (inactive), growing over the artwork while open;
@@ -24,7 +20,6 @@ export function TrackListPanel({
   open: boolean;
   onSettled: () => void;
 }) {
-  const timers = useTimers();
   const [closed, setClosed] = useState(!open);
   const panel = useRef<HTMLDivElement>(null);
   // The height the panel grows to, known once it is drawn: the rows drawn first fill just that.
@@ -45,13 +40,7 @@ export function TrackListPanel({
     const height = knownHeight.current ?? panel.current?.parentElement?.clientHeight;
     if (height !== undefined) startTransition(() => setFullHeight(height));
   }, [open]);
-  useEffect(() => {
-    const prefetch = timers.setTimeout(
-      () => void trackRows.preload(timers).catch(() => {}),
-      rowsPrefetchDelayMs,
-    );
-    return () => timers.clearTimeout(prefetch);
-  }, [timers]);
+  usePrefetch(trackRows);
   return (
     <Box
       ref={panel}

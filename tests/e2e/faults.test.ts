@@ -633,7 +633,8 @@ describe('taps and back presses out of turn', () => {
     expect(await page.locator('main[aria-label="Audio player page"]').count()).toBe(1);
     await page.goBack();
     await dashboard.waitFor();
-    expect(await page.locator('main').count()).toBe(1);
+    // A popped page leaves the document after its next paint.
+    await expect.poll(() => page.locator('main').count()).toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -651,7 +652,8 @@ describe('taps and back presses out of turn', () => {
     expect(await page.locator('main[aria-label="Audio player page"]').count()).toBe(1);
     await page.goBack();
     await dashboard.waitFor();
-    expect(await page.locator('main').count()).toBe(1);
+    // A popped page leaves the document after its next paint.
+    await expect.poll(() => page.locator('main').count()).toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

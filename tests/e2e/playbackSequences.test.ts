@@ -195,13 +195,16 @@ class Listener {
   private offline = false;
   private wentOffline = false;
   readonly log: string[] = [];
+  private readonly fetched = new Set<string>();
 
   private constructor(
     readonly page: Page,
     readonly context: BrowserContext,
     readonly pageErrors: Error[],
     private readonly behaviours: ReadonlyMap<string, HostedTrack>,
-  ) {}
+  ) {
+    page.on('requestfinished', (request) => this.fetched.add(new URL(request.url()).pathname));
+  }
 
   static async open(
     behaviours: Partial<Record<string, HostedTrack>>,
@@ -244,6 +247,17 @@ class Listener {
     if ((await this.player.count()) > 0) return;
     await topPage(this.page, 'Dashboard page').getByRole('button', { name: audioActivity.title }).click();
     await this.player.getByRole('slider', { name: 'Seek' }).waitFor();
+    // An installed service worker would hold the code the player loads on use; this page runs
+    // without one, so a sequence that goes offline starts once that code is in.
+    await expect
+      .poll(
+        () =>
+          ['TrackRows', 'SpeedMenu', 'SleepTimerSheet'].every((part) =>
+            [...this.fetched].some((path) => path.includes(`/${part}-`)),
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
   }
 
   async closeScreen(): Promise<void> {

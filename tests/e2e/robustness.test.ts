@@ -125,6 +125,31 @@ describe('page code that fails to download', () => {
   });
 });
 
+describe("the player's stand-in while its code loads", () => {
+  it('keeps Play where it is when the player takes over', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, context, pageErrors } = await openApp(browser, inject('appUrl'), {
+      viewport: { width: 360, height: 740 },
+      beforeGoto: (p) =>
+        p.route(/\/(LoadedPlayer|audioServices)-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    await topPage(page, 'Dashboard page').getByRole('button', { name: audioTitle }).click();
+    const player = topPage(page, 'Audio player page');
+    const play = player.getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor();
+    const before = await play.boundingBox();
+    release();
+    await player.getByRole('slider', { name: 'Seek' }).waitFor();
+    expect(await play.boundingBox()).toEqual(before);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 /** Routes every ping to `answer`; the returned list holds their requests in order. */
 async function routePings(page: Page, answer: (route: Route) => unknown) {
   const pings: { url: URL; failed: boolean }[] = [];

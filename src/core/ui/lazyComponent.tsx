@@ -1,4 +1,4 @@
-import { Component as ReactComponent, lazy, use, type ComponentType, type ReactNode } from 'react';
+import { Component as ReactComponent, lazy, use, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { Timers } from '../../platform/clock';
 import { useTimers } from '../navigation/AppContext';
 import { devLog, errorText } from '../../platform/logging';
@@ -71,6 +71,21 @@ export function lazyComponent<P extends object>(
     return <Ready {...props} />;
   }
   return { Component, preload, isLoaded: () => loaded !== undefined };
+}
+
+/** Long enough after a view appears that its first frame and a first press come first. */
+export const onUsePrefetchDelayMs = 1500;
+
+/**
+ * Loads a part's code a while after the view that offers it appears, so that it opens at once
+ * when asked for, and still opens when the network has dropped in between.
+ */
+export function usePrefetch(code: LazyCode, delayMs = onUsePrefetchDelayMs): void {
+  const timers = useTimers();
+  useEffect(() => {
+    const prefetch = timers.setTimeout(() => void code.preload(timers).catch(() => {}), delayMs);
+    return () => timers.clearTimeout(prefetch);
+  }, [code, timers, delayMs]);
 }
 
 /** Code that loads on its own, as `lazyComponent` makes it. */
