@@ -14,6 +14,7 @@ import { systemClock } from '../platform/clock';
 import { localPendingCrashReports } from '../platform/pendingCrashReports';
 import { DebugPrinter } from '../platform/logging';
 import { buildProfile } from '../platform/profile';
+import { registerServiceWorkerWhenSettled } from '../platform/serviceWorkerRegistration';
 import { loadRightToLeft, ltrCache } from '../core/theme/direction';
 import { supportedLocale } from '../core/theme/locale';
 import { CrashReportQueue } from '../telemetry/crashReporter';
@@ -56,6 +57,8 @@ export function main(): void {
             answerHeldTap();
             void startCrashClient(appConfig, crashReports);
             prefetchAfterFirstFrame(services);
+            // The dev server serves modules, not the stamped app the worker precaches.
+            if (import.meta.env.PROD) registerServiceWorkerWhenSettled();
           }),
         ),
       ),
