@@ -52,30 +52,41 @@ describe('the chunks fetched ahead for the first views', () => {
     );
   });
 
-  it('are asked for by the entry first thing, after the compile hint', () => {
+  it.each([
+    { stages: [], asker: 'assets/index-1.js' },
+    // With start-up in stages, its first stage asks: the small entry runs while the stages arrive.
+    { stages: ['/src/audio/AudioPlayerScreen.tsx'], asker: 'assets/AudioPlayerScreen-2.js' },
+  ])('are asked for by $asker first thing, after the compile hint', ({ stages, asker }) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-view-'));
     fs.mkdirSync(path.join(dir, 'assets'));
-    const entryFile = path.join(dir, 'assets/index-1.js');
-    fs.writeFileSync(entryFile, `${eagerCompileHint}\nconst __vite__mapDeps=0;`);
-    // The about page's slot helpers come with the player's links, beside the entry.
+    for (const file of ['assets/index-1.js', 'assets/AudioPlayerScreen-2.js'])
+      fs.writeFileSync(path.join(dir, file), `${eagerCompileHint}\nconst __vite__mapDeps=0;`);
+    // The about page's slot helper comes with the player, which a stage holds.
     const writeBundle = firstViewPreloadPlugin({
-      withEntry: ['/src/audio/AudioPlayerScreen.tsx'],
+      withEntry: stages,
       afterEntry: ['/src/activities/about/AboutBody.tsx'],
     }).writeBundle as unknown as (options: { dir: string }, bundle: Rollup.OutputBundle) => void;
     writeBundle({ dir }, bundle);
-    const [hint, prelude, rest] = fs.readFileSync(entryFile, 'utf8').split('\n');
+    for (const file of ['assets/index-1.js', 'assets/AudioPlayerScreen-2.js'].filter((f) => f !== asker))
+      expect(fs.readFileSync(path.join(dir, file), 'utf8')).toBe(
+        `${eagerCompileHint}\nconst __vite__mapDeps=0;`,
+      );
+    const [hint, prelude, rest] = fs.readFileSync(path.join(dir, asker), 'utf8').split('\n');
     expect(hint).toBe(eagerCompileHint);
     expect(rest).toBe('const __vite__mapDeps=0;');
-    expect(prelude).toContain('["./AboutBody-3.js"]');
-    // Run as the page runs it: each file linked for a module preload, beside the entry.
+    const expected = stages.length ? ['AboutBody-3.js'] : ['AboutBody-3.js', 'useSlot-4.js', 'contains-5.js'];
+    expect(prelude).toContain(JSON.stringify(expected.map((file) => `./${file}`)));
+    // Run as the page runs it: each file linked for a module preload.
     const links: Record<string, string>[] = [];
     const document = {
       createElement: () => ({}),
       head: { append: (link: Record<string, string>) => links.push(link) },
     };
     const run = new Function('document', 'meta', prelude.replaceAll('import.meta', 'meta'));
-    run(document, { url: 'https://host/app/assets/index-1.js' });
-    expect(links).toEqual([{ rel: 'modulepreload', href: 'https://host/app/assets/AboutBody-3.js' }]);
+    run(document, { url: `https://host/app/${asker}` });
+    expect(links).toEqual(
+      expected.map((file) => ({ rel: 'modulepreload', href: `https://host/app/assets/${file}` })),
+    );
   });
 
   describe('beside the entry', () => {

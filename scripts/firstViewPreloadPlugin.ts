@@ -8,8 +8,9 @@ import { eagerCompileHint, shiftSourceMap } from './compileHintsPlugin.ts';
  * fetched beside the entry, from `modulepreload` links in the page: the stages of start-up that
  * the entry imports one task after another, which would otherwise wait for the entry to arrive
  * and cost a round trip each. `afterEntry` lists the first views of the pages a tile opens,
- * fetched once the entry runs, whose first statement adds their links: after the entry, never
- * beside it, so start-up's own downloads are not slowed. Until then a page waited for a tap (or
+ * fetched once start-up's code has arrived (the first statement of its first stage, or of the
+ * entry when there are no stages, adds their links): never beside it, so start-up's own downloads
+ * are not slowed. Until then a page waited for a tap (or
  * for the app to be idle) before asking for its code, a round trip and more after the tap on a
  * slow network. At the default priority, as a low one lets the start-up's later requests (plugin
  * code, the crash client, none of which a tap waits for) take the connections first and the
@@ -40,10 +41,13 @@ export function firstViewPreloadPlugin({
       // Those the page fetches already are left out.
       const files = firstViewFiles(bundle, entry, afterEntry, withEntry);
       if (files.length === 0) return;
-      const target = path.join(outDir, entry.fileName);
+      // Asked for by start-up's first stage when there are stages: a small entry runs while their
+      // code is still arriving, and these would share the network with it.
+      const asker = withEntry.length > 0 ? chunkOf(bundle, withEntry[0]) : entry;
+      const target = path.join(outDir, asker.fileName);
       const code = fs.readFileSync(target, 'utf8');
       const prelude = preloadPrelude(
-        files.map((file) => path.posix.relative(path.posix.dirname(entry.fileName), file)),
+        files.map((file) => path.posix.relative(path.posix.dirname(asker.fileName), file)),
       );
       // The compile hint, when the file has it, must stay its first line.
       const hinted = code.startsWith(`${eagerCompileHint}\n`);
@@ -60,6 +64,15 @@ function entryOf(bundle: Rollup.OutputBundle): Rollup.OutputChunk {
   );
   if (!entry) throw new Error('first-view preload: the build has no entry chunk');
   return entry;
+}
+
+function chunkOf(bundle: Rollup.OutputBundle, suffix: string): Rollup.OutputChunk {
+  const chunk = Object.values(bundle).find(
+    (file): file is Rollup.OutputChunk => file.type === 'chunk' && !!file.facadeModuleId?.endsWith(suffix),
+  );
+  // A renamed module, or one the entry took in, would silently lose its preload.
+  if (!chunk) throw new Error(`first-view preload: no chunk of its own holds ${suffix}`);
+  return chunk;
 }
 
 /**
@@ -82,13 +95,7 @@ export function firstViewFiles(
     for (const name of chunk.imports) visitLoaded(byName.get(name)!);
   };
   visitLoaded(entry);
-  const chunkOf = (suffix: string) => {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(suffix));
-    // A renamed module, or one the entry took in, would silently lose its preload.
-    if (!chunk) throw new Error(`first-view preload: no chunk of its own holds ${suffix}`);
-    return chunk;
-  };
-  for (const suffix of fetchedAlready) visitLoaded(chunkOf(suffix));
+  for (const suffix of fetchedAlready) visitLoaded(chunkOf(bundle, suffix));
   const files: string[] = [];
   const visit = (chunk: Rollup.OutputChunk) => {
     if (loaded.has(chunk.fileName)) return;
@@ -96,7 +103,7 @@ export function firstViewFiles(
     files.push(chunk.fileName);
     for (const name of chunk.imports) visit(byName.get(name)!);
   };
-  for (const suffix of moduleSuffixes) visit(chunkOf(suffix));
+  for (const suffix of moduleSuffixes) visit(chunkOf(bundle, suffix));
   return files;
 }
 
