@@ -72,6 +72,7 @@ const compositionRoot = [
   'src/shell/startUp.ts',
   'src/shell/environments/**',
   'src/main.tsx',
+  'src/shell/startApp.tsx',
 ];
 // A worker's entry point is its own platform edge: it hands its timers to the code it runs.
 const workerEntries = ['src/**/*.worker.ts'];
@@ -93,7 +94,8 @@ const layerRules = layers.flatMap((layer, index) =>
       if (extension === 'ts') patterns.push(viewLibraries);
       return {
         files: [`src/${folder}/**/*.${extension}`],
-        ignores: ['src/**/*.d.ts', 'src/shell/environments/**', ...testsAndTools],
+        // The entry's start-up (startApp) is the composition root, as the entry itself is.
+        ignores: ['src/**/*.d.ts', 'src/shell/environments/**', 'src/shell/startApp.tsx', ...testsAndTools],
         rules: { 'no-restricted-imports': ['error', { patterns }] },
       };
     }),

@@ -64,14 +64,18 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       // Only code that runs at every start: eager compiling of the rest costs memory for code that
       // mostly never runs.
       compileHintsPlugin(['/src/platform/crashReporting.ts']),
-      // The code the pages a dashboard tile opens wait for: the player proper with the audio side
-      // it drives, and the about page's first view (the product page opens from search only).
-      firstViewPreloadPlugin([
-        '/src/audio/LoadedPlayer.tsx',
-        '/src/shell/audioServices.ts',
-        '/src/shell/environments/webPlayback.ts',
-        '/src/activities/about/AboutBody.tsx',
-      ]),
+      // Start-up's stages (see src/main.tsx) beside the entry; after it, the code the pages a
+      // dashboard tile opens wait for: the player proper with the audio side it drives, and the
+      // about page's first view (the product page opens from search only).
+      firstViewPreloadPlugin({
+        withEntry: ['/react-dom/client.js', '/src/shell/startApp.tsx'],
+        afterEntry: [
+          '/src/audio/LoadedPlayer.tsx',
+          '/src/shell/audioServices.ts',
+          '/src/shell/environments/webPlayback.ts',
+          '/src/activities/about/AboutBody.tsx',
+        ],
+      }),
       ...plugins,
     ],
     define: settings.define,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { eagerCompileHint } from './compileHintsPlugin.ts';
-import { firstViewFiles, firstViewPreloadPlugin } from './firstViewPreloadPlugin.ts';
+import { firstViewFiles, firstViewPreloadPlugin, withPreloadLinks } from './firstViewPreloadPlugin.ts';
 
 const chunk = (fileName: string, imports: string[], facadeModuleId: string | null, isEntry = false) =>
   ({ type: 'chunk', fileName, imports, facadeModuleId, isEntry }) as unknown as Rollup.OutputChunk;
@@ -52,31 +52,66 @@ describe('the chunks fetched ahead for the first views', () => {
     );
   });
 
-  it('are asked for by the entry first thing, after the compile hint', () => {
+  it.each([
+    { stages: [], asker: 'assets/index-1.js' },
+    // With start-up in stages, its first stage asks: the small entry runs while the stages arrive.
+    { stages: ['/src/audio/AudioPlayerScreen.tsx'], asker: 'assets/AudioPlayerScreen-2.js' },
+  ])('are asked for by $asker first thing, after the compile hint', ({ stages, asker }) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-view-'));
     fs.mkdirSync(path.join(dir, 'assets'));
-    const entryFile = path.join(dir, 'assets/index-1.js');
-    fs.writeFileSync(entryFile, `${eagerCompileHint}\nconst __vite__mapDeps=0;`);
-    const writeBundle = firstViewPreloadPlugin(['/src/activities/about/AboutBody.tsx'])
-      .writeBundle as unknown as (options: { dir: string }, bundle: Rollup.OutputBundle) => void;
+    for (const file of ['assets/index-1.js', 'assets/AudioPlayerScreen-2.js'])
+      fs.writeFileSync(path.join(dir, file), `${eagerCompileHint}\nconst __vite__mapDeps=0;`);
+    // The about page's slot helper comes with the player, which a stage holds.
+    const writeBundle = firstViewPreloadPlugin({
+      withEntry: stages,
+      afterEntry: ['/src/activities/about/AboutBody.tsx'],
+    }).writeBundle as unknown as (options: { dir: string }, bundle: Rollup.OutputBundle) => void;
     writeBundle({ dir }, bundle);
-    const [hint, prelude, rest] = fs.readFileSync(entryFile, 'utf8').split('\n');
+    for (const file of ['assets/index-1.js', 'assets/AudioPlayerScreen-2.js'].filter((f) => f !== asker))
+      expect(fs.readFileSync(path.join(dir, file), 'utf8')).toBe(
+        `${eagerCompileHint}\nconst __vite__mapDeps=0;`,
+      );
+    const [hint, prelude, rest] = fs.readFileSync(path.join(dir, asker), 'utf8').split('\n');
     expect(hint).toBe(eagerCompileHint);
     expect(rest).toBe('const __vite__mapDeps=0;');
-    expect(prelude).toContain('["./AboutBody-3.js","./useSlot-4.js","./contains-5.js"]');
-    // Run as the page runs it: each file linked for a module preload, beside the entry.
+    const expected = stages.length ? ['AboutBody-3.js'] : ['AboutBody-3.js', 'useSlot-4.js', 'contains-5.js'];
+    expect(prelude).toContain(JSON.stringify(expected.map((file) => `./${file}`)));
+    // Run as the page runs it: each file linked for a module preload.
     const links: Record<string, string>[] = [];
     const document = {
       createElement: () => ({}),
       head: { append: (link: Record<string, string>) => links.push(link) },
     };
     const run = new Function('document', 'meta', prelude.replaceAll('import.meta', 'meta'));
-    run(document, { url: 'https://host/app/assets/index-1.js' });
+    run(document, { url: `https://host/app/${asker}` });
     expect(links).toEqual(
-      ['AboutBody-3.js', 'useSlot-4.js', 'contains-5.js'].map((file) => ({
-        rel: 'modulepreload',
-        href: `https://host/app/assets/${file}`,
-      })),
+      expected.map((file) => ({ rel: 'modulepreload', href: `https://host/app/assets/${file}` })),
     );
+  });
+
+  describe('beside the entry', () => {
+    const page = (entryTag: string) =>
+      `<head><title>App</title>${entryTag}<link rel="stylesheet" href="./assets/index.css"></head>`;
+    const links =
+      '<link rel="modulepreload" crossorigin href="./assets/AudioPlayerScreen-2.js">' +
+      '<link rel="modulepreload" crossorigin href="./assets/useSlot-4.js">' +
+      '<link rel="modulepreload" crossorigin href="./assets/contains-5.js">';
+
+    it.each([
+      '<script type="module" crossorigin src="./assets/index-1.js"></script>',
+      '<script type="module" src="assets/index-1.js"></script>',
+    ])('are linked right after the entry tag %s', (entryTag) => {
+      const transform = firstViewPreloadPlugin({
+        withEntry: ['/src/audio/AudioPlayerScreen.tsx'],
+        afterEntry: [],
+      }).transformIndexHtml as { handler: (html: string, ctx: { bundle: Rollup.OutputBundle }) => string };
+      expect(transform.handler(page(entryTag), { bundle })).toBe(page(entryTag + links));
+    });
+
+    it('fail the build when the page has no tag for the entry', () => {
+      expect(() =>
+        withPreloadLinks(page('<script src="./assets/other.js"></script>'), 'assets/index-1.js', []),
+      ).toThrow('the page has no script tag for assets/index-1.js');
+    });
   });
 });

@@ -74,6 +74,9 @@ export function withLaunchScreen(
 /**
  * The app's own stylesheet is small: inlined, it no longer holds the first paint back for a
  * round trip. Its relative addresses are rewritten from the stylesheet's folder to the page's.
+ * A disabled link, which loads nothing, stays in its place: the code a dynamic import loads lists
+ * the entry's stylesheet among its needs and links it unless the page already does, and linked
+ * again it would fetch the stylesheet and its fonts a second time.
  */
 export function inlineStylesheets(html: string, readFile: (fileName: string) => string | undefined): string {
   return html.replace(
@@ -82,7 +85,8 @@ export function inlineStylesheets(html: string, readFile: (fileName: string) => 
       const css = readFile(fileName);
       if (css === undefined) return tag;
       const folder = path.posix.dirname(fileName);
-      return `<style>${css.replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}/$1)`)}</style>`;
+      const inlined = css.replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}/$1)`);
+      return `<style>${inlined}</style><link rel="stylesheet" href="./${fileName}" disabled>`;
     },
   );
 }

@@ -169,7 +169,8 @@ export function webManifest(config: AppConfigJson): Record<string, unknown> {
 export function pwaOptions(): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
-    injectRegister: 'script-defer',
+    // The app registers it itself, once its first frame has settled.
+    injectRegister: false,
     manifest: false,
     strategies: 'injectManifest',
     srcDir: 'src/platform/serviceWorker',

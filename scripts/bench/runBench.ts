@@ -63,8 +63,11 @@ export function initialBytes(dir: string): number {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const refs = [
     ...html.matchAll(/<script[^>]+type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1]);
+    ...html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"[^>]*>/g),
+  ]
+    // A disabled stylesheet link loads nothing: it marks a stylesheet the page has inlined.
+    .filter((m) => !/\sdisabled\b/.test(m[0]))
+    .map((m) => m[1]);
   const files = refs.map((ref) => fs.readFileSync(path.join(dir, ref.replace(/^\.\//, ''))));
   // Styles and scripts inlined into the page (the launch screen's, the app's own styles, the icon
   // faces) count as CSS and JS too.

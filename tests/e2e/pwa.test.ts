@@ -52,7 +52,8 @@ describe('the installable app', () => {
     expect(html).toMatch(
       /<div id="root"><div data-launch-view><link[^>]*><div class="page-host[^"]*"[^>]*><main [^>]*aria-label="Dashboard page"/,
     );
-    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    // Its stylesheet is inlined; the link left in its place is disabled and loads nothing.
+    expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*disabled)/);
 
     const { page, context, pageErrors } = await openApp(browser, url);
     await expect.poll(() => page.locator('style[data-launch-screen]').count()).toBe(0);
@@ -118,6 +119,28 @@ describe('the service worker on a real host', () => {
     expect(visit.twice).toEqual([]);
     // What was sent is the worker and its list: nothing the page loaded is missing from the list.
     expect(visit.sent.sort()).toEqual([...precachedPaths(dir), '/sw.js'].sort());
+  });
+
+  it('loads the inlined stylesheet and its fonts once when the player opens, without a worker', async () => {
+    const host = await countingHost(inject('appDir'), false);
+    const context = await unrouted.newContext({ serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await topPage(page, 'Dashboard page').getByRole('button', { name: 'Online Radio' }).click();
+      await expect.poll(() => topPage(page, 'Audio player page').count()).toBe(1);
+      // The player's code is in once its track list's code has been fetched after it.
+      await expect
+        .poll(() => [...host.sent.keys()].some((file) => /\/TrackRows-[\w-]+\.js$/.test(file)), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      expect([...host.sent].filter(([, bodies]) => bodies.length > 1).map(([file]) => file)).toEqual([]);
+      expect([...host.sent.keys()].filter((file) => file.endsWith('.css'))).toEqual([]);
+    } finally {
+      await context.close();
+      await host.close();
+    }
   });
 
   it("keeps a new build's page once the update takes over, and serves it offline", async () => {
