@@ -12,6 +12,33 @@ export const appBarHeight = 'calc(56px + env(safe-area-inset-top))';
 const appBarShadow =
   '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)';
 
+/** The reset of a plain `<button>`: no frame of its own, the focus ring, no clicks while disabled. */
+const plainButton = {
+  position: 'relative',
+  boxSizing: 'border-box',
+  margin: 0,
+  border: 0,
+  padding: 0,
+  outline: 0,
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textDecoration: 'none',
+  verticalAlign: 'middle',
+  cursor: 'pointer',
+  userSelect: 'none',
+  appearance: 'none',
+  WebkitTapHighlightColor: 'transparent',
+  '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+  '&:disabled': { cursor: 'default', pointerEvents: 'none' },
+} as const;
+
+/** A contained button's shadows at rest and pressed: the UI kit's second and eighth elevations. */
+const raisedShadow =
+  '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)';
+const pressedShadow =
+  '0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)';
+
 /** Mobile-first: on a wide window the app keeps a phone's width, centred. */
 export const appGlobalStyles = {
   ':root': {
@@ -112,6 +139,133 @@ export const appGlobalStyles = {
   },
   '.app-bar-button-leading': {
     marginInlineStart: `-${12 + appBarMetrics.buttonOverlap}px`,
+  },
+  // The controls a first frame draws (tiles, the player's buttons, "Try again") are plain buttons
+  // under these rules, so that the UI kit's button code is not the first frame's.
+  '.plain-button': plainButton,
+  '.round-button': {
+    ...plainButton,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: 'none',
+    padding: '12px',
+    borderRadius: '50%',
+    fontSize: '24px',
+    transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+    '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 20%, transparent)' },
+    '@media (hover: hover)': {
+      '&:hover:not(:active)': { backgroundColor: 'color-mix(in srgb, currentColor 4%, transparent)' },
+    },
+  },
+  '.contained-button': {
+    ...plainButton,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: '64px',
+    minHeight: '48px',
+    padding: '6px 16px',
+    borderRadius: '4px',
+    boxShadow: raisedShadow,
+    // Its colours are the page's (`--button-colour`, `--button-dark` for the press and hover).
+    background: 'var(--button-colour)',
+    transition:
+      'box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1), background-color 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+    '&:active': { boxShadow: pressedShadow, background: 'var(--button-dark)' },
+    '@media (hover: hover)': { '&:hover': { background: 'var(--button-dark)' } },
+  },
+  '.product-search-box': {
+    flex: 1,
+    minWidth: 0,
+    height: '40px',
+    borderRadius: '4px',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: '8px',
+    paddingInline: '8px',
+  },
+  '.product-search-text': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '.tile': { display: 'block', overflow: 'hidden' },
+  // A press tints the whole control (a tile's caption too), as the UI kit's ripple would.
+  '.press-tint::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    background: 'currentColor',
+    opacity: 0,
+    transition: 'opacity 150ms cubic-bezier(0.4, 0, 0.2, 1)',
+    pointerEvents: 'none',
+  },
+  '.press-tint:active::after': { opacity: 0.2 },
+  '.tile-picture': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+  '.tile-caption': {
+    position: 'absolute',
+    insetInline: 0,
+    bottom: 0,
+    minHeight: '67px',
+    boxSizing: 'border-box',
+    padding: '8px 15px 15px',
+    display: 'flex',
+    alignItems: 'flex-end',
+    textAlign: 'start',
+  },
+  '.tile-title': {
+    lineHeight: 1.2,
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+    marginBottom: '2.5px',
+  },
+  '.tile-border': { position: 'absolute', inset: 0, pointerEvents: 'none' },
+  '.player-controls': {
+    display: 'grid',
+    gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
+    justifyItems: 'center',
+    alignItems: 'center',
+    padding: '4px 8px',
+  },
+  '.play-button': { width: '50px', height: '50px', padding: 0 },
+  '.play-button:active': { backgroundColor: 'var(--pressed)' },
+  '.play-button:focus-visible': { outlineColor: 'var(--ring)' },
+  '.play-ring': { position: 'absolute', inset: 0 },
+  '.play-glyphs': { position: 'relative', width: '30px', height: '30px' },
+  '.play-glyph': {
+    position: 'absolute',
+    inset: 0,
+    display: 'inline-flex',
+    transition: 'opacity 200ms ease, transform 200ms ease',
+  },
+  '.repeat-dot': {
+    position: 'absolute',
+    bottom: '2px',
+    left: '50%',
+    width: '5px',
+    height: '5px',
+    marginLeft: '-2.5px',
+    borderRadius: '50%',
+  },
+  '.track-list-glyph': { display: 'inline-flex', padding: '2px', borderRadius: '3px' },
+  '.progress-ring': { display: 'inline-block', flex: 'none' },
+  '.progress-ring svg': { display: 'block', width: '100%', height: '100%' },
+  '.progress-ring circle': { stroke: 'currentColor' },
+  '.progress-ring-spinning': { animation: 'progress-ring-turn 1.4s linear infinite' },
+  '.progress-ring-spinning circle': {
+    strokeDasharray: '80px, 200px',
+    strokeDashoffset: 0,
+    animation: 'progress-ring-dash 1.4s ease-in-out infinite',
+  },
+  '@keyframes progress-ring-turn': {
+    '0%': { transform: 'rotate(0deg)' },
+    '100%': { transform: 'rotate(360deg)' },
+  },
+  '@keyframes progress-ring-dash': {
+    '0%': { strokeDasharray: '1px, 200px', strokeDashoffset: 0 },
+    '50%': { strokeDasharray: '100px, 200px', strokeDashoffset: '-15px' },
+    '100%': { strokeDasharray: '1px, 200px', strokeDashoffset: '-126px' },
   },
 } as const;
 
