@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { Icon } from './Icon';
 import { glyph } from './glyphs';
 
@@ -27,6 +28,7 @@ export function ErrorPanel({
   /** Fills the viewport rather than the space it replaces: the root's last line. */
   fullScreen?: boolean;
 }) {
+  const { palette, typography } = useTheme();
   return (
     <Box
       role="alert"
@@ -56,9 +58,22 @@ export function ErrorPanel({
           {message}
         </Typography>
       )}
-      <Button variant="contained" onClick={onRetry}>
+      <button
+        type="button"
+        className="contained-button"
+        onClick={onRetry}
+        style={
+          {
+            ...typography.button,
+            textTransform: 'none',
+            color: palette.primary.contrastText,
+            '--button-colour': palette.primary.main,
+            '--button-dark': palette.primary.dark,
+          } as CSSProperties
+        }
+      >
         {buttonText}
-      </Button>
+      </button>
     </Box>
   );
 }
