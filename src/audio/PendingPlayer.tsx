@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
@@ -6,7 +5,6 @@ import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
 import { Icon } from '../core/ui/Icon';
 import { ProgressRing } from '../core/ui/ProgressRing';
 import { RoundButton } from '../core/ui/RoundButton';
-import { centred, fillColumn } from '../core/ui/layout';
 import { icons, playerIcon } from './playerIcons';
 
 /**
@@ -16,20 +14,12 @@ import { icons, playerIcon } from './playerIcons';
 
 /** The artwork area's picture while there is none; the loaded player draws it too. */
 export function ArtworkPlaceholder() {
+  // The icons' colour, which stands out from the page: an idle player is not a void.
+  const color = useTheme().palette.action.active;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        // The icons' colour, which stands out from the page: an idle player is not a void.
-        color: 'action.active',
-      }}
-    >
+    <div className="artwork-placeholder" style={{ color }}>
       <Icon icon={playerIcon(icons.placeholder)} size={100} />
-    </Box>
+    </div>
   );
 }
 
@@ -44,9 +34,9 @@ export interface HeldPress {
 export function CentredProgress() {
   const primary = useTheme().palette.primary.main;
   return (
-    <Box sx={centred}>
+    <div className="centred">
       <ProgressRing label="Loading tracks" color={primary} />
-    </Box>
+    </div>
   );
 }
 
@@ -54,25 +44,25 @@ export function CentredProgress() {
 export function PendingPlayerBody({ config, held }: { config: AudioPlayerActivityConfig; held: HeldPress }) {
   const first = config.tracks.items[0]?.metadata;
   return (
-    <Box sx={fillColumn}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className="fill-column">
+      <div className="pending-artwork">
         <ArtworkPlaceholder />
-      </Box>
-      <Box sx={{ textAlign: 'center', padding: '8px 16px 0' }}>
+      </div>
+      <div className="pending-titles">
         <Typography variant="h6" component="p" color="text.primary" noWrap dir="auto">
           {first?.title ?? ''}
         </Typography>
         <Typography variant="body2" color="text.secondary" noWrap dir="auto">
           {first?.artist ?? ''}
         </Typography>
-      </Box>
+      </div>
       {/* The seek bar's place. */}
-      <Box aria-hidden sx={{ height: 58 }} />
+      <div aria-hidden style={{ height: 58 }} />
       <PendingPlayerControls pressed={held.pressed} onPlay={held.press} />
       {/* The speed and sleep row's place (48 px buttons, 8 px above, 16 below): Play stays where
           a finger aims when the player takes over. */}
-      <Box aria-hidden sx={{ height: 72 }} />
-    </Box>
+      <div aria-hidden style={{ height: 72 }} />
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAppConfig, usePagePlace } from '../../core/navigation/AppContext';
@@ -34,10 +33,9 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
   const placements = useMemo(() => layoutTiles(tiles, config.columns), [tiles, config.columns]);
   const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
   return (
-    <Box
+    <div
       className="tile-grid"
-      sx={{
-        display: 'grid',
+      style={{
         gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
         // Square cells of the page column's width. A size container here would make the first
         // layout recompute the grid's styles part way through.
@@ -48,7 +46,7 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
       {tiles.map((tile, i) => (
         <TileView key={i} tile={tile} placement={placements[i]} />
       ))}
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
@@ -30,19 +29,7 @@ export function ErrorPanel({
 }) {
   const { palette, typography } = useTheme();
   return (
-    <Box
-      role="alert"
-      sx={{
-        ...(fullScreen ? { minHeight: '100vh' } : { flex: 1 }),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '12px',
-        padding: '24px',
-        textAlign: 'center',
-      }}
-    >
+    <div role="alert" className={fullScreen ? 'error-panel error-panel-full' : 'error-panel'}>
       {withIcon && <Icon icon={errorGlyph} size={48} />}
       {title && (
         <Typography variant="h6" component="h2" color="text.primary">
@@ -74,6 +61,6 @@ export function ErrorPanel({
       >
         {buttonText}
       </button>
-    </Box>
+    </div>
   );
 }
