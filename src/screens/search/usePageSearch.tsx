@@ -19,12 +19,14 @@ export const loadActivitySearch = () => import('./activitySearch');
  * page. A load that fails fails that query, as a search that cannot read its data does; the next
  * query loads again.
  */
-export function lazyActivitySearch(appConfig: AppConfig, assetBase: string): SearchSource {
+export function lazyActivitySearch(
+  appConfig: AppConfig,
+  assetBase: string,
+  load: typeof loadActivitySearch = loadActivitySearch,
+): SearchSource {
   let source: Promise<SearchSource> | undefined;
   return async (query) => {
-    const loading = (source ??= loadActivitySearch().then((module) =>
-      module.activitySearchSource(appConfig, assetBase),
-    ));
+    const loading = (source ??= load().then((module) => module.activitySearchSource(appConfig, assetBase)));
     try {
       return await (
         await loading
