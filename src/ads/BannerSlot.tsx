@@ -1,5 +1,4 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { ActivityConfig } from '../core/config/AppConfig';
 import type { AdNetwork, BannerHandle } from '../platform/adNetwork';
 import type { RandomSource } from '../platform/random';
@@ -27,7 +26,7 @@ export const [BannerServicesContext] = createServiceContext<BannerServices>('Ban
  * whether the page is on top of the stack; a page below holds no banner view.
  */
 export function bannerSlotFor(activity: ActivityConfig, onTop = true): ReactNode {
-  if (!activity.bannerEnabled) return <Box sx={{ width: '0px', height: '0px' }} />;
+  if (!activity.bannerEnabled) return <div className="banner-slot-off" />;
   return <BannerSlot activity={activity} onTop={onTop} />;
 }
 
@@ -49,27 +48,11 @@ export function BannerSlot({
   const resolved = services ?? provided;
   if (!resolved) throw new Error('BannerServices are not provided above this view');
   return (
-    <Box
-      className="banner-slot"
-      sx={{
-        width: '100%',
-        borderTop: '0.5px solid #000',
-        padding: '16px 0 8px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'center',
-          paddingLeft: 'env(safe-area-inset-left)',
-          paddingRight: 'env(safe-area-inset-right)',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
+    <div className="banner-slot">
+      <div className="banner-slot-row">
         {onTop && <PageBuildBanner activity={activity} services={resolved} />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -116,10 +99,10 @@ function NativeBannerView({ placementId, services }: { placementId: string; serv
   // The space is held while the banner loads; a failed banner leaves the frame empty.
   const failed = failedId === placementId;
   return (
-    <Box
+    <div
       ref={host}
       data-banner-host={placementId}
-      sx={{ width: `${bannerWidth}px`, height: failed ? '0px' : `${bannerHeight}px`, overflow: 'hidden' }}
+      style={{ width: `${bannerWidth}px`, height: failed ? '0px' : `${bannerHeight}px`, overflow: 'hidden' }}
     />
   );
 }

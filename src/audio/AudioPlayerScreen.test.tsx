@@ -255,7 +255,7 @@ describe('the audio player screen', { timeout: 20_000 }, () => {
     expect(button('Track list')).toBeEnabled();
     // Nothing plays: Play is offered, without a spinning ring.
     expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
-    expect(document.querySelector('.MuiCircularProgress-indeterminate')).toBeNull();
+    expect(document.querySelector('.progress-ring-spinning')).toBeNull();
 
     // Once the failing track was dropped, the next failure shows a new snack bar.
     await waitFor(() => expect(engine().calls).toContain('park 0'));
@@ -328,7 +328,7 @@ describe('a first visit, before the audio side is built', { timeout: 20_000 }, (
       // The page as it will look: the first track, Play, and the rest disabled until the player is there.
       expect(await screen.findByText('Song 0')).toBeInTheDocument();
       for (const name of ['Repeat', 'Previous', 'Next', 'Track list']) expect(button(name)).toBeDisabled();
-      const ring = () => button('Play').querySelector('.MuiCircularProgress-indeterminate');
+      const ring = () => button('Play').querySelector('.progress-ring-spinning');
       expect(ring()).toBeNull();
       if (press) {
         fireEvent.click(button('Play'));

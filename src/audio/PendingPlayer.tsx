@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AudioPlayerActivityConfig } from '../core/config/AppConfig';
 import { Icon } from '../core/ui/Icon';
-import { centred, fillColumn } from '../core/ui/layout';
+import { ProgressRing } from '../core/ui/ProgressRing';
+import { RoundButton } from '../core/ui/RoundButton';
 import { icons, playerIcon } from './playerIcons';
 
 /**
@@ -15,20 +14,12 @@ import { icons, playerIcon } from './playerIcons';
 
 /** The artwork area's picture while there is none; the loaded player draws it too. */
 export function ArtworkPlaceholder() {
+  // The icons' colour, which stands out from the page: an idle player is not a void.
+  const color = useTheme().palette.action.active;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        // The icons' colour, which stands out from the page: an idle player is not a void.
-        color: 'action.active',
-      }}
-    >
+    <div className="artwork-placeholder" style={{ color }}>
       <Icon icon={playerIcon(icons.placeholder)} size={100} />
-    </Box>
+    </div>
   );
 }
 
@@ -41,10 +32,11 @@ export interface HeldPress {
 }
 
 export function CentredProgress() {
+  const primary = useTheme().palette.primary.main;
   return (
-    <Box sx={centred}>
-      <CircularProgress aria-label="Loading tracks" />
-    </Box>
+    <div className="centred">
+      <ProgressRing label="Loading tracks" color={primary} />
+    </div>
   );
 }
 
@@ -52,25 +44,25 @@ export function CentredProgress() {
 export function PendingPlayerBody({ config, held }: { config: AudioPlayerActivityConfig; held: HeldPress }) {
   const first = config.tracks.items[0]?.metadata;
   return (
-    <Box sx={fillColumn}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className="fill-column">
+      <div className="pending-artwork">
         <ArtworkPlaceholder />
-      </Box>
-      <Box sx={{ textAlign: 'center', padding: '8px 16px 0' }}>
+      </div>
+      <div className="pending-titles">
         <Typography variant="h6" component="p" color="text.primary" noWrap dir="auto">
           {first?.title ?? ''}
         </Typography>
         <Typography variant="body2" color="text.secondary" noWrap dir="auto">
           {first?.artist ?? ''}
         </Typography>
-      </Box>
+      </div>
       {/* The seek bar's place. */}
-      <Box aria-hidden sx={{ height: 58 }} />
+      <div aria-hidden style={{ height: 58 }} />
       <PendingPlayerControls pressed={held.pressed} onPlay={held.press} />
       {/* The speed and sleep row's place (48 px buttons, 8 px above, 16 below): Play stays where
           a finger aims when the player takes over. */}
-      <Box aria-hidden sx={{ height: 72 }} />
-    </Box>
+      <div aria-hidden style={{ height: 72 }} />
+    </div>
   );
 }
 
@@ -79,42 +71,43 @@ export function PendingPlayerBody({ config, held }: { config: AudioPlayerActivit
  * keeps and makes once the player is ready (its ring spins meanwhile); the rest wait, disabled.
  */
 function PendingPlayerControls({ pressed, onPlay }: { pressed: boolean; onPlay: () => void }) {
+  const { palette } = useTheme();
+  const disabledColor = palette.action.disabled;
   return (
     <ControlsRow>
-      <IconButton aria-label="Repeat" aria-pressed={false} disabled sx={{ color: 'action.active' }}>
+      <RoundButton label="Repeat" pressed={false} disabled disabledColor={disabledColor}>
         <Icon icon={playerIcon(icons.repeat)} />
-      </IconButton>
-      <IconButton aria-label="Previous" disabled>
+      </RoundButton>
+      <RoundButton label="Previous" disabled disabledColor={disabledColor}>
         <Icon icon={playerIcon(icons.previous)} size={26} />
-      </IconButton>
+      </RoundButton>
       <PlayPauseLook showPause={false} spinning={pressed} onClick={onPlay} />
-      <IconButton aria-label="Next" disabled>
+      <RoundButton label="Next" disabled disabledColor={disabledColor}>
         <Icon icon={playerIcon(icons.next)} size={26} />
-      </IconButton>
-      <IconButton aria-label="Track list" aria-expanded={false} disabled>
-        <Box sx={{ display: 'inline-flex', p: '2px' }}>
-          <Icon icon={playerIcon(icons.trackList, true)} size={22} />
-        </Box>
-      </IconButton>
+      </RoundButton>
+      <RoundButton label="Track list" expanded={false} disabled disabledColor={disabledColor}>
+        <TrackListGlyph highlighted={false} />
+      </RoundButton>
     </ControlsRow>
+  );
+}
+
+/** The track-list toggle's glyph, on a tinted square while the list is open or moving. */
+export function TrackListGlyph({ highlighted }: { highlighted: boolean }) {
+  const selected = useTheme().palette.action.selected;
+  return (
+    <span className="track-list-glyph" style={{ background: highlighted ? selected : 'transparent' }}>
+      <Icon icon={playerIcon(icons.trackList, true)} size={22} />
+    </span>
   );
 }
 
 export function ControlsRow({ children }: { children: ReactNode }) {
   return (
     // Media controls run left to right in every layout; five equal columns put Play on the centre line.
-    <Box
-      dir="ltr"
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
-        justifyItems: 'center',
-        alignItems: 'center',
-        padding: '4px 8px',
-      }}
-    >
+    <div dir="ltr" className="player-controls">
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -127,57 +120,44 @@ export function PlayPauseLook({
   spinning: boolean;
   onClick: () => void;
 }) {
+  const { palette } = useTheme();
   return (
-    <IconButton
-      aria-label={showPause ? 'Pause' : 'Play'}
+    // The press shows in plain CSS: a ripple would measure the button and redraw it while the
+    // finger goes down, the task just before the one that starts the audio.
+    <RoundButton
+      label={showPause ? 'Pause' : 'Play'}
       onClick={onClick}
-      // The press shows in plain CSS: a ripple measures the button and redraws it while the
-      // finger goes down, the task just before the one that starts the audio.
-      disableRipple
-      sx={{
-        width: 50,
-        height: 50,
-        position: 'relative',
-        color: 'text.primary',
-        p: 0,
-        transition: 'background-color 150ms',
-        '&:active': { backgroundColor: 'action.selected' },
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-      }}
+      className="play-button"
+      color={palette.text.primary}
+      style={{ '--pressed': palette.action.selected, '--ring': palette.primary.main } as CSSProperties}
     >
-      <CircularProgress
-        aria-hidden
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
+      <ProgressRing
+        spinning={spinning}
         size={50}
         thickness={1.8}
-        sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
+        color={palette.primary.main}
+        className="play-ring"
       />
-      <Box
-        aria-hidden
-        sx={{ position: 'relative', width: 30, height: 30, '& > span': { position: 'absolute', inset: 0 } }}
-      >
+      <span aria-hidden className="play-glyphs">
         <PlayPauseGlyph codePoint={icons.play} shown={!showPause} />
         <PlayPauseGlyph codePoint={icons.pause} shown={showPause} />
-      </Box>
-    </IconButton>
+      </span>
+    </RoundButton>
   );
 }
 
 /** Half of the 200 ms play ↔ pause morph: a turn and a fade. */
 function PlayPauseGlyph({ codePoint, shown }: { codePoint: number; shown: boolean }) {
   return (
-    <Box
-      component="span"
+    <span
       data-shown={shown}
-      sx={{
-        display: 'inline-flex',
-        transition: 'opacity 200ms ease, transform 200ms ease',
+      className="play-glyph"
+      style={{
         opacity: shown ? 1 : 0,
         transform: shown ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
       }}
     >
       <Icon icon={playerIcon(codePoint)} size={30} />
-    </Box>
+    </span>
   );
 }

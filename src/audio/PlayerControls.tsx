@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import { Icon } from '../core/ui/Icon';
+import { RoundButton } from '../core/ui/RoundButton';
 import { icons, playerIcon } from './playerIcons';
 import {
   holdRedrawUntilReady,
@@ -12,7 +12,7 @@ import {
 import { useTimers } from '../core/navigation/AppContext';
 import type { AudioPlayerController } from './AudioPlayerController';
 import { sameEntry } from './playlist';
-import { ControlsRow, PlayPauseLook } from './PendingPlayer';
+import { ControlsRow, PlayPauseLook, TrackListGlyph } from './PendingPlayer';
 
 export interface PanelState {
   /** Where the panel is going. */
@@ -48,33 +48,27 @@ function RepeatButton({ controller }: { controller: AudioPlayerController }) {
     loopMode: s.loopMode,
   }));
   const on = loopMode !== 'off';
+  const { palette } = useTheme();
   return (
-    <IconButton
-      aria-label="Repeat"
-      aria-pressed={on}
+    <RoundButton
+      label="Repeat"
+      pressed={on}
       disabled={!isActive}
       onClick={() => void controller.toggleRepeat()}
-      sx={{ color: on ? 'primary.main' : 'action.active', position: 'relative' }}
+      color={on ? palette.primary.main : palette.action.active}
+      disabledColor={palette.action.disabled}
     >
       <Icon icon={playerIcon(icons.repeat)} />
       {/* The primary colour can be close to the text colour: a dot tells "on" in every scheme. */}
       {on && (
-        <Box
+        <span
           aria-hidden
           data-testid="repeat-on"
-          sx={{
-            position: 'absolute',
-            bottom: 2,
-            left: '50%',
-            width: 5,
-            height: 5,
-            ml: '-2.5px',
-            borderRadius: '50%',
-            bgcolor: 'text.primary',
-          }}
+          className="repeat-dot"
+          style={{ background: palette.text.primary }}
         />
       )}
-    </IconButton>
+    </RoundButton>
   );
 }
 
@@ -101,9 +95,10 @@ function SkipButton({
     if (enabled) controller.pushTrackDuration();
   }, [controller, enabled, isActive, currentItem, duration]);
   const previous = direction === 'previous';
+  const { palette } = useTheme();
   return (
-    <IconButton
-      aria-label={previous ? 'Previous' : 'Next'}
+    <RoundButton
+      label={previous ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => {
         const skipped = previous ? controller.skipToPrevious() : controller.skipToNext();
@@ -113,10 +108,11 @@ function SkipButton({
           skipped.then(() => controller.untilSounding(pressRedrawHoldMs)),
         );
       }}
-      sx={{ color: 'text.primary' }}
+      color={palette.text.primary}
+      disabledColor={palette.action.disabled}
     >
       <Icon icon={playerIcon(previous ? icons.previous : icons.next)} size={26} />
-    </IconButton>
+    </RoundButton>
   );
 }
 
@@ -152,23 +148,15 @@ function TrackListButton({
 }) {
   const fullyOpen = panel.open && panel.settled;
   const closed = !panel.open && panel.settled;
+  const textColor = useTheme().palette.text.primary;
   return (
-    <IconButton
-      aria-label="Track list"
-      aria-expanded={panel.open}
+    <RoundButton
+      label="Track list"
+      expanded={panel.open}
       onClick={() => onPanelChange(!fullyOpen)}
-      sx={{ color: 'text.primary' }}
+      color={textColor}
     >
-      <Box
-        sx={{
-          borderRadius: '3px',
-          bgcolor: closed ? 'transparent' : 'action.selected',
-          display: 'inline-flex',
-          p: '2px',
-        }}
-      >
-        <Icon icon={playerIcon(icons.trackList, true)} size={22} />
-      </Box>
-    </IconButton>
+      <TrackListGlyph highlighted={!closed} />
+    </RoundButton>
   );
 }

@@ -2,7 +2,6 @@ import { useEffect, useMemo, type Context, type ReactNode } from 'react';
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   AppConfigContext,
   ClockContext,
@@ -18,7 +17,6 @@ import type { DeclaredLocale } from '../core/theme/locale';
 import { emotionCacheFor } from '../core/theme/direction';
 import { useShownLocale } from '../core/theme/useShownLocale';
 import { useHolder } from '../core/state/useHolder';
-import { appGlobalStyles } from '../core/ui/layout';
 import { BannerServicesContext } from '../ads/BannerSlot';
 import { ActivePlayerTrackerContext, AudioServicesContext } from '../audio/audioDependencies';
 import { GamificationContext } from '../engagement/gamification/GamificationContext';
@@ -122,7 +120,6 @@ export function AppProviders({
         <ThemeRegistryContext.Provider value={themes}>
           <AppThemeProvider theme={themes.muiThemeFor(appConfig.theme)}>
             <CssBaseline />
-            <GlobalStyles styles={appGlobalStyles} />
             <NavigatorView navigator={services.navigator} navigation={services.navigation} />
           </AppThemeProvider>
         </ThemeRegistryContext.Provider>

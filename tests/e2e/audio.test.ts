@@ -478,7 +478,7 @@ describe('the audio player with network tracks', () => {
     await expect.poll(() => title(player)).toBe('One');
     // Nothing plays: the screen offers Play with its ring at rest, and the lock screen says paused.
     await expect.poll(() => playButton(player).count()).toBe(1);
-    expect(await player.locator('.MuiCircularProgress-indeterminate').count()).toBe(0);
+    expect(await player.locator('.progress-ring-spinning').count()).toBe(0);
     // Parked on One without opening it: a first item that cannot play either would fail unasked.
     expect(await audio(page)).toMatchObject({ paused: true });
     await expect

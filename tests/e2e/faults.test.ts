@@ -336,7 +336,7 @@ describe('tracks at fault', () => {
     // The browser asks for the rest again and again instead of failing: the ring shows the wait.
     await expect.poll(cutRequests, { timeout: 10_000 }).toBeGreaterThan(2);
     // Drawn at the next frame, which a loaded machine may draw late.
-    await expect.poll(() => player.locator('.MuiCircularProgress-indeterminate').count()).toBe(1);
+    await expect.poll(() => player.locator('.progress-ring-spinning').count()).toBe(1);
     expect(await playback(page)).toMatchObject({ paused: false });
 
     await expectPlays(page, player, 'Three');

@@ -239,7 +239,7 @@ describe('the shell as a user meets it', () => {
       expect(await background(page, appBar)).toBe(rgb(primarySurface));
       // The ring takes the primary-surface colour where it stands out from the page, the nearest
       // colour that does where it does not.
-      const ring = topPage(page).getByRole('button', { name: 'Play' }).locator('.MuiCircularProgress-root');
+      const ring = topPage(page).getByRole('button', { name: 'Play' }).locator('.progress-ring');
       const ringColor = await ring.evaluate((el) => getComputedStyle(el).color);
       const pageColor = await background(page, '[data-page-top="true"] .page-frame');
       if (contrast(rgb(primarySurface), pageColor) >= 4.5) expect(ringColor).toBe(rgb(primarySurface));

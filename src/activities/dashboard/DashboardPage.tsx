@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
 import { usePage } from '../../core/navigation/AppContext';
 import type { DashboardConfig } from './DashboardConfig';
@@ -24,11 +23,7 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
   // Kept while only the page's place on the stack changes (the tiles need not redraw).
   const body = useMemo(
     () => (
-      <Box
-        ref={scroller}
-        className="dashboard-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
+      <div ref={scroller} className="dashboard-scroll">
         <ActivityAppBar
           config={config}
           searchOverlay={searchOverlay}
@@ -39,7 +34,7 @@ export function DashboardPage({ config }: { config: DashboardConfig }) {
         <SearchCrossFade holder={search} variant="dashboard" minHeight={`calc(100% - ${appBarHeight})`}>
           <DashboardTiles config={config} />
         </SearchCrossFade>
-      </Box>
+      </div>
     ),
     [config, searchOverlay, search],
   );

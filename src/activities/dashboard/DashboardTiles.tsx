@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import { useMemo } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useAppConfig, usePagePlace } from '../../core/navigation/AppContext';
 import type { AppConfig, DashboardTile } from '../../core/config/AppConfig';
@@ -35,10 +33,9 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
   const placements = useMemo(() => layoutTiles(tiles, config.columns), [tiles, config.columns]);
   const rows = placements.reduce((max, p) => Math.max(max, p.row + p.height), 0);
   return (
-    <Box
+    <div
       className="tile-grid"
-      sx={{
-        display: 'grid',
+      style={{
         gridTemplateColumns: `repeat(${config.columns}, minmax(0, 1fr))`,
         // Square cells of the page column's width. A size container here would make the first
         // layout recompute the grid's styles part way through.
@@ -49,7 +46,7 @@ export function DashboardTiles({ config }: { config: DashboardConfig }) {
       {tiles.map((tile, i) => (
         <TileView key={i} tile={tile} placement={placements[i]} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -64,77 +61,37 @@ function TileView({
   const drawing = useTheme().drawing;
   const titleColor = captionTitleColor(tile, drawing.background, drawing.text);
   const [left, top, right, bottom] = tile.margin;
+  const border = `inset 0 0 0 ${tile.shape.borderWidth}px ${cssColor(tile.shape.borderColor)}`;
+  const radius = `${tile.shape.cornerRadius}px`;
   return (
     // Focus shows as the theme's ring around the tile, not a disc over its caption.
-    <ButtonBase
+    <button
+      type="button"
+      className="plain-button press-tint tile"
       onClick={() => void pushActivity(viewContext, tile.target)}
       aria-label={tile.title}
-      sx={{
+      style={{
         gridColumn: `${placement.column + 1} / span ${placement.width}`,
         gridRow: `${placement.row + 1} / span ${placement.height}`,
         margin: `${top}px ${right}px ${bottom}px ${left}px`,
-        borderRadius: `${tile.shape.cornerRadius}px`,
-        boxShadow: `inset 0 0 0 ${tile.shape.borderWidth}px ${cssColor(tile.shape.borderColor)}`,
+        borderRadius: radius,
+        boxShadow: border,
         background: cssColor(tile.cardColor),
-        overflow: 'hidden',
-        position: 'relative',
-        display: 'block',
       }}
     >
-      <Box
-        component="img"
-        src={tile.image}
-        alt=""
-        draggable={false}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <Box
-        component="span"
-        className="tile-caption"
-        sx={{
-          position: 'absolute',
-          insetInline: 0,
-          bottom: 0,
-          minHeight: '67px',
-          boxSizing: 'border-box',
-          padding: '8px 15px 15px',
-          background: cssColor(tile.captionColor),
-          display: 'flex',
-          alignItems: 'flex-end',
-          textAlign: 'start',
-        }}
-      >
+      <img className="tile-picture" src={tile.image} alt="" draggable={false} />
+      <span className="tile-caption" style={{ background: cssColor(tile.captionColor) }}>
         {/* Two lines at most, cut at the end: a long title keeps its beginning and the strip stays low. */}
-        <Box
+        <span
           dir="auto"
-          component="span"
-          sx={{
-            ...cssTextStyle(tile.titleStyle),
-            color: cssColor(titleColor),
-            lineHeight: 1.2,
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-            marginBottom: '2.5px',
-          }}
+          className="tile-title"
+          style={{ ...cssTextStyle(tile.titleStyle), color: cssColor(titleColor) }}
         >
           {tile.title}
-        </Box>
-      </Box>
+        </span>
+      </span>
       {/* The border is drawn inside the edge, over the picture. */}
-      <Box
-        component="span"
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: `${tile.shape.cornerRadius}px`,
-          boxShadow: `inset 0 0 0 ${tile.shape.borderWidth}px ${cssColor(tile.shape.borderColor)}`,
-          pointerEvents: 'none',
-        }}
-      />
-    </ButtonBase>
+      <span aria-hidden className="tile-border" style={{ borderRadius: radius, boxShadow: border }} />
+    </button>
   );
 }

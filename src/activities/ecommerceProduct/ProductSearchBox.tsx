@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { Icon } from '../../core/ui/Icon';
 import { glyph } from '../../core/ui/glyphs';
 import { useTheme } from '@mui/material/styles';
@@ -14,29 +12,18 @@ export function ProductSearchBox({ onOpen }: { onOpen: () => void }) {
   const scheme = useAppTheme().colorScheme;
   const drawing = useTheme().drawing;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="plain-button press-tint product-search-box"
       onClick={onOpen}
       aria-label="Search products"
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 40,
-        borderRadius: '4px',
-        justifyContent: 'flex-start',
-        gap: '8px',
-        paddingInline: '8px',
-        background: cssColor(drawing.background),
-        color: cssColor(drawing.textSecondary),
-        font: 'inherit',
-      }}
+      style={{ background: cssColor(drawing.background), color: cssColor(drawing.textSecondary) }}
     >
       <Icon
         icon={searchGlyph}
         color={cssColor(readableOn(scheme.primary, [drawing.background], minContrast.control))}
       />
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        Search products
-      </Box>
-    </ButtonBase>
+      <span className="product-search-text">Search products</span>
+    </button>
   );
 }

@@ -1,11 +1,9 @@
-import Box from '@mui/material/Box';
 import { Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import { useTheme } from '@mui/material/styles';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { useEcommerceConfig, usePagePlace, useUrlOpener } from '../../core/navigation/AppContext';
 import { appBarMetrics, layoutAppBarControls, runAppBarAction } from '../../core/ui/appBarActions';
-import { appBarHeight } from '../../core/ui/layout';
 import { Icon } from '../../core/ui/Icon';
 import { glyph } from '../../core/ui/glyphs';
 import { useDrawerControl } from './PageFrame';
@@ -167,23 +165,12 @@ export function ActivityAppBar({
         </div>
       </header>
       {searchOverlay.open && (
-        <Box
+        <div
           className="search-overlay"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            height: appBarHeight,
-            paddingTop: 'env(safe-area-inset-top)',
-            background: '#fff',
-            borderBottom: `0.3px solid ${cssColor(theme.colorScheme.onBackground)}`,
-            display: 'flex',
-            alignItems: 'center',
-            boxSizing: 'border-box',
-            zIndex: 2,
-          }}
+          style={{ borderBottom: `0.3px solid ${cssColor(theme.colorScheme.onBackground)}` }}
         >
           {searchField}
-        </Box>
+        </div>
       )}
     </div>
   );

@@ -6,7 +6,7 @@ import { ActivityAppBar, useSearchOverlayState } from './ActivityAppBar';
 import { PageFrame } from './PageFrame';
 import { usePageOpened } from './usePageOpened';
 import type { ViewContext } from '../../core/navigation/navigation';
-import { GamificationOverlay } from '../../engagement/gamification/GamificationOverlay';
+import { PromotionSlot } from '../../engagement/gamification/PromotionSlot';
 import { useRateAppService } from '../../engagement/rateApp/RateAppContext';
 import { SearchCrossFade } from '../../screens/search/SearchCrossFade';
 import { LazySearchField } from '../../screens/search/LazySearchField';
@@ -68,7 +68,7 @@ export function ActivityPage({ config, children }: { config: ActivityConfig; chi
   return (
     <PageFrame config={config}>
       {column}
-      {opened && <GamificationOverlay routePath={config.route} />}
+      {opened && <PromotionSlot routePath={config.route} />}
     </PageFrame>
   );
 }

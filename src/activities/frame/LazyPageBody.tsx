@@ -1,13 +1,15 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import { useTimers } from '../../core/navigation/AppContext';
 import { ErrorPanel } from '../../core/ui/ErrorPanel';
+import { ProgressRing } from '../../core/ui/ProgressRing';
 import { CodeLoadBoundary, type LazyCode } from '../../core/ui/lazyComponent';
 
 function PageBodyLoading() {
+  const primary = useTheme().palette.primary.main;
   return (
     <div className="page-body-loading">
-      <CircularProgress aria-label="Loading" />
+      <ProgressRing label="Loading" color={primary} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { Icon } from './Icon';
 import { glyph } from './glyphs';
 
@@ -27,20 +27,9 @@ export function ErrorPanel({
   /** Fills the viewport rather than the space it replaces: the root's last line. */
   fullScreen?: boolean;
 }) {
+  const { palette, typography } = useTheme();
   return (
-    <Box
-      role="alert"
-      sx={{
-        ...(fullScreen ? { minHeight: '100vh' } : { flex: 1 }),
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '12px',
-        padding: '24px',
-        textAlign: 'center',
-      }}
-    >
+    <div role="alert" className={fullScreen ? 'error-panel error-panel-full' : 'error-panel'}>
       {withIcon && <Icon icon={errorGlyph} size={48} />}
       {title && (
         <Typography variant="h6" component="h2" color="text.primary">
@@ -56,9 +45,22 @@ export function ErrorPanel({
           {message}
         </Typography>
       )}
-      <Button variant="contained" onClick={onRetry}>
+      <button
+        type="button"
+        className="contained-button"
+        onClick={onRetry}
+        style={
+          {
+            ...typography.button,
+            textTransform: 'none',
+            color: palette.primary.contrastText,
+            '--button-colour': palette.primary.main,
+            '--button-dark': palette.primary.dark,
+          } as CSSProperties
+        }
+      >
         {buttonText}
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 }

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
-import { NavigatorContext } from '../../core/navigation/AppContext';
+import { NavigatorContext, TimersContext } from '../../core/navigation/AppContext';
+import { systemTimers } from '../../platform/clock';
 import { Navigator } from '../../core/navigation/Navigator';
 import { memoryHistory } from '../../platform/history';
 import { ThemeRegistry } from '../../core/theme/ThemeContext';
@@ -12,6 +13,7 @@ import type { GamificationBannerData, GamificationConfig, GamificationIconData }
 import { GamificationContext } from './GamificationContext';
 import { GamificationOverlay } from './GamificationOverlay';
 import { GamificationStateHolder } from './GamificationStateHolder';
+import { PromotionSlot } from './PromotionSlot';
 
 afterEach(cleanup);
 
@@ -45,7 +47,7 @@ const icon = (location: 'left' | 'right'): GamificationIconData => ({
   titleSize: 16,
 });
 
-async function overlayWith(config: GamificationConfig, routePath: string) {
+async function overlayWith(config: GamificationConfig, routePath: string, slot = false) {
   const logs: string[] = [];
   const holder = new GamificationStateHolder({ getConfig: async () => config }, () => undefined, {
     createTicker: () => ({ start: () => {}, stop: () => {} }),
@@ -61,8 +63,10 @@ async function overlayWith(config: GamificationConfig, routePath: string) {
     <ThemeProvider theme={theme}>
       <NavigatorContext.Provider value={navigator}>
         <GamificationContext.Provider value={holder}>
-          <p>Page body</p>
-          <GamificationOverlay routePath={routePath} />
+          <TimersContext.Provider value={systemTimers}>
+            <p>Page body</p>
+            {slot ? <PromotionSlot routePath={routePath} /> : <GamificationOverlay routePath={routePath} />}
+          </TimersContext.Provider>
         </GamificationContext.Provider>
       </NavigatorContext.Provider>
     </ThemeProvider>,
@@ -70,7 +74,11 @@ async function overlayWith(config: GamificationConfig, routePath: string) {
   await act(() => holder.tick());
   // The banner and icon views load on their own; let them arrive before looking.
   await act(async () => {
-    await Promise.all([import('./GamificationBanner'), import('./GamificationIcon')]);
+    await Promise.all([
+      import('./GamificationOverlay'),
+      import('./GamificationBanner'),
+      import('./GamificationIcon'),
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
   return { holder, navigator, devLog };
@@ -81,6 +89,21 @@ const configWith = (data: GamificationConfig['data'], activityPaths: string[]): 
   type: data.kind,
   data,
   activityPaths,
+});
+
+describe('PromotionSlot', () => {
+  it.each([
+    [['/about', '/a'], '/a', true],
+    [['/about'], '/a', false],
+  ])('with paths %j on route %s loads and shows the promotion: %s', async (paths, route, shown) => {
+    const { holder } = await overlayWith(configWith(banner, paths), route, true);
+    if (shown)
+      expect(await screen.findByRole('region', { name: 'Promotion' })).toHaveTextContent('Big offer');
+    else expect(screen.queryByRole('region', { name: 'Promotion' })).toBeNull();
+    act(() => holder.hide());
+    expect(screen.queryByRole('region', { name: 'Promotion' })).toBeNull();
+    expect(screen.getByText('Page body')).toBeInTheDocument();
+  });
 });
 
 describe('GamificationOverlay', () => {

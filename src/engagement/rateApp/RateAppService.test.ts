@@ -4,12 +4,8 @@ import type { ViewContext } from '../../core/navigation/navigation';
 import type { PlatformName } from '../../platform/profile';
 import type { StoreReview } from '../../platform/storeReview';
 import { doNotOpenAgainKey, launchesKey, minimumDateKey } from './RateAppEngine';
-import {
-  fallbackRateMessage,
-  LateInitializationError,
-  type RateDialogChoice,
-  RateAppService,
-} from './RateAppService';
+import { LateInitializationError, type RateDialogChoice, RateAppService } from './RateAppService';
+import { fallbackRateMessage } from './ratePrompt';
 import { MemoryPreferences } from '../../storage/testing/memoryPreferences';
 import { FullScreenAdHolder } from '../../core/state/FullScreenAdHolder';
 

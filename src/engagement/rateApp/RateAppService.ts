@@ -10,14 +10,8 @@ import { devLog } from '../../platform/logging';
 import type { PlatformName } from '../../platform/profile';
 import type { StoreReview, StoreReviewFactory } from '../../platform/storeReview';
 import type { PreferencesSource } from '../../storage/PreferencesStore';
-import type { RateAppEngine, RateAppEvent } from './RateAppEngine';
-
-export const rateDialogTitle = 'Rate app';
-export const rateButton = 'RATE';
-export const laterButton = 'MAYBE LATER';
-export const noButton = 'NO THANKS';
-export const fallbackRateMessage =
-  "If you like this app, please take a little bit of your time to review it !\nIt really helps us and it shouldn't take you more than one minute.";
+import type { RateAppEngine } from './RateAppEngine';
+import type { openRatePrompt } from './ratePrompt';
 
 export type RateDialogChoice = 'rate' | 'later' | 'no' | 'dismissed';
 
@@ -54,15 +48,10 @@ export class LateInitializationError extends Error {
   }
 }
 
-const choiceEvents: Record<Exclude<RateDialogChoice, 'dismissed'>, RateAppEvent> = {
-  rate: 'ratePressed',
-  later: 'laterPressed',
-  no: 'noPressed',
-};
-
 export class RateAppService {
   private config: RateAppConfig | undefined;
   private engine: RateAppEngine | undefined;
+  private openPrompt: typeof openRatePrompt | undefined;
   private review: StoreReview | undefined;
   private presenter: RatePromptPresenter | undefined;
   private ready = false;
@@ -111,10 +100,14 @@ export class RateAppService {
     );
   }
 
-  // The engine's code loads beside the stored state it reads: neither is needed before the first
-  // page has been built.
+  // The engine's code (and the prompt's) loads beside the stored state it reads: none of it is
+  // needed before the first page has been built.
   private async startEngine(config: RateAppConfig): Promise<void> {
-    const { RateAppEngine } = await import('./RateAppEngine');
+    const [{ RateAppEngine }, { openRatePrompt }] = await Promise.all([
+      import('./RateAppEngine'),
+      import('./ratePrompt'),
+    ]);
+    this.openPrompt = openRatePrompt;
     const engine = new RateAppEngine(
       {
         minimumDays: config.minimumDays,
@@ -132,49 +125,21 @@ export class RateAppService {
 
   /** Opens the prompt when every condition holds; returns at once. */
   maybeShowPrompt(viewContext: ViewContext): void {
-    const engine = this.engine;
-    if (!this.config?.enabled || !engine || !this.ready || this.promptShowing) return;
+    const { engine, openPrompt } = this;
+    if (!this.config?.enabled || !engine || !openPrompt || !this.ready || this.promptShowing) return;
     if (this.fullScreenAd?.state.adOnScreen) return;
     if (!engine.shouldOpen) return;
     this.promptShowing = true;
-    void this.openPrompt(engine, viewContext)
+    void openPrompt(engine, viewContext, {
+      platform: this.platform,
+      review: this.review!,
+      presenter: this.presenter,
+      config: this.config,
+      log: this.log,
+    })
       .catch((error: unknown) => this.log(`RateAppService: the prompt failed: ${error}`))
       .finally(() => {
         this.promptShowing = false;
       });
-  }
-
-  private async openPrompt(engine: RateAppEngine, viewContext: ViewContext): Promise<void> {
-    const review = this.review!;
-    if (this.platform !== 'android' && (await review.isNativeReviewSupported())) {
-      await engine.raise('nativeReviewRequested');
-      await review.launchNativeReview();
-      return;
-    }
-    if (!this.presenter) throw new Error('No rate dialog presenter is registered');
-    await engine.raise('promptOpened');
-    const choice = await this.presenter(viewContext, {
-      title: rateDialogTitle,
-      message: this.config?.message || fallbackRateMessage,
-      buttons: [rateButton, laterButton, noButton],
-    });
-    // The answer is in memory at once; the store page opens without waiting for the save so
-    // that the browser still counts the tap as the gesture that opened it.
-    const saved = engine.raise(choice === 'dismissed' ? 'laterPressed' : choiceEvents[choice]);
-    if (choice === 'rate') {
-      try {
-        await review.openStorePage(this.storeIdentifier());
-      } catch (error) {
-        // The outcome of opening the store is not used; a failure only leaves a trace.
-        this.log(`RateAppService: opening the store page failed: ${error}`);
-      }
-    }
-    await saved;
-  }
-
-  private storeIdentifier(): string | undefined {
-    if (this.platform === 'android') return this.config?.storeAppId;
-    if (this.platform === 'ios') return '';
-    return undefined;
   }
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   startTransition,
   useEffect,
@@ -99,21 +98,13 @@ function EdgeSwipeStrip({ onSwipe }: { onSwipe: () => void }) {
     }
   };
   return (
-    <Box
+    <div
       aria-hidden
       className="drawer-swipe-strip"
       onTouchStart={begin}
       onTouchMove={move}
       onTouchEnd={() => (start.current = undefined)}
       onClick={passTapThrough}
-      sx={{
-        position: 'fixed',
-        top: 0,
-        bottom: 0,
-        insetInlineStart: 'var(--app-inset)',
-        width: '20px',
-        zIndex: 1199,
-      }}
     />
   );
 }

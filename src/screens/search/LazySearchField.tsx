@@ -3,6 +3,7 @@ import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import type { Timers } from '../../platform/clock';
 import type { SearchField as SearchFieldType } from './SearchField';
 import { searchResultsView } from './SearchCrossFade';
+import { loadActivitySearch } from './usePageSearch';
 
 const searchField = lazyComponent(async () => (await import('./SearchField')).SearchField);
 
@@ -18,5 +19,5 @@ export function LazySearchField(props: ComponentProps<typeof SearchFieldType>) {
 }
 
 export function preloadSearch(timers: Timers): Promise<unknown> {
-  return Promise.all([searchField.preload(timers), searchResultsView.preload(timers)]);
+  return Promise.all([searchField.preload(timers), searchResultsView.preload(timers), loadActivitySearch()]);
 }

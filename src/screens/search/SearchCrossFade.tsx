@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@emotion/react';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
 import { useTimers } from '../../core/navigation/AppContext';
@@ -13,21 +11,10 @@ export const searchResultsView = lazyComponent(
 const SearchResultsView = searchResultsView.Component;
 import { showsResults, type SearchStateHolder } from './SearchStateHolder';
 
-const layer = {
-  gridArea: '1 / 1',
-  minWidth: 0,
-  minHeight: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  width: '100%',
-  height: '100%',
-} as const;
-
-// MUI's fade (its standard easing), drawn by CSS: the transition component's code is not the
-// first frame's.
+// MUI's fade (its standard easing), drawn by the global `.search-fade` rules: the transition
+// component's code is not the first frame's.
 const fadeMs = 200;
 const easing = 'cubic-bezier(0.4, 0, 0.2, 1)';
-const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
 /**
  * The page body, or its search results while a search shows them, cross-faded over 200 ms.
@@ -48,19 +35,10 @@ export function SearchCrossFade({
   const results = useHolder(holder, showsResults);
   const resultsMounted = useMountedWhileFading(results);
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight,
-        display: 'grid',
-        gridTemplate: 'minmax(0, 1fr) / minmax(0, 1fr)',
-        alignItems: 'start',
-        justifyItems: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          ...layer,
+    <div className="search-fade" style={{ minHeight }}>
+      <div
+        className="search-fade-layer"
+        style={{
           opacity: results ? 0 : 1,
           // Hidden once faded out, shown at once when coming back.
           visibility: results ? 'hidden' : 'visible',
@@ -71,24 +49,17 @@ export function SearchCrossFade({
         inert={results}
       >
         {children}
-      </Box>
+      </div>
       {resultsMounted && (
-        <Box
-          sx={{
-            ...layer,
-            opacity: results ? 1 : 0,
-            transition: `opacity ${fadeMs}ms ${easing}`,
-            animation: `${fadeIn} ${fadeMs}ms ${easing}`,
-          }}
-        >
+        <div className="search-fade-layer search-fade-results" style={{ opacity: results ? 1 : 0 }}>
           <CodeLoadBoundary fallback={() => null}>
             <Suspense fallback={null}>
               <SearchResultsView holder={holder} variant={variant} />
             </Suspense>
           </CodeLoadBoundary>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ActivityConfig } from '../../core/config/AppConfig';
 import { AboutConfig } from '../../activities/about/AboutConfig';
+import * as activitySearch from './activitySearch';
 import { activitySearchSource, matchActivities } from './activitySearch';
+import { lazyActivitySearch } from './usePageSearch';
 import { resultTitle } from './resultTitle';
 import { SearchStateHolder, type SearchResult, type SearchState } from './SearchStateHolder';
 import { defaultAppConfig } from './testing/renderInPage';
@@ -79,6 +81,32 @@ describe('activitySearchSource', () => {
     expect(results.map((r) => r.target.title)).toEqual(['Online Radio']);
     expect(results[0].imageUrl).toMatch(/^\.\/downloaded_assets\/.+\.png$/);
     expect((await search('about'))[0]).toEqual({ target: expect.objectContaining({ title: 'About' }) });
+  });
+});
+
+describe('lazyActivitySearch', () => {
+  it('answers as the search it loads, loading it once', async () => {
+    const load = vi.fn(async () => activitySearch);
+    const search = lazyActivitySearch(defaultAppConfig, './', load);
+    expect(load).not.toHaveBeenCalled();
+    expect(await search('songs')).toEqual(await activitySearchSource(defaultAppConfig, './')('songs'));
+    await search('about');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the query whose code did not arrive, and loads again for the next one', async () => {
+    const load = vi
+      .fn<() => Promise<typeof activitySearch>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(activitySearch);
+    const holder = new SearchStateHolder(lazyActivitySearch(defaultAppConfig, './', load));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await holder.search('songs');
+    expect(holder.state).toEqual({ kind: 'failed', results: [], loading: false });
+    await holder.search('songs');
+    expect(holder.state.kind).toBe('found');
+    expect(holder.state.results.map((r) => r.target.title)).toEqual(['Online Radio']);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 
