@@ -74,6 +74,11 @@ export function secondElementWarmUp(
     playNow(url, maxWaitMs) {
       if (url !== warming || !element || element.error) return undefined;
       const started = element;
+      started.muted = false;
+      started.preload = 'auto';
+      // A refusal leaves it paused: the player asks again as it takes it, and hears why.
+      started.play().catch(() => {});
+      // Listened to after the start: the element starts its pipeline while this runs.
       stopListening();
       const heard = { playing: () => (sounding = true), waiting: () => (sounding = false) };
       started.addEventListener('playing', heard.playing);
@@ -86,10 +91,6 @@ export function secondElementWarmUp(
         started.removeEventListener('pause', heard.waiting);
         stopListening = () => {};
       };
-      started.muted = false;
-      started.preload = 'auto';
-      // A refusal leaves it paused: the player asks again as it takes it, and hears why.
-      started.play().catch(() => {});
       return untilSounding(started, maxWaitMs);
     },
     take(url) {
