@@ -322,6 +322,7 @@ describe('WebPlaybackEngine with a warmed element', () => {
   it('counts an element handed over sounding as sounding at once, and reports its position', async () => {
     vi.useFakeTimers();
     const { warm } = warmedB();
+    Object.defineProperty(warm, 'paused', { get: () => false });
     const engine = new WebPlaybackEngine(
       silentAudio(),
       (uri) => uri,
@@ -330,7 +331,8 @@ describe('WebPlaybackEngine with a warmed element', () => {
     );
     void engine.play();
     const opened = engine.setAudioSource([{ uri: b, tag: 'b' }]);
-    expect(engine.processingState).toBe('ready');
+    // Playing already: not asked a second time.
+    expect([engine.processingState, warm.plays]).toEqual(['ready', 0]);
     // Its "playing" came before the engine listened: no wait for one that will not come again.
     const settled = { done: false };
     void engine.untilSounding(60_000).then(() => (settled.done = true));

@@ -426,7 +426,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     element.preload = 'auto';
     this.audio = element;
     this.sounding = false;
-    if (start) this.startElement();
+    // One started before it was handed over is asked no second time.
+    if (start && element.paused) this.startElement();
     this.removeListeners();
     this.removeListeners = this.listen();
     return previous;
