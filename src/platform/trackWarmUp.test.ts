@@ -123,11 +123,12 @@ describe('secondElementWarmUp', () => {
   describe('playNow', () => {
     const url = 'https://a.test/1.mp3';
 
-    it.each([
-      ['another track', (warmUp: ElementWarmUp) => warmUp.playNow('https://a.test/2.mp3', 50)],
-      ['a track whose element failed', (warmUp: ElementWarmUp) => warmUp.playNow(url, 50), { code: 2 }],
-      ['a track released', (warmUp: ElementWarmUp) => (warmUp.release(url), warmUp.playNow(url, 50))],
-    ] as const)('leaves %s to the player', (_, call, error = null) => {
+    const cases: [string, (warmUp: ElementWarmUp) => unknown, { code: number } | null][] = [
+      ['another track', (warmUp) => warmUp.playNow('https://a.test/2.mp3', 50), null],
+      ['a track whose element failed', (warmUp) => warmUp.playNow(url, 50), { code: 2 }],
+      ['a track released', (warmUp) => (warmUp.release(url), warmUp.playNow(url, 50)), null],
+    ];
+    it.each(cases)('leaves %s to the player', (_, call, error) => {
       const { warmUp, elements, runIdle } = warmUpWithFakes();
       warmUp.warmUp(url);
       runIdle();
