@@ -10,6 +10,7 @@ import type { DownloadManager } from './DownloadManager';
 import { FirstTrackWarmUp } from './FirstTrackWarmUp';
 import type { MediaEntry } from './playlist';
 import type { ResumeStore } from './ResumeStore';
+import { fakeOrientation } from './testing/fakes';
 
 const entry = (id: string): MediaEntry => ({ id, title: id, album: '', playable: true });
 
@@ -46,7 +47,7 @@ function startWith(sounding: Promise<void> | undefined) {
   const { startHandler } = services.controllerDependencies('app');
   const list = [entry('asset:///a.mp3'), entry('https://media.test/b.mp3')];
   const start = (index: number, startAt?: { position: number; speed: number }) =>
-    startHandler(true, new ActivePlayerTracker(), index, list, startAt);
+    startHandler(true, new ActivePlayerTracker(fakeOrientation()), index, list, startAt);
   return { calls, start };
 }
 
