@@ -61,9 +61,13 @@ export default defineConfig(async ({ command }): Promise<UserConfig> => {
       iconFontSubsetPlugin(),
       configPreviewPlugin(configPath, settings.platform),
       VitePWA(pwaOptions()),
-      // Only code that runs at every start: eager compiling of the rest costs memory for code that
-      // mostly never runs.
-      compileHintsPlugin(['/src/platform/crashReporting.ts']),
+      // Only code that runs at every start, and the small playback chunks a play press runs before
+      // its track sounds: eager compiling of the rest costs memory for code that mostly never runs.
+      compileHintsPlugin([
+        '/src/platform/crashReporting.ts',
+        '/src/shell/environments/webPlayback.ts',
+        '/src/shell/audioServices.ts',
+      ]),
       // Start-up's stages (see src/main.tsx) beside the entry; after it, the code the pages a
       // dashboard tile opens wait for: the player proper with the audio side it drives, and the
       // about page's first view (the product page opens from search only).

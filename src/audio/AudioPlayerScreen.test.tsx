@@ -89,7 +89,7 @@ function renderScreen(
     downloads: new DownloadManager(offline, timers),
     resume: new ResumeStore(sharedPreferences(new MemoryPreferences()), async () => true),
     firstTrackWarmUp: new FirstTrackWarmUp({
-      tracks: { warmUp: () => {}, release: () => {} },
+      tracks: { warmUp: () => {}, release: () => {}, playNow: () => undefined },
       isDownloaded: async () => false,
       somethingPlays: () => false,
     }),

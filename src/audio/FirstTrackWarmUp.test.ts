@@ -28,6 +28,7 @@ function warmingWith(
     tracks: {
       warmUp: (url) => void calls.push(`warm ${url}`),
       release: (url) => void calls.push(`release ${url}`),
+      playNow: () => undefined,
     },
     isDownloaded: async (id) => {
       await options.downloadsKnown;
@@ -86,7 +87,7 @@ describe('FirstTrackWarmUp', () => {
     const screen = new FakePlayerScreen();
     screen.load([a]);
     new FirstTrackWarmUp({
-      tracks: { warmUp: (url) => void calls.push(url), release: () => {} },
+      tracks: { warmUp: (url) => void calls.push(url), release: () => {}, playNow: () => undefined },
       isDownloaded: async () => false,
       somethingPlays: () => false,
     }).follow(screen);

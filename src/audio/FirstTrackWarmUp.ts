@@ -1,7 +1,7 @@
 import type { TrackWarmUp } from '../platform/trackWarmUp';
 import type { AudioPlayerState } from './AudioPlayerController';
 import { isNetworkTrack, trackKey } from './DownloadManager';
-import { TracksStatus } from './playlist';
+import { TracksStatus, type MediaEntry } from './playlist';
 
 /** The part of a player screen's state holder that the warm-up reads. */
 export interface PlayerScreenState {
@@ -63,6 +63,15 @@ export class FirstTrackWarmUp {
     });
     void decide();
     return letGo;
+  }
+
+  /**
+   * Starts `track` sounding at once if its opening is warm on an element, ahead of the player
+   * that will play on it; settles once it sounds or fails, or after `maxWaitMs`. Undefined when
+   * it is not: the player opens the track itself.
+   */
+  playNow(track: MediaEntry, maxWaitMs: number): Promise<void> | undefined {
+    return isNetworkTrack(track.id) ? this.options.tracks.playNow(trackKey(track.id), maxWaitMs) : undefined;
   }
 }
 

@@ -19,8 +19,9 @@ async function prefetching(ids: string[], downloaded: string[] = []) {
   });
   await handler.ready;
   const warmed: string[] = [];
-  new NextTrackPrefetcher({ warmUp: (url) => warmed.push(url), release: () => {} }, (id) =>
-    downloaded.includes(id),
+  new NextTrackPrefetcher(
+    { warmUp: (url) => warmed.push(url), release: () => {}, playNow: () => undefined },
+    (id) => downloaded.includes(id),
   ).follow(handler);
   return { handler, warmed, engine: created[0] };
 }

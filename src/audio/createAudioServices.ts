@@ -9,7 +9,7 @@ import type { AudioHandlerHolder } from './AudioHandlerHolder';
 import type { DownloadManager } from './DownloadManager';
 import type { FirstTrackWarmUp } from './FirstTrackWarmUp';
 import type { ResumeStore } from './ResumeStore';
-import { startHandler } from './BackgroundAudioHandler';
+import { startHandler, startWindowMs } from './BackgroundAudioHandler';
 import type { MediaEntry } from './playlist';
 import type { AudioScreenServices } from './audioDependencies';
 
@@ -43,15 +43,22 @@ export function createAudioServices(ports: AudioPorts): AudioScreenServices {
       // An audio screen is open: the engine its play press will need is built while it is idle.
       engines.prepare();
       return {
-        startHandler: (continuousPlayback, tracker, index, list, startAt) =>
-          startHandler(
+        startHandler: async (continuousPlayback, tracker, index, list, startAt) => {
+          // A first track warm on an element sounds from the press itself: the handler, built
+          // once it does, plays on that element, and none of its building delays the sound.
+          const track = list[index];
+          const sounding =
+            startAt || !track ? undefined : ports.firstTrackWarmUp.playNow(track, startWindowMs);
+          if (sounding) await sounding;
+          return startHandler(
             continuousPlayback,
             tracker,
             index,
             list,
             { createEngine: () => engines.take(), mediaService, applicationId, clock },
             startAt,
-          ),
+          );
+        },
         artwork: new ArtworkExtractor({ assets: ports.assets, files, pictures: ports.pictures }),
         debugPrint,
       };

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { secondElementWarmUp } from './trackWarmUp';
+import { describe, expect, it, vi } from 'vitest';
+import { secondElementWarmUp, type ElementWarmUp } from './trackWarmUp';
 
 /** Elements that note what was done to them, and idle periods run by hand. */
 function warmUpWithFakes() {
@@ -8,12 +8,15 @@ function warmUpWithFakes() {
     muted: boolean;
     preload: string;
     loads: number;
+    plays: number;
     dropped: boolean;
     error: { code: number } | null;
+    fire(name: string): void;
   }[] = [];
   const idle: (() => void)[] = [];
   const warmUp = secondElementWarmUp(
     () => {
+      const events = new EventTarget();
       const element = {
         src: '',
         muted: false,
@@ -21,7 +24,15 @@ function warmUpWithFakes() {
         onerror: null,
         error: null as { code: number } | null,
         loads: 0,
+        plays: 0,
         dropped: false,
+        addEventListener: events.addEventListener.bind(events),
+        removeEventListener: events.removeEventListener.bind(events),
+        fire: (name: string) => events.dispatchEvent(new Event(name)),
+        play() {
+          element.plays++;
+          return Promise.resolve();
+        },
         removeAttribute(name: string) {
           if (name === 'src') element.dropped = true;
         },
@@ -96,7 +107,7 @@ describe('secondElementWarmUp', () => {
     warmUp.warmUp('https://a.test/1.mp3');
     runIdle();
     expect(warmUp.take('https://a.test/2.mp3')).toBeUndefined();
-    expect(warmUp.take('https://a.test/1.mp3')).toBe(elements[0]);
+    expect(warmUp.take('https://a.test/1.mp3')).toEqual({ element: elements[0], sounding: false });
     expect(warmUp.take('https://a.test/1.mp3')).toBeUndefined();
     // The player's element now: warming another track or releasing leaves it playing.
     warmUp.release('https://a.test/1.mp3');
@@ -107,5 +118,79 @@ describe('secondElementWarmUp', () => {
     elements[1].error = { code: 4 };
     expect(warmUp.take('https://a.test/2.mp3')).toBeUndefined();
     expect(elements[1].dropped).toBe(true);
+  });
+
+  describe('playNow', () => {
+    const url = 'https://a.test/1.mp3';
+
+    const cases: [string, (warmUp: ElementWarmUp) => unknown, { code: number } | null][] = [
+      ['another track', (warmUp) => warmUp.playNow('https://a.test/2.mp3', 50), null],
+      ['a track whose element failed', (warmUp) => warmUp.playNow(url, 50), { code: 2 }],
+      ['a track released', (warmUp) => (warmUp.release(url), warmUp.playNow(url, 50)), null],
+    ];
+    it.each(cases)('leaves %s to the player', (_, call, error) => {
+      const { warmUp, elements, runIdle } = warmUpWithFakes();
+      warmUp.warmUp(url);
+      runIdle();
+      elements[0].error = error;
+      expect(call(warmUp)).toBeUndefined();
+      expect(elements).toMatchObject([{ plays: 0, muted: true }]);
+    });
+
+    it('leaves a track whose element is not made yet to the player', () => {
+      const { warmUp, elements } = warmUpWithFakes();
+      warmUp.warmUp(url);
+      expect(warmUp.playNow(url, 50)).toBeUndefined();
+      expect(elements).toEqual([]);
+    });
+
+    it('plays the warming element aloud, settles on its "playing", and hands it over sounding', async () => {
+      const { warmUp, elements, runIdle } = warmUpWithFakes();
+      warmUp.warmUp(url);
+      runIdle();
+      const settled = { done: false };
+      void warmUp.playNow(url, 60_000)!.then(() => (settled.done = true));
+      expect(elements[0]).toMatchObject({ plays: 1, muted: false, preload: 'auto' });
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(settled.done).toBe(false);
+      elements[0].fire('playing');
+      await vi.waitFor(() => expect(settled.done).toBe(true));
+      expect(warmUp.take(url)).toEqual({ element: elements[0], sounding: true });
+    });
+
+    it.each(['waiting', 'pause'])(
+      'hands over an element that stopped sounding (%s) as not sounding',
+      (event) => {
+        const { warmUp, elements, runIdle } = warmUpWithFakes();
+        warmUp.warmUp(url);
+        runIdle();
+        void warmUp.playNow(url, 50);
+        elements[0].fire('playing');
+        elements[0].fire(event);
+        expect(warmUp.take(url)).toEqual({ element: elements[0], sounding: false });
+      },
+    );
+
+    it('settles after the longest wait when the element stays silent, and on its failure', async () => {
+      const { warmUp, elements, runIdle } = warmUpWithFakes();
+      warmUp.warmUp(url);
+      runIdle();
+      await expect(warmUp.playNow(url, 5)).resolves.toBeUndefined();
+      const failing = warmUp.playNow(url, 60_000)!;
+      elements[0].fire('error');
+      await expect(failing).resolves.toBeUndefined();
+      expect(warmUp.take(url)).toEqual({ element: elements[0], sounding: false });
+    });
+
+    it('stops the started element when the track is let go before the player takes it', () => {
+      const { warmUp, elements, runIdle } = warmUpWithFakes();
+      warmUp.warmUp(url);
+      runIdle();
+      void warmUp.playNow(url, 50);
+      elements[0].fire('playing');
+      warmUp.release(url);
+      expect(elements[0].dropped).toBe(true);
+      expect(warmUp.take(url)).toBeUndefined();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { whenIdle } from './clock';
+import { nextTask, whenIdle } from './clock';
 
 /** Starts loading the opening of a track that is likely to play next, without playing it. */
 export interface TrackWarmUp {
@@ -6,12 +6,24 @@ export interface TrackWarmUp {
   warmUp(url: string): void;
   /** Stops warming `url` if it is still the one warming; another track's warm-up is left alone. */
   release(url: string): void;
+  /**
+   * Starts `url` sounding now, where the warm-up has it on an element that can play; settles once
+   * it sounds or fails, or after `maxWaitMs`, in a task of its own. Undefined when it cannot:
+   * the player opens the track itself.
+   */
+  playNow(url: string, maxWaitMs: number): Promise<void> | undefined;
 }
 
 /** A warm-up by a media element, which the player can take over to play the track on it. */
 export interface ElementWarmUp extends TrackWarmUp {
   /** The element warming `url`, handed over once (it stops being this warm-up's); or nothing. */
-  take(url: string): HTMLAudioElement | undefined;
+  take(url: string): WarmedElement | undefined;
+}
+
+export interface WarmedElement {
+  readonly element: HTMLAudioElement;
+  /** Started by `playNow`, it has said "playing" and has not paused or run dry since. */
+  readonly sounding: boolean;
 }
 
 /**
@@ -30,8 +42,11 @@ export function secondElementWarmUp(
 ): ElementWarmUp {
   let element: HTMLAudioElement | undefined;
   let warming: string | undefined;
+  let sounding = false;
+  let stopListening = () => {};
   const drop = () => {
     warming = undefined;
+    stopListening();
     if (!element) return;
     element.removeAttribute('src');
     element.load();
@@ -56,18 +71,60 @@ export function secondElementWarmUp(
     release(url) {
       if (url === warming) drop();
     },
+    playNow(url, maxWaitMs) {
+      if (url !== warming || !element || element.error) return undefined;
+      const started = element;
+      started.muted = false;
+      started.preload = 'auto';
+      // A refusal leaves it paused: the player asks again as it takes it, and hears why.
+      started.play().catch(() => {});
+      // Listened to after the start: the element starts its pipeline while this runs.
+      stopListening();
+      const heard = { playing: () => (sounding = true), waiting: () => (sounding = false) };
+      started.addEventListener('playing', heard.playing);
+      started.addEventListener('waiting', heard.waiting);
+      started.addEventListener('pause', heard.waiting);
+      stopListening = () => {
+        sounding = false;
+        started.removeEventListener('playing', heard.playing);
+        started.removeEventListener('waiting', heard.waiting);
+        started.removeEventListener('pause', heard.waiting);
+        stopListening = () => {};
+      };
+      return untilSounding(started, maxWaitMs);
+    },
     take(url) {
       if (url !== warming) return undefined;
       const taken = element;
+      const wasSounding = sounding;
       element = undefined;
       warming = undefined;
+      stopListening();
       // One that failed would only fail again: the player loads the track itself.
-      if (taken?.error) {
-        taken.removeAttribute('src');
-        taken.load();
+      if (!taken || taken.error) {
+        taken?.removeAttribute('src');
+        taken?.load();
         return undefined;
       }
-      return taken;
+      return { element: taken, sounding: wasSounding };
     },
   };
+}
+
+/**
+ * Settles once `element` says "playing" or fails, or after `maxWaitMs`; in a task after the
+ * element's event, so that its other listeners hear of the sound first.
+ */
+export function untilSounding(element: HTMLMediaElement, maxWaitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = () => {
+      clearTimeout(timer);
+      element.removeEventListener('playing', settle);
+      element.removeEventListener('error', settle);
+      void nextTask().then(resolve);
+    };
+    const timer = setTimeout(settle, maxWaitMs);
+    element.addEventListener('playing', settle);
+    element.addEventListener('error', settle);
+  });
 }

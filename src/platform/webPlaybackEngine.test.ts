@@ -247,7 +247,7 @@ describe('WebPlaybackEngine with a warmed element', () => {
     const take = (url: string) => {
       if (url !== b || handed) return undefined;
       handed = true;
-      return warm;
+      return { element: warm, sounding: false };
     };
     return { warm, take };
   }
@@ -316,6 +316,34 @@ describe('WebPlaybackEngine with a warmed element', () => {
     void engine.untilSounding(60_000).then(() => (again.done = true));
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(again.done).toBe(false);
+    await engine.dispose();
+  });
+
+  it('counts an element handed over sounding as sounding at once, and reports its position', async () => {
+    vi.useFakeTimers();
+    const { warm } = warmedB();
+    Object.defineProperty(warm, 'paused', { get: () => false });
+    const engine = new WebPlaybackEngine(
+      silentAudio(),
+      (uri) => uri,
+      20_000,
+      (url) => (url === b ? { element: warm, sounding: true } : undefined),
+    );
+    void engine.play();
+    const opened = engine.setAudioSource([{ uri: b, tag: 'b' }]);
+    // Playing already: not asked a second time.
+    expect([engine.processingState, warm.plays]).toEqual(['ready', 0]);
+    // Its "playing" came before the engine listened: no wait for one that will not come again.
+    const settled = { done: false };
+    void engine.untilSounding(60_000).then(() => (settled.done = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled.done).toBe(true);
+    const positions: number[] = [];
+    engine.positionStream.subscribe((position) => positions.push(position));
+    warm.currentTime = 0.5;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(positions.at(-1)).toBe(500);
+    await opened;
     await engine.dispose();
   });
 

@@ -16,6 +16,7 @@ import { assetScheme } from './assets';
 import { nextTask, whenIdle } from './clock';
 import { devLog, errorText } from './logging';
 import { shuffled } from './random';
+import { untilSounding, type WarmedElement } from './trackWarmUp';
 
 /** Where the browser finds a source: assets resolve against the app's base, web addresses stay as they are. */
 export function resolveMediaUri(uri: string, baseUri: string = document.baseURI): string {
@@ -45,7 +46,7 @@ interface PendingLoad {
 }
 
 /** An element that already loaded the opening of `url` ahead, handed over once; or nothing. */
-export type WarmedElements = (url: string) => HTMLAudioElement | undefined;
+export type WarmedElements = (url: string) => WarmedElement | undefined;
 
 /**
  * A playlist player over one HTMLAudioElement at a time: an item whose element was warmed ahead
@@ -335,18 +336,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     const audio = this.audio;
     // An element asked to play with its data at hand is not sounding yet: it says so itself.
     if (this.disposed || this.state === 'idle' || this.sounding) return nextTask();
-    return new Promise((resolve) => {
-      const settle = () => {
-        clearTimeout(timer);
-        audio.removeEventListener('playing', settle);
-        audio.removeEventListener('error', settle);
-        // Not from inside the element's event: its other listeners hear of the sound first.
-        void nextTask().then(resolve);
-      };
-      const timer = setTimeout(settle, maxWaitMs);
-      audio.addEventListener('playing', settle);
-      audio.addEventListener('error', settle);
-    });
+    return untilSounding(audio, maxWaitMs);
   }
 
   /** The item `offset` away in play order; in playlist order a step costs the same at any length. */
@@ -371,7 +361,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     this.pending?.resolve(undefined);
     this.pending = undefined;
     // Taken before the new index is told: a listener may warm another track at once.
-    const warm = this.warmedElementFor(index);
+    const warmed = this.warmedElementFor(index);
+    const warm = warmed?.element;
     // A warmed element resumes its pipeline off the main thread: asked to play before the
     // listeners of the new index run, it starts while they do.
     if (warm) {
@@ -409,11 +400,13 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     // The adopted element's own events of what it already has were heard by no one here.
     if (warm && warm.readyState >= HTMLMediaElement.HAVE_METADATA) this.metadataLoaded();
     if (warm && warm.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.canPlay();
+    // Started before it was handed over, it said "playing" to no one here.
+    if (warmed?.sounding && this.intentPlaying) this.soundStarted();
     this.emitEvent();
     return loaded;
   }
 
-  private warmedElementFor(index: number): HTMLAudioElement | undefined {
+  private warmedElementFor(index: number): WarmedElement | undefined {
     try {
       return this.warmed(this.resolveUri(this.sources[index].uri));
     } catch {
@@ -433,7 +426,8 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     element.preload = 'auto';
     this.audio = element;
     this.sounding = false;
-    if (start) this.startElement();
+    // One started before it was handed over is asked no second time.
+    if (start && element.paused) this.startElement();
     this.removeListeners();
     this.removeListeners = this.listen();
     return previous;
@@ -464,6 +458,12 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
     }
     this.reportPosition();
     this.emitEvent();
+  }
+
+  private soundStarted(): void {
+    this.sounding = true;
+    this.setState('ready');
+    this.startTicker();
   }
 
   private canPlay(): void {
@@ -509,11 +509,7 @@ export class WebPlaybackEngine<T = unknown> implements PlaybackEngine<T> {
         if (Number.isFinite(audio.duration)) this.duration$.next(audio.duration * 1000);
       },
       canplay: () => this.canPlay(),
-      playing: () => {
-        this.sounding = true;
-        this.setState('ready');
-        this.startTicker();
-      },
+      playing: () => this.soundStarted(),
       waiting: () => {
         this.sounding = false;
         if (this.intentPlaying && this.state === 'ready') this.setState('buffering');
