@@ -114,7 +114,14 @@ async function openPlayer(page, baseUrl) {
  * click would send them in one task and run its target checks in the page during the press.
  */
 async function humanPress(page, locator) {
-  const box = await locator.boundingBox();
+  // The player's stand-in can hand over to the loaded player between finding the button and
+  // measuring it; the loaded player's button is in the same place.
+  let box = await locator.boundingBox();
+  for (let tries = 0; !box && tries < 20; tries++) {
+    await page.waitForTimeout(50);
+    box = await locator.boundingBox();
+  }
+  if (!box) throw new Error('the button to press is not on the page');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   return async () => {
     await page.mouse.down();
