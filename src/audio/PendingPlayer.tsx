@@ -32,10 +32,9 @@ export interface HeldPress {
 }
 
 export function CentredProgress() {
-  const primary = useTheme().palette.primary.main;
   return (
     <div className="centred">
-      <ProgressRing label="Loading tracks" color={primary} />
+      <ProgressRing label="Loading tracks" />
     </div>
   );
 }
@@ -131,13 +130,7 @@ export function PlayPauseLook({
       color={palette.text.primary}
       style={{ '--pressed': palette.action.selected, '--ring': palette.primary.main } as CSSProperties}
     >
-      <ProgressRing
-        spinning={spinning}
-        size={50}
-        thickness={1.8}
-        color={palette.primary.main}
-        className="play-ring"
-      />
+      <ProgressRing spinning={spinning} size={50} thickness={1.8} className="play-ring" />
       <span aria-hidden className="play-glyphs">
         <PlayPauseGlyph codePoint={icons.play} shown={!showPause} />
         <PlayPauseGlyph codePoint={icons.pause} shown={showPause} />

@@ -1,15 +1,13 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import { useTimers } from '../../core/navigation/AppContext';
 import { ErrorPanel } from '../../core/ui/ErrorPanel';
 import { ProgressRing } from '../../core/ui/ProgressRing';
 import { CodeLoadBoundary, type LazyCode } from '../../core/ui/lazyComponent';
 
 function PageBodyLoading() {
-  const primary = useTheme().palette.primary.main;
   return (
     <div className="page-body-loading">
-      <ProgressRing label="Loading" color={primary} />
+      <ProgressRing label="Loading" />
     </div>
   );
 }

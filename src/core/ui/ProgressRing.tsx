@@ -1,3 +1,5 @@
+import { useTheme } from '@mui/material/styles';
+
 /** The ring's geometry, as the UI kit draws its circular progress: a 44-unit box, the stroke inside. */
 const box = 44;
 
@@ -18,10 +20,11 @@ export function ProgressRing({
   spinning?: boolean;
   size?: number;
   thickness?: number;
-  /** The ring's colour; the page's primary colour when left out. */
+  /** The ring's colour; the theme's primary colour when left out. */
   color?: string;
   className?: string;
 }) {
+  const primary = useTheme().palette.primary.main;
   const classes = ['progress-ring', spinning && 'progress-ring-spinning', className]
     .filter(Boolean)
     .join(' ');
@@ -32,7 +35,7 @@ export function ProgressRing({
       aria-hidden={label === undefined ? true : undefined}
       className={classes}
       data-spinning={spinning}
-      style={{ width: size, height: size, color }}
+      style={{ width: size, height: size, color: color ?? primary }}
     >
       <svg viewBox={`${box / 2} ${box / 2} ${box} ${box}`}>
         <circle cx={box} cy={box} r={(box - thickness) / 2} fill="none" strokeWidth={thickness} />
