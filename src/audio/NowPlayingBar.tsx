@@ -1,8 +1,8 @@
-import { Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useAppConfig, usePage, useTimers } from '../core/navigation/AppContext';
 import { useHolder } from '../core/state/useHolder';
 import { whenIdle } from '../platform/clock';
-import { CodeLoadBoundary, lazyComponent } from '../core/ui/lazyComponent';
+import { OptionalLazyView, lazyComponent } from '../core/ui/lazyComponent';
 import { stoppedRoute } from './ActivePlayerTracker';
 import { useActivePlayerTracker } from './audioDependencies';
 
@@ -29,11 +29,9 @@ export function NowPlayingBar() {
   if (!player || route.name === activeRoute) return null;
   return (
     // Without its code the page goes on without the bar; the next page tries again.
-    <CodeLoadBoundary fallback={() => null}>
-      <Suspense fallback={null}>
-        <NowPlayingRegion player={player} />
-      </Suspense>
-    </CodeLoadBoundary>
+    <OptionalLazyView>
+      <NowPlayingRegion player={player} />
+    </OptionalLazyView>
   );
 }
 

@@ -1,4 +1,12 @@
-import { Component as ReactComponent, lazy, use, useEffect, type ComponentType, type ReactNode } from 'react';
+import {
+  Component as ReactComponent,
+  Suspense,
+  lazy,
+  use,
+  useEffect,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { Timers } from '../../platform/clock';
 import { useTimers } from '../navigation/AppContext';
 import { devLog, errorText } from '../../platform/logging';
@@ -129,4 +137,16 @@ export class CodeLoadBoundary extends ReactComponent<
     if (!(error instanceof CodeLoadError)) throw error;
     return this.props.fallback(this.retry);
   }
+}
+
+/**
+ * A lazily loaded view that the page can do without: nothing while its code loads, and nothing
+ * when it does not arrive (the view is tried again when it is next drawn).
+ */
+export function OptionalLazyView({ children }: { children: ReactNode }) {
+  return (
+    <CodeLoadBoundary fallback={() => null}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </CodeLoadBoundary>
+  );
 }

@@ -1,6 +1,5 @@
-import { Suspense } from 'react';
 import { useHolder } from '../../core/state/useHolder';
-import { CodeLoadBoundary, lazyComponent } from '../../core/ui/lazyComponent';
+import { OptionalLazyView, lazyComponent } from '../../core/ui/lazyComponent';
 import { useGamificationStateHolder } from './GamificationContext';
 
 // The overlay's code loads once a promotion is on, minutes after the start at the earliest.
@@ -17,10 +16,8 @@ export function PromotionSlot({ routePath }: { routePath: string }) {
   if (!promoted) return null;
   return (
     // Without its code the page goes on without the promotion; the next tick's page tries again.
-    <CodeLoadBoundary fallback={() => null}>
-      <Suspense fallback={null}>
-        <GamificationOverlay routePath={routePath} />
-      </Suspense>
-    </CodeLoadBoundary>
+    <OptionalLazyView>
+      <GamificationOverlay routePath={routePath} />
+    </OptionalLazyView>
   );
 }
